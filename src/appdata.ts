@@ -1,0 +1,120 @@
+import { AppEvent } from './appevent';
+import type { Course } from './courses/course';
+import type { GpsEvent } from './gps/gpsevent';
+import { translations as englishTable } from './international/english';
+import { debugLog } from './platform/log';
+import { keyValueStore } from './platform/store';
+
+/** Kinds of connection the connectivity monitor reports. */
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+
+/** The state that the whole process shares. Nothing here is saved automatically. */
+class AppState {
+  /** Device identifier, sent to the service as "app_id". */
+  appId = '';
+  /** Session token; empty means logged out. */
+  apiToken = '';
+  /** A screen waits for a long operation; the status icon shows a spinner. */
+  loading = false;
+  /** The app is in the background; the engine then shows no messages. */
+  inBackground = false;
+  /** The one course that is loaded, pre-started, running or being finished. */
+  currentCourse: Course | null = null;
+  /** Finished courses, newest first. */
+  coursesCompleted: Course[] = [];
+  /** Courses loaded onto the device, sorted by name. */
+  coursesLoaded: Course[] = [];
+  /** Current translation table used by `tl`; replaced whole, never merged. */
+  translations: Readonly<Record<string, string>> = englishTable;
+  /** Current language code, underscore form; the built-in language list holds only this one. */
+  langCode = 'en_GB';
+  /** Locale handed to the date picker, as a BCP 47 tag. */
+  locale = 'en-GB';
+  /** 0 none, 10 loaded, 20 pre-start, 30 running, 40 finished. */
+  courseState = 0;
+  /** 0 location service stopped, 1 running. */
+  gpsState = 0;
+  /** Time of the last login or successful session check, ms since the epoch. */
+  authPingTime = 0;
+  /** The running map re-centres on every fix; on until the runner pans the map. */
+  followingUser = true;
+  mapZoom = 17.0;
+  private zoomChosen: number | undefined;
+  /** Fraction of the course's map tiles stored offline, 0 to 1. */
+  tileLoadProgress = 0.0;
+  /** Kinds in the connectivity monitor's last report. */
+  connectivityResults: ConnectionKind[] = [];
+  /** Mobile or Wi-Fi is available. */
+  online = false;
+
+  /** Zoom last chosen by the user; until then the zoom at the moment of first read. */
+  get mapZoomManual(): number {
+    this.zoomChosen ??= this.mapZoom;
+    return this.zoomChosen;
+  }
+  set mapZoomManual(zoom: number) {
+    this.zoomChosen = zoom;
+  }
+
+  readonly onLocation = new AppEvent<GpsEvent | undefined>('onLocation');
+  readonly onCourseStateChanged = new AppEvent('onCourseStateChanged');
+  readonly onCourseStarted = new AppEvent('onCourseStarted');
+  readonly onCourseFinished = new AppEvent('onCourseFinished');
+  readonly onCoursePointVisit = new AppEvent('onCoursePointVisit');
+  readonly onForeground = new AppEvent('onForeground');
+  readonly onBackground = new AppEvent('onBackground');
+  readonly onConnectivityChange = new AppEvent('onConnectivityChange');
+  readonly onTileLoad = new AppEvent('onTileLoad');
+}
+
+export const appData = new AppState();
+
+/** Stores `value` as JSON text under `key`; the write is started, not awaited. */
+export async function setStorage(key: string, value: unknown): Promise<void> {
+  const store = keyValueStore();
+  store.set(key, JSON.stringify(value) ?? 'null').catch((error: unknown) => {
+    debugLog(`store write of "${key}" failed: ${String(error)}`);
+  });
+}
+
+/** The JSON decoding of the text under `key`; none when the key is absent. */
+export async function getStorage(key: string): Promise<unknown> {
+  const text = (await keyValueStore().get(key)) ?? 'null';
+  return JSON.parse(text) as unknown;
+}
+
+export async function checkStorage(key: string): Promise<boolean> {
+  return keyValueStore().has(key);
+}
+
+export async function removeStorage(key: string): Promise<void> {
+  await keyValueStore().remove(key);
+}
+
+/** Adds `course` to the loaded list in place of any course with its "remote_hid", and saves. */
+export function addLoadedCourse(course: Course): void {
+  const others = appData.coursesLoaded.filter((loaded) => loaded.remoteHid !== course.remoteHid);
+  others.push(course);
+  others.sort((a, b) => compareCodeUnits(a.name, b.name));
+  appData.coursesLoaded = others;
+  void saveCourseList('coursesLoaded', others);
+}
+
+/** Forgets the current and loaded courses (log-out); stored completed results stay. */
+export async function clearData(): Promise<void> {
+  appData.currentCourse = null;
+  await removeStorage('course');
+  appData.coursesLoaded = [];
+  await removeStorage('coursesLoaded');
+  appData.coursesCompleted = [];
+}
+
+/** Stores a course list twice encoded: a JSON string holding the list's JSON text. */
+export function saveCourseList(key: 'coursesLoaded' | 'coursesCompleted', courses: Course[]) {
+  return setStorage(key, JSON.stringify(courses.map((course) => course.toJson())));
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
+}
