@@ -18,7 +18,7 @@ export const config = {
    */
   serviceOrigin: setting('VITE_SERVICE_ORIGIN', ''),
   /** Access segment of the service's endpoint addresses. */
-  accessSegment: setting('VITE_ACCESS_SEGMENT', 'app'),
+  accessSegment: setting('VITE_ACCESS_SEGMENT', 'Hb3nW9cKd5sLq0e'),
   /** Host of the outdoor raster tile server. */
   tileHost: setting('VITE_TILE_HOST', 'tiles.tarnwick.app'),
   /** Key appended to every tile address. */
