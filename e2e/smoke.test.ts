@@ -1,0 +1,24 @@
+import { expect, test } from './fixtures';
+
+test.describe('app shell', () => {
+  test('starts on the home screen with its title bar', async ({ page }) => {
+    await page.goto('/');
+    const toolbar = page.locator('ion-toolbar');
+    await expect(toolbar.getByText('Tarnwick')).toBeVisible();
+    await expect(page.getByTestId('status-icon')).toBeVisible();
+  });
+
+  test('shows two messages sent together one after the other', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-toolbar')).toBeVisible();
+    await page.evaluate(() => {
+      window.tarnwickTest!.showSnackBar('First message');
+      window.tarnwickTest!.showSnackBar('Second message');
+    });
+    const toasts = page.locator('ion-toast.snackbar');
+    await expect(toasts).toHaveCount(1);
+    await expect(toasts).toHaveAttribute('message', 'First message');
+    await expect(toasts).toHaveAttribute('message', 'Second message', { timeout: 10_000 });
+    await expect(toasts).toHaveCount(1);
+  });
+});

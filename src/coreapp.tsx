@@ -1,0 +1,47 @@
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { Homepage } from './homepage';
+import { attachNav, handleBackButton, type NavHost, syncWithNav } from './navigation';
+import { SnackBarHost } from './ui/snackbarhost';
+
+/** Locales the app offers, each the whole code as its language part, in this order. */
+export const supportedLocales = [
+  'eu', 'ca', 'zh', 'zh_TW', 'cs', 'en_GB', 'fi', 'fr', 'gl', 'de',
+  'iw', 'lv', 'no', 'pl', 'pt', 'ru', 'es', 'uk', 'cy',
+] as const; // prettier-ignore
+
+/** Locale of the app shell itself; the app's own texts follow the translation table. */
+export const shellLocale = 'en-GB';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+
+/** The app shell: theme, screen stack rooted at the home screen, and the message host. */
+export function CoreApp() {
+  const navRef = useRef<HTMLIonNavElement>(null);
+
+  useEffect(() => {
+    const nav = navRef.current;
+    if (!nav) return;
+    const detach = attachNav(nav as NavHost, Homepage);
+    const onChange = () => void syncWithNav();
+    const onBack = (event: Event) => {
+      (
+        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+      ).detail.register(10, handleBackButton);
+    };
+    nav.addEventListener('ionNavDidChange', onChange);
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      detach();
+      nav.removeEventListener('ionNavDidChange', onChange);
+      document.removeEventListener('ionBackButton', onBack);
+    };
+  }, []);
+
+  return (
+    <IonApp>
+      <IonNav ref={navRef} root={() => <Homepage />} />
+      <SnackBarHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,24 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CoreApp } from './coreapp';
+import { startUp } from './startup';
+
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  const { installTestHooks } = await import('./testhooks');
+  installTestHooks();
+}
+
+document.title = 'Tarnwick';
+
+void startUp(() => {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <CoreApp />
+    </StrictMode>,
+  );
+});

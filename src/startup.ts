@@ -1,0 +1,29 @@
+import { debugLog } from './platform/log';
+import { orientationService } from './platform/orientation';
+import { tileStore } from './platform/tiles';
+
+/** The one offline tile store that every course's tiles go into. */
+export const MAP_STORE = 'mapStore';
+
+/**
+ * Start-up in order: the tile back end, the "mapStore" store, the portrait lock, then the root.
+ * A tile failure is logged and start-up goes on; a failed lock still starts the app.
+ */
+export async function startUp(renderRoot: () => void): Promise<void> {
+  try {
+    await tileStore().initialiseBackend();
+  } catch (error) {
+    debugLog(`tile back-end error: ${String(error)}`);
+  }
+  try {
+    await tileStore().createStore(MAP_STORE);
+  } catch (error) {
+    debugLog(`tile store error: ${String(error)}`);
+  }
+  try {
+    await orientationService().lockPortrait();
+  } catch (error) {
+    debugLog(`orientation lock failed: ${String(error)}`);
+  }
+  renderRoot();
+}
