@@ -22,7 +22,7 @@ const routes = new Map<string, () => Promise<Screen>>();
 let nav: NavHost | null = null;
 let homeScreen: Screen | null = null;
 /** One entry per screen above home, bottom first; resolved when that screen goes. */
-let above: Entry[] = [];
+const above: Entry[] = [];
 
 /** Connects the stack to the mounted `ion-nav`, whose root is `home`. */
 export function attachNav(host: NavHost, home: Screen): () => void {
