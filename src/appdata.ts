@@ -6,7 +6,8 @@ import { debugLog } from './platform/log';
 import { keyValueStore } from './platform/store';
 
 /** Kinds of connection the connectivity monitor reports. */
-export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+export type ConnectionKind =
+  'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
 
 /** The state that the whole process shares. Nothing here is saved automatically. */
 class AppState {
@@ -89,6 +90,23 @@ export async function checkStorage(key: string): Promise<boolean> {
 
 export async function removeStorage(key: string): Promise<void> {
   await keyValueStore().remove(key);
+}
+
+/**
+ * Reads a stored value through `read`. A value that cannot be decoded or read is logged in one
+ * line and treated as absent, so a damaged store never stops the app from starting.
+ */
+export async function readStoredValue<T>(
+  key: string,
+  read: (decoded: unknown) => T,
+): Promise<T | null> {
+  try {
+    const decoded = await getStorage(key);
+    return decoded === null ? null : read(decoded);
+  } catch (error) {
+    debugLog(`stored "${key}" cannot be read and is ignored: ${String(error)}`);
+    return null;
+  }
 }
 
 /** Adds `course` to the loaded list in place of any course with its "remote_hid", and saves. */

@@ -28,6 +28,7 @@ const above: Entry[] = [];
 export function attachNav(host: NavHost, home: Screen): () => void {
   nav = host;
   homeScreen = home;
+  closeEntries(0, above.length);
   return () => {
     if (nav === host) nav = null;
   };
