@@ -13,7 +13,6 @@ const fixture: Record<string, string> = {
   entity: 'Fish &amp; chips',
   three_spaces: 'a   b',
   four_spaces: 'a    b',
-  empty: '',
 };
 
 let saved: Readonly<Record<string, string>>;
