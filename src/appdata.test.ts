@@ -79,6 +79,11 @@ describe('addLoadedCourse', () => {
       'Oak',
     ]);
   });
+
+  it('asks for persistent storage', () => {
+    addLoadedCourse(course('a', 'Oak'));
+    expect(store.persistRequests).toBe(1);
+  });
 });
 
 describe('clearData', () => {

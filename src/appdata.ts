@@ -116,6 +116,14 @@ export function addLoadedCourse(course: Course): void {
   others.sort((a, b) => compareCodeUnits(a.name, b.name));
   appData.coursesLoaded = others;
   void saveCourseList('coursesLoaded', others);
+  askForPersistentStorage();
+}
+
+/** Once a course is on the device, its runs are worth keeping under storage pressure. */
+function askForPersistentStorage(): void {
+  keyValueStore()
+    .persist()
+    .catch((error: unknown) => debugLog(`persistent storage request failed: ${String(error)}`));
 }
 
 /** Forgets the current and loaded courses (log-out); stored completed results stay. */

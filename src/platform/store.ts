@@ -8,6 +8,8 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   has(key: string): Promise<boolean>;
   remove(key: string): Promise<void>;
+  /** Asks that the stored values are kept under storage pressure. */
+  persist(): Promise<void>;
 }
 
 /**
@@ -26,6 +28,8 @@ export function createBrowserStore(): KeyValueStore {
     set: (key, value) => set(key, value, db()),
     has: async (key) => (await get(key, db())) !== undefined,
     remove: (key) => del(key, db()),
+    // Without this a browser may evict the site's data, unsynced results included.
+    persist: async () => void (await navigator.storage?.persist?.()),
   };
 }
 
@@ -35,12 +39,15 @@ export function createCapacitorStore(): KeyValueStore {
     set: (key, value) => Preferences.set({ key, value }),
     has: async (key) => (await Preferences.get({ key })).value !== null,
     remove: (key) => Preferences.remove({ key }),
+    // An app's own preferences are never evicted.
+    persist: async () => undefined,
   };
 }
 
 /** In-memory store for tests; `values` shows exactly the text that was stored. */
 export class FakeStore implements KeyValueStore {
   readonly values = new Map<string, string>();
+  persistRequests = 0;
 
   async get(key: string): Promise<string | null> {
     return this.values.get(key) ?? null;
@@ -53,6 +60,9 @@ export class FakeStore implements KeyValueStore {
   }
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+  async persist(): Promise<void> {
+    this.persistRequests += 1;
   }
 }
 

@@ -1,0 +1,49 @@
+import { type Browser, chromium } from '@playwright/test';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { findChromium } from '../scripts/chromium.mjs';
+
+/** A Chromium process of our own on a given profile, so that a test can kill it outright. */
+export interface BrowserProcess {
+  browser: Browser;
+  kill(): Promise<void>;
+}
+
+export async function launchOnProfile(profileDir: string): Promise<BrowserProcess> {
+  const executable = findChromium();
+  if (!executable) throw new Error('Chromium not found');
+  const args = [
+    '--headless',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profileDir}`,
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-gpu',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const endpoint = await devToolsEndpoint(child);
+  const browser = await chromium.connectOverCDP(endpoint);
+  return {
+    browser,
+    kill: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGKILL');
+      }),
+  };
+}
+
+function devToolsEndpoint(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /DevTools listening on (ws:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`Chromium exited (${code}): ${output}`)));
+  });
+}
