@@ -232,6 +232,8 @@ export class FakeLocation implements LocationService {
   readyFailure: Error | null = null;
   /** Set to make `requestPermission` fail. */
   permissionFailure: Error | null = null;
+  /** The options of the last one-shot request. */
+  oneShotOptions: OneShotOptions | undefined;
   private readonly handlers: Array<(fix: LocationFix) => unknown> = [];
   private pendingPositions: Array<{
     resolve: (fix: LocationFix) => void;
@@ -267,8 +269,9 @@ export class FakeLocation implements LocationService {
   async changePace(moving: boolean): Promise<void> {
     this.calls.push(`changePace ${moving}`);
   }
-  getCurrentPosition(): Promise<LocationFix> {
+  getCurrentPosition(options: OneShotOptions): Promise<LocationFix> {
     this.calls.push('getCurrentPosition');
+    this.oneShotOptions = options;
     return new Promise((resolve, reject) => this.pendingPositions.push({ resolve, reject }));
   }
 
