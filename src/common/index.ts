@@ -1,1 +1,2 @@
 export * from './cues';
+export * from './time';
