@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gpsConfig } from '../gps/gps';
+import { createBrowserLocation, type LocationFix } from './location';
+import { setLogSink } from './log';
+
+type Success = (position: { coords: LocationFix }) => void;
+type Failure = (error: { code: number; message: string }) => void;
+
+/** A stand-in for `navigator.geolocation` whose watches the test feeds by hand. */
+class StubGeolocation {
+  private nextId = 1;
+  readonly watches = new Map<number, { success: Success; failure: Failure }>();
+  oneShot: { success: Success; failure: Failure; options: PositionOptions } | undefined;
+
+  watchPosition(success: Success, failure: Failure): number {
+    const id = this.nextId++;
+    this.watches.set(id, { success, failure });
+    return id;
+  }
+  clearWatch(id: number): void {
+    this.watches.delete(id);
+  }
+  getCurrentPosition(success: Success, failure: Failure, options: PositionOptions): void {
+    this.oneShot = { success, failure, options };
+  }
+  /** Feeds every live watch, as the browser does for a new position. */
+  deliver(coords: LocationFix): void {
+    for (const watch of this.watches.values()) watch.success({ coords });
+  }
+  fail(code: number): void {
+    for (const watch of [...this.watches.values()]) watch.failure({ code, message: 'test' });
+  }
+}
+
+let geolocation: StubGeolocation;
+let fixes: LocationFix[];
+// Services outlive a test through their page listener; each test stops the ones it started.
+const running: Array<{ stop(): Promise<void> }> = [];
+
+beforeEach(() => {
+  geolocation = new StubGeolocation();
+  vi.stubGlobal('navigator', { geolocation });
+  fixes = [];
+  setLogSink(() => undefined);
+});
+afterEach(async () => {
+  for (const service of running.splice(0)) await service.stop();
+  vi.unstubAllGlobals();
+  setLogSink(null);
+});
+
+async function started() {
+  const service = createBrowserLocation();
+  service.onLocation((fix) => fixes.push(fix));
+  await service.start();
+  running.push(service);
+  return service;
+}
+
+const fix = { latitude: 54.45, longitude: -3.2, accuracy: 6 };
+
+describe('browser location service', () => {
+  it('delivers the fixes of its watch', async () => {
+    await started();
+    geolocation.deliver(fix);
+    expect(fixes).toEqual([fix]);
+  });
+
+  it('keeps watching through a position that is unavailable for a moment, and a time-out', async () => {
+    await started();
+    geolocation.fail(2);
+    geolocation.fail(3);
+    geolocation.deliver(fix);
+    expect(fixes).toEqual([fix]);
+  });
+
+  it('ends the watch on a refusal, so that the next start asks again', async () => {
+    const service = await started();
+    geolocation.fail(1);
+    expect(geolocation.watches.size).toBe(0);
+    expect(await service.ready(gpsConfig())).toEqual({ enabled: false });
+    await service.start();
+    expect(geolocation.watches.size).toBe(1);
+  });
+
+  it('starts one watch only and delivers nothing once stopped', async () => {
+    const service = await started();
+    await service.start();
+    expect(geolocation.watches.size).toBe(1);
+    const [watch] = geolocation.watches.values();
+    await service.stop();
+    watch.success({ coords: fix });
+    expect(fixes).toEqual([]);
+  });
+
+  it('sets a running watch up again when the page comes back into view', async () => {
+    await started();
+    const [first] = geolocation.watches.keys();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect([...geolocation.watches.keys()]).not.toContain(first);
+    geolocation.deliver(fix);
+    expect(fixes).toEqual([fix]);
+  });
+
+  it('answers a one-shot request with the time-out given and fails on an error', async () => {
+    const service = createBrowserLocation();
+    const options = { samples: 3, timeout: 30000, persist: false, desiredAccuracy: 0 };
+    const answer = service.getCurrentPosition(options);
+    expect(geolocation.oneShot?.options).toMatchObject({
+      timeout: 30000,
+      enableHighAccuracy: true,
+    });
+    geolocation.oneShot?.success({ coords: fix });
+    await expect(answer).resolves.toEqual(fix);
+
+    const failed = service.getCurrentPosition(options);
+    geolocation.oneShot?.failure({ code: 3, message: 'timeout' });
+    await expect(failed).rejects.toThrow('getCurrentPosition error 3');
+  });
+});
