@@ -1,0 +1,184 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { isNativePlatform } from './native';
+
+/** One POST: the body goes as the given bytes; `timeoutMs` null waits without limit. */
+export interface HttpPost {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+  timeoutMs: number | null;
+}
+
+/** The reply as it came: status code, headers under lower-case names, body bytes. */
+export interface HttpReply {
+  status: number;
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+}
+
+/**
+ * Why no reply came: the connection could not be made or broke (`connection`), the time-out
+ * passed first (`timeout`), or the peer did not speak HTTP (`protocol`).
+ */
+export type HttpFailureKind = 'connection' | 'timeout' | 'protocol';
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+/** Sends POST requests; fails only with `HttpFailure`. */
+export interface HttpClient {
+  post(request: HttpPost): Promise<HttpReply>;
+}
+
+/** The browser's (and Node's) `fetch`. */
+export function createFetchClient(): HttpClient {
+  return {
+    async post(request) {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer =
+        request.timeoutMs === null
+          ? undefined
+          : setTimeout(() => {
+              timedOut = true;
+              controller.abort();
+            }, request.timeoutMs);
+      try {
+        // The time-out covers the whole reply, body included, so the body is read inside it.
+        const response = await fetch(request.url, {
+          method: 'POST',
+          headers: request.headers,
+          body: request.body as BodyInit,
+          signal: controller.signal,
+        });
+        const body = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, headers: headerRecord(response.headers), body };
+      } catch (error) {
+        if (timedOut) throw new HttpFailure('timeout', `no reply within ${request.timeoutMs} ms`);
+        throw fetchFailure(error);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, name) => (record[name.toLowerCase()] = value));
+  return record;
+}
+
+/**
+ * Browsers report every network failure as a bare TypeError, so that counts as a connection
+ * failure; Node's fetch names the cause, and its HTTP parser errors ("HPE_…") mean the peer
+ * answered with something that is not HTTP.
+ */
+function fetchFailure(error: unknown): HttpFailure {
+  const cause =
+    error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
+  const code = typeof cause?.code === 'string' ? cause.code : '';
+  const detail = `${String(error)}${code === '' ? '' : ` (${code})`}`;
+  return new HttpFailure(code.startsWith('HPE_') ? 'protocol' : 'connection', detail);
+}
+
+/**
+ * Capacitor's native HTTP, which needs no CORS from the service. The plugin knows only a
+ * connect and a read time-out, so the overall limit is kept here by no longer waiting; the
+ * exchange itself runs on. It hands JSON replies over as decoded text or objects, which are
+ * turned back into UTF-8 bytes; other replies come as Base64 of the raw bytes.
+ */
+export function createCapacitorClient(): HttpClient {
+  return {
+    async post(request) {
+      const exchange = CapacitorHttp.post({
+        url: request.url,
+        headers: { ...request.headers },
+        data: new TextDecoder().decode(request.body),
+        responseType: 'arraybuffer',
+      }).then(
+        (response) => ({
+          status: response.status,
+          headers: lowerCaseNames(response.headers),
+          body: nativeBody(response.data, response.headers),
+        }),
+        (error: unknown) => {
+          throw new HttpFailure('connection', String(error));
+        },
+      );
+      if (request.timeoutMs === null) return exchange;
+      return Promise.race([exchange, timeoutAfter(request.timeoutMs)]);
+    },
+  };
+}
+
+function lowerCaseNames(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([name, v]) => [name.toLowerCase(), v]));
+}
+
+function nativeBody(data: unknown, headers: Record<string, string>): Uint8Array {
+  const contentType = lowerCaseNames(headers)['content-type'] ?? '';
+  if (contentType.includes('json')) {
+    const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
+    return new TextEncoder().encode(text);
+  }
+  if (typeof data !== 'string') return new Uint8Array();
+  return Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+}
+
+function timeoutAfter(ms: number): Promise<never> {
+  return new Promise((_, reject) => {
+    setTimeout(() => reject(new HttpFailure('timeout', `no reply within ${ms} ms`)), ms);
+  });
+}
+
+/** What a `FakeHttpClient` answers: a reply, or a failure to throw. */
+export type FakeAnswer = HttpReply | HttpFailure;
+
+/** Records every request and answers from `answer` (tests set it). */
+export class FakeHttpClient implements HttpClient {
+  readonly requests: HttpPost[] = [];
+  answer: (request: HttpPost) => FakeAnswer | Promise<FakeAnswer> = () =>
+    new HttpFailure('connection', 'no answer scripted');
+
+  async post(request: HttpPost): Promise<HttpReply> {
+    this.requests.push(request);
+    const answer = await this.answer(request);
+    if (answer instanceof HttpFailure) throw answer;
+    return answer;
+  }
+
+  /** The JSON bodies sent so far, decoded. */
+  sentBodies(): unknown[] {
+    return this.requests.map((request) => JSON.parse(new TextDecoder().decode(request.body)));
+  }
+}
+
+/** A 200 reply carrying `value` as UTF-8 JSON. */
+export function jsonReply(value: unknown, status = 200): HttpReply {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: new TextEncoder().encode(JSON.stringify(value)),
+  };
+}
+
+let active: HttpClient | undefined;
+
+/** The HTTP client for this platform, chosen on first use. */
+export function httpClient(): HttpClient {
+  active ??= isNativePlatform() ? createCapacitorClient() : createFetchClient();
+  return active;
+}
+
+/** Replaces the client (tests install a `FakeHttpClient`); `null` goes back to the default. */
+export function setHttpClient(client: HttpClient | null): void {
+  active = client ?? undefined;
+}
