@@ -11,28 +11,28 @@ import {
   requireText,
 } from '../common/json';
 import { minutesFromMs } from '../common/numbers';
+import { clockTimeDisplay, stopWatchDisplay } from '../common/time';
+import {
+  COURSE_FINISHED,
+  COURSE_LOADED,
+  COURSE_RUNNING,
+  LINEAR_COURSE,
+  QR_DETECTION,
+} from './constants';
+import { description, resultsDescription, startCue } from './coursetexts';
 import { OverlayData, readReal } from './overlaydata';
 import { Point } from './point';
+import { isWithinOrOnRadius, nearestWithinRadius, sortNearestFirst } from './proximity';
+import {
+  PointsAmended,
+  calculatePointsAmended,
+  currentScore,
+  processCourseMetrics,
+} from './scoring';
+import { getEndTimestamp, runningTime, updateSplitTimes, updateVisitTimes } from './timing';
+import * as visits from './visits';
 
-/** Course types. */
-export const LINEAR_COURSE = 0;
-export const SCORE_COURSE = 1;
-
-/** Detection types. */
-export const QR_DETECTION = 0;
-export const GPS_DETECTION = 1;
-
-/** Detail levels: how complete the course data are. */
-export const DETAIL_FROM_SETUP_CODE = 1;
-export const DETAIL_FROM_LOADED_LIST = 2;
-export const DETAIL_DOWNLOADED = 3;
-
-/** Course states of `appData.courseState`. */
-export const COURSE_NONE = 0;
-export const COURSE_LOADED = 10;
-export const COURSE_PRE_START = 20;
-export const COURSE_RUNNING = 30;
-export const COURSE_FINISHED = 40;
+export * from './constants';
 
 const MS_PER_HOUR = 3_600_000;
 
@@ -201,5 +201,171 @@ export class Course {
     await setStorage('course', appData.currentCourse?.toJson() ?? null);
     return true;
   }
-}
 
+  // Position. Distances are to the last fix, rounded to 0.01 m.
+
+  /** The start point nearest to the last fix (the start list is sorted by distance), or none. */
+  nearestStart(): Point | undefined {
+    return sortNearestFirst(this.startpoints);
+  }
+
+  /** The finish point nearest to the last fix (the finish list is sorted by distance), or none. */
+  nearestFinish(): Point | undefined {
+    return sortNearestFirst(this.endpoints);
+  }
+
+  /** The nearest start point is within the radius or exactly on it. */
+  startNearby(): boolean {
+    const start = this.nearestStart();
+    return start !== undefined && isWithinOrOnRadius(start, this.gpsRadius);
+  }
+
+  /** The nearest finish point is within the radius or exactly on it. */
+  finishNearby(): boolean {
+    const finish = this.nearestFinish();
+    return finish !== undefined && isWithinOrOnRadius(finish, this.gpsRadius);
+  }
+
+  /** The checkpoint nearest to the last fix among those strictly inside the radius, or none. */
+  pointNearby(): Point | undefined {
+    return nearestWithinRadius(this.points, this.gpsRadius);
+  }
+
+  // Visits.
+
+  /** The checkpoint a code or fix with `number` stands for, or none. */
+  pointByNumber(number: number | null): Point | undefined {
+    return visits.pointByNumber(this, number);
+  }
+
+  /** The point a linear course expects next (a finish point once every checkpoint is done). */
+  nextUnvisitedCoursePoint(): Point | undefined {
+    return visits.nextExpectedPoint(this);
+  }
+
+  /** The same rule as `nextUnvisitedCoursePoint`. */
+  nextValidCoursePoint(): Point | undefined {
+    return visits.nextExpectedPoint(this);
+  }
+
+  /** Starts the clock at start point `point`. */
+  startCourse(point: Point): void {
+    visits.startCourse(this, point);
+  }
+
+  /** Judges a visit of checkpoint `point` and records it when the course's rules accept it. */
+  processCheckpoint(point: Point): void {
+    visits.processCheckpoint(this, point);
+  }
+
+  /** Records a visit that `processCheckpoint` accepted. */
+  markPointVisited(point: Point, wrongOrder: boolean): void {
+    visits.markPointVisited(this, point, wrongOrder);
+  }
+
+  /** Whether a GPS finish may be taken now: a checkpoint visited or five minutes run. */
+  finishActive(): boolean {
+    return visits.finishActive(this);
+  }
+
+  /** Finishes the course at finish point `point`. */
+  finishCourse(point: Point): void {
+    visits.finishCourse(this, point);
+  }
+
+  /** The engine's step on a position fix of a GPS course; it runs to its end without waiting. */
+  async updateGpsCourse(): Promise<void> {
+    visits.updateGpsCourse(this);
+  }
+
+  /** Clears all run state, "synced" included, for a new run. */
+  resetCourse(): void {
+    visits.resetCourse(this);
+  }
+
+  /** True when two checkpoints share a number. */
+  hasRepeatedPoints(): boolean {
+    return visits.hasRepeatedPoints(this);
+  }
+
+  // Scoring.
+
+  /** Works out and stores the result of the course being finished. */
+  processCourseMetrics(): void {
+    processCourseMetrics(this);
+  }
+
+  /** Sum of the scores of the checkpoints that have a visit time. */
+  currentScore(): number {
+    return currentScore(this);
+  }
+
+  /** The deduction and bonus of the course's rule set for its finish running time. */
+  calculatePointsAmended(): PointsAmended {
+    return calculatePointsAmended(this);
+  }
+
+  // Timing, ms.
+
+  /** The course clock now: time since the start less the time held at break points. */
+  runningTime(): number {
+    return runningTime(this);
+  }
+
+  /** Refreshes the running timestamps and display texts of the visited checkpoints. */
+  updateSplitTimes(): void {
+    updateSplitTimes(this);
+  }
+
+  /** Refreshes the running and finish timestamps; the running time at the finish, or now. */
+  updateVisitTimes(): number {
+    return updateVisitTimes(this);
+  }
+
+  /** Visit time of the first visited finish point, ms since the epoch, or 0. */
+  getEndTimestamp(): number {
+    return getEndTimestamp(this);
+  }
+
+  /** Number of visited checkpoints. */
+  pointsVisitedCount(): number {
+    return this.points.filter((point) => point.visited).length;
+  }
+
+  /** Number of visited checkpoints still marked as out of order. */
+  pointsVisitedWrongOrderCount(): number {
+    return this.points.filter((point) => point.visited && point.wrongOrder).length;
+  }
+
+  // Texts.
+
+  /** A duration of `ms` milliseconds in the stop-watch format ("1h:02m:03s"). */
+  elapsedTimeDisplay(ms: number): string {
+    return stopWatchDisplay(ms);
+  }
+
+  /** Local clock time of the start ("09:05"), or "" before the start. */
+  startTimeDisplay(): string {
+    return this.startTimestamp === 0 ? '' : clockTimeDisplay(this.startTimestamp);
+  }
+
+  /** The running time at the finish in the stop-watch format. */
+  endTimeDisplay(): string {
+    return stopWatchDisplay(this.finishRunningTimestamp);
+  }
+
+  /** The course description shown before the start, with markup. */
+  description(): string {
+    return description(this);
+  }
+
+  /** One line telling the runner how to begin. */
+  startCue(): string {
+    return startCue(this);
+  }
+
+  /** The results summary, with markup. */
+  resultsDescription(): string {
+    return resultsDescription(this);
+  }
+}

@@ -7,6 +7,8 @@ import {
   readFlag,
   requireInt,
 } from '../common/json';
+import { lngLatDistance, roundToCentimetres } from '../gps/distance';
+import { lastFix } from '../gps/lastfix';
 import { readReal } from './overlaydata';
 
 /** Point types. */
@@ -81,5 +83,13 @@ export class Point {
       wrong_order: this.wrongOrder,
       initially_wrong_order: this.initiallyWrongOrder,
     };
+  }
+
+  /** Metres from this point to the last fix, rounded to 0.01 m as the visit rules compare it. */
+  distance(): number {
+    const fix = lastFix;
+    return roundToCentimetres(
+      lngLatDistance(this.longitude, this.latitude, fix.gpsLongitude, fix.gpsLatitude),
+    );
   }
 }

@@ -1,0 +1,102 @@
+import { tl } from '../international/language';
+import {
+  DETAIL_FROM_SETUP_CODE,
+  GPS_DETECTION,
+  LINEAR_COURSE,
+  QR_DETECTION,
+  SCORE_COURSE,
+} from './constants';
+import type { Course } from './course';
+
+/** `tl` with markup kept, for texts the screen renders as HTML. */
+function html(key: string, replacements?: Record<string, unknown>): string {
+  return tl(key, replacements, true);
+}
+
+/** The course description shown before the start, with markup. */
+export function description(course: Course): string {
+  const checkpointCount = { ':checkpointcount': course.points.length };
+  let text = '';
+  if (course.type === SCORE_COURSE) {
+    text += html('txt_score_course', checkpointCount) + '\n\n';
+    if (course.maxTimeMs > 0) text += maxTimeSentence(course) + ' ';
+  } else if (course.type === LINEAR_COURSE) {
+    text += html('txt_linear_course', checkpointCount);
+  }
+  if (course.hasRepeatedPoints()) text += html('txt_point_multi_visit');
+  if (course.detailLevel === DETAIL_FROM_SETUP_CODE) text += '\n\n' + html('txt_metadata_warning');
+  if (course.detectionType === GPS_DETECTION) text += '\n\n' + html('txt_gps_start');
+  else if (course.detectionType === QR_DETECTION) text += '\n\n' + html('txt_get_ready');
+  return text;
+}
+
+// "The course has a maximum time of 2 hours 30 minutes." (the counts carry their leading space)
+function maxTimeSentence(course: Course): string {
+  let text = tl('txt_max_time');
+  if (course.maxTimeHours > 0) {
+    text += html('txt_hour_count', { ':hourcount': ` ${course.maxTimeHours}` });
+  }
+  if (course.maxTimeMinutes > 0) {
+    text += html('txt_minute_count', { ':minutecount': ` ${course.maxTimeMinutes}` });
+  }
+  return text + html('txt_max_time_end');
+}
+
+/** One line telling the runner how to begin: by the start's position or by its QR code. */
+export function startCue(course: Course): string {
+  if (course.detectionType === GPS_DETECTION) return tl('txt_gps_move_near');
+  if (course.detectionType === QR_DETECTION) return tl('txt_qr_scan_begin');
+  return '?';
+}
+
+/** The results summary, with markup; the score shown is the one before penalties and bonus. */
+export function resultsDescription(course: Course): string {
+  const visitCount = course.pointsVisitedCount();
+  const pointCount = course.points.length;
+  const complete = visitCount === pointCount;
+  if (course.type === LINEAR_COURSE) {
+    const counts = {
+      ':coursename': course.name,
+      ':visitcount': visitCount,
+      ':pointcount': pointCount,
+    };
+    let text = complete
+      ? html('txt_linear_results_complete', counts)
+      : html('txt_linear_results_incomplete', counts);
+    if (course.pointsVisitedWrongOrderCount() > 0) text += '\n\n' + html('txt_linear_wrong_order');
+    return text;
+  }
+  if (course.type === SCORE_COURSE) {
+    let text = complete
+      ? html('txt_score_results_complete', {
+          ':coursename': course.name,
+          ':visitcount': visitCount,
+          ':totalscore': course.pointsScored,
+        })
+      : html('txt_score_results_incomplete', {
+          ':coursename': course.name,
+          ':visitcount': visitCount,
+          ':pointcount': pointCount,
+          ':totalscore': course.pointsScored,
+        });
+    if (course.pointsDeducted > 0 && !course.allPointsLost) {
+      text +=
+        '\n\n' +
+        html('txt_score_results_deduction', {
+          ':pointsdeducted': course.pointsDeducted,
+          ':minutesover': course.minutesOver,
+        });
+    }
+    if (course.allPointsLost) text += '\n\n' + html('txt_score_results_all_points_lost');
+    if (course.pointsAdded > 0) {
+      text +=
+        '\n\n' +
+        html('txt_score_results_addition', {
+          ':pointsadded': course.pointsAdded,
+          ':minutesunder': course.minutesUnder,
+        });
+    }
+    return text;
+  }
+  return '';
+}
