@@ -1,7 +1,9 @@
 import { AppEvent } from './appevent';
+import type { User } from './auth/user';
 import type { Course } from './courses/course';
 import type { GpsEvent } from './gps/gpsevent';
 import { translations as englishTable } from './international/english';
+import { defaultLanguages, type Language } from './international/language';
 import { debugLog } from './platform/log';
 import { keyValueStore } from './platform/store';
 
@@ -19,6 +21,8 @@ class AppState {
   loading = false;
   /** The app is in the background; the engine then shows no messages. */
   inBackground = false;
+  /** The logged-in account; none when logged out or when only the token was restored. */
+  currentUser: User | null = null;
   /** The one course that is loaded, pre-started, running or being finished. */
   currentCourse: Course | null = null;
   /** Finished courses, newest first. */
@@ -27,6 +31,7 @@ class AppState {
   coursesLoaded: Course[] = [];
   /** Current translation table used by `tl`; replaced whole, never merged. */
   translations: Readonly<Record<string, string>> = englishTable;
+  private languageList: Language[] | undefined;
   /** Current language code, underscore form; the built-in language list holds only this one. */
   langCode = 'en_GB';
   /** Locale handed to the date picker, as a BCP 47 tag. */
@@ -47,6 +52,16 @@ class AppState {
   connectivityResults: ConnectionKind[] = [];
   /** Mobile or Wi-Fi is available. */
   online = false;
+
+  /** Selectable languages: the built-in default list until the service sends its own. */
+  get languages(): Language[] {
+    // Made on first read: the language module may still be loading when this state is created.
+    this.languageList ??= [...defaultLanguages];
+    return this.languageList;
+  }
+  set languages(list: Language[]) {
+    this.languageList = list;
+  }
 
   /** Zoom last chosen by the user; until then the zoom at the moment of first read. */
   get mapZoomManual(): number {
