@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData } from '../appdata';
+import { FakeHttpClient, jsonReply, setHttpClient } from '../platform/http';
 import {
   checkpointPosition,
   type CourseSpec,
@@ -463,6 +464,25 @@ describe('finishCourse', () => {
     expect(world.cues).toEqual([2, 5]);
     expect(world.messages.at(-1)).toBe("Finished course 'Park Run'");
     expect(course.courseState()).toBe(COURSE_FINISHED);
+  });
+
+  it('starts the upload of the unsynchronised results after the events', async () => {
+    const http = new FakeHttpClient();
+    http.answer = () => jsonReply({ status: 1 });
+    setHttpClient(http);
+    appData.online = true;
+    try {
+      const course = runningCourse({});
+      const requestsAtEvent: number[] = [];
+      appData.onCourseFinished.subscribe(() => requestsAtEvent.push(http.requests.length));
+      course.finishCourse(course.endpoints[0]);
+      await vi.waitFor(() => expect(course.synced).toBe(true));
+      expect(requestsAtEvent).toEqual([0]);
+      expect(http.sentBodies()).toMatchObject([{ course: { remote_hid: 'c1' } }]);
+    } finally {
+      appData.online = false;
+      setHttpClient(null);
+    }
   });
 
   it('puts the newest result first', () => {

@@ -15,6 +15,7 @@ import {
   SCORE_COURSE,
 } from './constants';
 import type { Course } from './course';
+import { uploadAllCourseResults } from './coursedata';
 import { BREAK_POINT, FINISH_POINT, type Point } from './point';
 import { isWithinOrOnRadius } from './proximity';
 import { processCourseMetrics } from './scoring';
@@ -191,6 +192,9 @@ export function finishCourse(course: Course, point: Point): void {
   appData.currentCourse = null;
   appData.onCourseFinished.broadcast();
   appData.onCourseStateChanged.broadcast();
+  uploadAllCourseResults().catch((error: unknown) => {
+    debugLog(`results upload failed: ${String(error)}`);
+  });
 }
 
 /**
