@@ -184,7 +184,9 @@ export function finishCourse(course: Course, point: Point): void {
   vibrateSound(CUE_FINISHED);
   show('popup_course_finished', { ':coursename': course.name });
   appData.coursesCompleted.unshift(course);
-  void saveCourseList('coursesCompleted', appData.coursesCompleted);
+  saveCourseList('coursesCompleted', appData.coursesCompleted).catch((error: unknown) => {
+    debugLog(`storing the completed courses failed: ${String(error)}`);
+  });
   removeStorage('course').catch((error: unknown) => {
     debugLog(`removing the finished course failed: ${String(error)}`);
   });
