@@ -212,8 +212,8 @@ describe('restoreSession', () => {
 
   it('restores token and user, starts the sync and restores the ping time', async () => {
     await signedIn();
-    appData.apiToken = '';
-    appData.currentUser = null;
+    resetServiceState();
+    setServiceOrigin(server.url);
     await setStorage('authPingTime', 1234);
     await restoreSession();
     expect(appData.apiToken).toBe('old');

@@ -1,0 +1,330 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appData, getStorage } from '../appdata';
+import type { JsonObject } from '../common/json';
+import { EARTH_RADIUS_M } from '../gps/distance';
+import { lastFix } from '../gps/lastfix';
+import { type FakeStore, keyValueStore } from '../platform/store';
+import {
+  type TileDownload,
+  type TileProgress,
+  type TileRegion,
+  type TileStoreService,
+  FakeTileStore,
+  setTileStore,
+} from '../platform/tiles';
+import { setServiceOrigin } from '../service/exchange';
+import {
+  json,
+  type ReceivedRequest,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../service/scriptedserver';
+import { collectLog, resetServiceState } from '../service/teststate';
+import { courseJson, pointJson } from '../testing/coursefixture';
+import { Course } from './course';
+import {
+  cacheMapTiles,
+  getCourseData,
+  getNearestCourses,
+  syncCourseResults,
+  uploadAllCourseResults,
+} from './coursedata';
+
+let server: ScriptedServer;
+let log: string[];
+let tiles: FakeTileStore;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  resetServiceState();
+  setServiceOrigin(server.url);
+  log = collectLog();
+  server.requests.length = 0;
+  tiles = new FakeTileStore();
+  setTileStore(tiles);
+});
+
+function storedList(key: string): Promise<JsonObject[]> {
+  return getStorage(key).then((text) => JSON.parse(text as string) as JsonObject[]);
+}
+
+function completed(remoteHid: string, startTimestamp: number, synced = false): Course {
+  return Course.fromJson(
+    courseJson({ remote_hid: remoteHid, start_timestamp: startTimestamp, synced }),
+  );
+}
+
+const sentCourseIds = () =>
+  server.requests
+    .filter((request) => request.path.endsWith('/savecourseresults'))
+    .map(sentCourseIdOf);
+
+describe('getCourseData', () => {
+  it('makes the downloaded course current, loaded, listed and stored', async () => {
+    server.answer = () =>
+      json({ status: 1, message: 'Enjoy', course: courseJson({ detail_level: 1 }) });
+    let broadcasts = 0;
+    appData.onCourseStateChanged.subscribe(() => broadcasts++);
+    expect(await getCourseData('PARK7')).toEqual({ status: 1, message: 'Enjoy' });
+    expect(server.requests[0].body).toEqual({ remote_hid: 'PARK7' });
+    expect(log[0]).toBe('getCourseData PARK7');
+    const course = appData.currentCourse;
+    expect(course?.remoteHid).toBe('c1');
+    expect(course?.detailLevel).toBe(3);
+    expect(appData.courseState).toBe(10);
+    expect(appData.coursesLoaded).toEqual([course]);
+    expect(await getStorage('course')).toMatchObject({ remote_hid: 'c1', detail_level: 3 });
+    expect(broadcasts).toBe(1);
+  });
+
+  it('replaces the current course of the same id, leaving one list entry', async () => {
+    server.answer = () => json({ status: 1, message: '', course: courseJson() });
+    await getCourseData('c1');
+    const first = appData.currentCourse;
+    await getCourseData('c1');
+    expect(appData.coursesLoaded).toHaveLength(1);
+    expect(appData.coursesLoaded[0]).toBe(appData.currentCourse);
+    expect(appData.currentCourse).not.toBe(first);
+  });
+
+  it('starts no tile download without a map, and logs why', async () => {
+    server.answer = () => json({ status: 1, message: '', course: courseJson({ map_status: 0 }) });
+    await getCourseData('c1');
+    expect(log).toContain('No cache 0');
+    expect(tiles.downloads).toHaveLength(0);
+  });
+
+  it('starts the tile download of the area around the points for a course with a map', async () => {
+    const points = [pointJson({ latitude: 53.81, longitude: -1.52 })];
+    server.answer = () =>
+      json({ status: 1, message: '', course: courseJson({ map_status: 1, points }) });
+    await getCourseData('c1');
+    expect(tiles.downloads).toHaveLength(1);
+    const { storeName, region } = tiles.downloads[0];
+    expect(storeName).toBe('mapStore');
+    expect(region).toMatchObject({ minZoom: 14, maxZoom: 17 });
+    expect(region.north).toBeCloseTo(53.812, 9);
+    expect(region.south).toBeCloseTo(53.798, 9);
+    expect(region.east).toBeCloseTo(-1.499, 9);
+    expect(region.west).toBeCloseTo(-1.521, 9);
+  });
+
+  it.each([
+    ['a refusal', json({ status: 0, message: 'Unknown code' }), 'Unknown code'],
+    [
+      'an unreadable course',
+      json({ status: 1, message: '', course: { name: 'x' } }),
+      'Cannot connect, there is no mobile or WiFi signal.',
+    ],
+  ])('leaves course, state and lists as they were after %s', async (_case, answer, message) => {
+    const current = Course.fromJson(courseJson({ remote_hid: 'mine' }));
+    appData.currentCourse = current;
+    appData.courseState = 30;
+    server.answer = () => answer;
+    expect(await getCourseData('NOPE')).toEqual({ status: 0, message });
+    expect([appData.currentCourse, appData.courseState, appData.coursesLoaded]).toEqual([
+      current,
+      30,
+      [],
+    ]);
+  });
+});
+
+describe('getNearestCourses', () => {
+  const north = (metres: number) => 53.8 + (metres / EARTH_RADIUS_M) * (180 / Math.PI);
+  const courseAt = (id: string, metres: number) =>
+    courseJson({ remote_hid: id, latitude: north(metres), longitude: -1.5 });
+
+  it('gives whole metres from the fix current when the reply arrives, nearest first', async () => {
+    lastFix.gpsLatitude = 0;
+    lastFix.gpsLongitude = 0;
+    server.answer = () => {
+      // A fix that arrives while the request is out is the one the distances use.
+      lastFix.gpsLatitude = 53.8;
+      lastFix.gpsLongitude = -1.5;
+      return json({
+        status: 1,
+        courses: [courseAt('far', 1200.5), courseAt('near', 300.5), courseAt('edge', 999.9)],
+      });
+    };
+    const result = await getNearestCourses(0, 0);
+    expect(server.requests[0].body).toEqual({ lat: 0, lng: 0 });
+    expect(result?.status).toBe(1);
+    expect(result?.courses.map((course) => [course.remoteHid, course.distance])).toEqual([
+      ['near', 300],
+      ['edge', 999],
+      ['far', 1200],
+    ]);
+    expect(log).toContain('Status 1');
+    expect(log).toContain('3');
+  });
+
+  it.each([
+    ['a refusal', json({ status: 0 }), 0],
+    ['an HTTP error', json({}, 500), undefined],
+  ])('gives an empty list after %s', async (_case, answer, status) => {
+    server.answer = () => answer;
+    expect(await getNearestCourses(53.8, -1.5)).toEqual({ status, message: '', courses: [] });
+  });
+});
+
+describe('uploadAllCourseResults', () => {
+  beforeEach(() => {
+    appData.online = true;
+    appData.apiToken = 'tok';
+    appData.appId = 'dev';
+  });
+
+  it('stores the accepted course and keeps the refused one unsynced', async () => {
+    appData.coursesCompleted = [completed('first', 200), completed('second', 100)];
+    server.answer = (request) => json({ status: sentCourseIdOf(request) === 'first' ? 1 : 0 });
+    await uploadAllCourseResults();
+    expect(sentCourseIds()).toEqual(['first', 'second']);
+    expect(server.requests[0].body).toMatchObject({ api_token: 'tok', app_id: 'dev' });
+    expect(appData.coursesCompleted.map((course) => course.synced)).toEqual([true, false]);
+    const stored = await storedList('coursesCompleted');
+    expect(stored.map((course) => [course.remote_hid, course.synced])).toEqual([
+      ['first', true],
+      ['second', false],
+    ]);
+  });
+
+  it('sends nothing and stores nothing while offline', async () => {
+    appData.online = false;
+    appData.coursesCompleted = [completed('first', 200)];
+    await uploadAllCourseResults();
+    expect(server.requests).toHaveLength(0);
+    expect((keyValueStore() as FakeStore).values.size).toBe(0);
+  });
+
+  it('sends each course once when two passes are asked for at once', async () => {
+    appData.coursesCompleted = [completed('first', 200), completed('second', 100)];
+    server.answer = () => json({ status: 1 });
+    await Promise.all([
+      uploadAllCourseResults(),
+      uploadAllCourseResults(),
+      uploadAllCourseResults(),
+    ]);
+    expect(sentCourseIds()).toEqual(['first', 'second']);
+  });
+
+  it('runs a pass asked for during another once that one ends, for a course finished meanwhile', async () => {
+    appData.coursesCompleted = [completed('first', 200)];
+    server.answer = () => json({ status: 1 });
+    const running = uploadAllCourseResults();
+    appData.coursesCompleted.unshift(completed('late', 300));
+    await Promise.all([running, uploadAllCourseResults()]);
+    expect(sentCourseIds()).toEqual(['first', 'late']);
+  });
+
+  it('keeps a course unsynced after an HTTP 503', async () => {
+    appData.coursesCompleted = [completed('first', 200)];
+    server.answer = () => json({}, 503);
+    await uploadAllCourseResults();
+    expect(appData.coursesCompleted[0].synced).toBe(false);
+    expect(log).toContain('Response 503');
+  });
+});
+
+function sentCourseIdOf(request: ReceivedRequest): unknown {
+  return (request.body as { course: JsonObject }).course.remote_hid;
+}
+
+describe('syncCourseResults', () => {
+  it("keeps the unsynced results, takes the service's, newest first", async () => {
+    appData.apiToken = 'tok';
+    appData.coursesCompleted = [
+      completed('mine-synced', 100, true),
+      completed('mine-unsynced', 300),
+    ];
+    server.answer = () =>
+      json({
+        status: 1,
+        courseresults: [
+          courseJson({ remote_hid: 'theirs-old', start_timestamp: 200, synced: true }),
+          courseJson({ remote_hid: 'theirs-new', start_timestamp: 400, synced: true }),
+        ],
+      });
+    expect(await syncCourseResults()).toBe(true);
+    expect(server.requests[0].body).toEqual({ api_token: 'tok' });
+    const order = ['theirs-new', 'mine-unsynced', 'theirs-old'];
+    expect(appData.coursesCompleted.map((course) => course.remoteHid)).toEqual(order);
+    expect((await storedList('coursesCompleted')).map((course) => course.remote_hid)).toEqual(
+      order,
+    );
+    expect(log).toEqual(['Loading course results', 'Loaded course results']);
+  });
+
+  it('leaves the list untouched on a refusal', async () => {
+    const list = [completed('mine', 100, true)];
+    appData.coursesCompleted = list;
+    server.answer = () => json({ status: 0 });
+    expect(await syncCourseResults()).toBe(false);
+    expect(appData.coursesCompleted).toBe(list);
+    expect(list.map((course) => course.remoteHid)).toEqual(['mine']);
+    expect(await getStorage('coursesCompleted')).toBeNull();
+  });
+
+  it('lets the next pass send back a received course that is not marked synced', async () => {
+    appData.online = true;
+    server.answer = () =>
+      json({ status: 1, courseresults: [courseJson({ remote_hid: 'theirs' })] });
+    await syncCourseResults();
+    server.answer = () => json({ status: 1 });
+    await uploadAllCourseResults();
+    expect(sentCourseIds()).toEqual(['theirs']);
+  });
+});
+
+/** Hands the progress callback of the download it starts to the test. */
+class ReportingTileStore implements TileStoreService {
+  report: (progress: TileProgress) => void = () => {};
+  download: TileDownload = new FakeTileStore().startDownload('', {} as TileRegion);
+  async initialiseBackend(): Promise<void> {}
+  async createStore(): Promise<void> {}
+  startDownload(_name: string, _region: TileRegion, onProgress: (p: TileProgress) => void) {
+    this.report = onProgress;
+    return this.download;
+  }
+}
+
+describe('cacheMapTiles', () => {
+  let store: ReportingTileStore;
+  beforeEach(() => {
+    appData.onConnectivityChange.unsubscribeAll();
+    appData.onTileLoad.unsubscribeAll();
+    store = new ReportingTileStore();
+    setTileStore(store);
+  });
+
+  it('reports progress and marks the current course when the download completes', async () => {
+    const course = Course.fromJson(courseJson({ map_status: 1 }));
+    appData.currentCourse = course;
+    let redraws = 0;
+    appData.onTileLoad.subscribe(() => redraws++);
+    expect(await cacheMapTiles(course)).toBe(true);
+    store.report({ percentage: 40, complete: false });
+    expect([appData.tileLoadProgress, redraws, course.tilesLoaded]).toEqual([0.4, 1, false]);
+    store.report({ percentage: 100, complete: true });
+    expect([appData.tileLoadProgress, course.tilesLoaded]).toEqual([1, true]);
+    expect(log).toContain('Cache complete');
+    await expect.poll(() => getStorage('course')).toMatchObject({ tiles_loaded: true });
+  });
+
+  it('pauses the download once when offline and resumes it when back online', async () => {
+    await cacheMapTiles(Course.fromJson(courseJson({ map_status: 1 })));
+    appData.online = false;
+    appData.onConnectivityChange.broadcast();
+    appData.onConnectivityChange.broadcast();
+    expect(store.download.paused).toBe(true);
+    appData.online = true;
+    appData.onConnectivityChange.broadcast();
+    expect(store.download.paused).toBe(false);
+    expect(log.filter((line) => line.endsWith('stream'))).toEqual([
+      'Pausing stream',
+      'Resuming stream',
+    ]);
+  });
+});
