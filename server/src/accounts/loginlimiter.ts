@@ -1,0 +1,48 @@
+/** Failed logins that close a key. */
+export const MAX_FAILURES = 10;
+/** The window in which failures count, and how long a key then stays closed, ms. */
+export const LIMIT_WINDOW_MS = 15 * 60_000;
+
+/**
+ * Counts failed logins per key (an account name, a client address) in memory. Once a key has
+ * `MAX_FAILURES` failures within `LIMIT_WINDOW_MS` it is refused for `LIMIT_WINDOW_MS`, whatever
+ * password comes next; callers check before hashing, so a closed key costs no hash.
+ */
+export class LoginLimiter {
+  private readonly failures = new Map<string, number[]>();
+  private readonly closedUntil = new Map<string, number>();
+
+  constructor(private readonly now: () => number) {}
+
+  /** Whether any of `keys` is closed now. */
+  isClosed(keys: readonly string[]): boolean {
+    const time = this.now();
+    return keys.some((key) => {
+      const until = this.closedUntil.get(key);
+      if (until === undefined) return false;
+      if (time < until) return true;
+      this.closedUntil.delete(key);
+      return false;
+    });
+  }
+
+  /** Records one failed login against each key. */
+  recordFailure(keys: readonly string[]): void {
+    const time = this.now();
+    for (const key of keys) {
+      const recent = (this.failures.get(key) ?? []).filter((t) => time - t < LIMIT_WINDOW_MS);
+      recent.push(time);
+      if (recent.length >= MAX_FAILURES) {
+        this.closedUntil.set(key, time + LIMIT_WINDOW_MS);
+        this.failures.delete(key);
+      } else {
+        this.failures.set(key, recent);
+      }
+    }
+  }
+
+  /** Forgets the failures of `key` after a successful login. */
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+}

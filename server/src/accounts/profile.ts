@@ -1,0 +1,88 @@
+import { countries } from '../../../src/international/countries';
+import { type Body, flagMember, intMember, optionalTextMember, textMember } from '../api/request';
+import type { Db } from '../db/database';
+import { languageById } from '../languages';
+import { MIN_PASSWORD_LENGTH } from './passwords';
+import { type Profile, takenNames } from './users';
+
+const USERNAME = /^[A-Za-z0-9._-]{3,30}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_EMAIL_LENGTH = 254;
+const MAX_NAME_LENGTH = 100;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** The profile read from a registration or settings body, and what is wrong with it. */
+export interface ProfileCheck {
+  profile: Profile;
+  /** One sentence per fault; empty when the profile may be stored. */
+  errors: string[];
+}
+
+/**
+ * Reads the profile members of a User object and checks them; `exceptUserId` is the account
+ * being changed, whose own name and address do not count as taken. Members of the wrong JSON
+ * type throw `BadRequest`; values that break the rules are listed in `errors`.
+ */
+export function checkProfile(db: Db, body: Body, now: number, exceptUserId = -1): ProfileCheck {
+  const profile: Profile = {
+    username: textMember(body, 'username').trim(),
+    email: textMember(body, 'email').trim(),
+    forename: textMember(body, 'forename').trim(),
+    surname: textMember(body, 'surname').trim(),
+    dob: textMember(body, 'dob').trim(),
+    countryId: intMember(body, 'country_id'),
+    languageId: intMember(body, 'language_id'),
+    gender: intMember(body, 'gender'),
+    clubName: optionalTextMember(body, 'club_name').trim() || null,
+    twEmails: flagMember(body, 'tw_emails'),
+  };
+  const errors: string[] = [];
+  if (!USERNAME.test(profile.username)) {
+    errors.push(
+      'The username must be 3 to 30 characters long and may hold only letters, digits, ".", "_" and "-".',
+    );
+  }
+  if (profile.email.length > MAX_EMAIL_LENGTH || !EMAIL.test(profile.email)) {
+    errors.push('Please enter a valid e-mail address.');
+  }
+  const taken = takenNames(db, profile, exceptUserId);
+  if (taken.username) errors.push('That username is already taken.');
+  if (taken.email) errors.push('An account with that e-mail address already exists.');
+  if (profile.forename === '' || profile.forename.length > MAX_NAME_LENGTH) {
+    errors.push('Please enter your first name.');
+  }
+  if (profile.surname === '' || profile.surname.length > MAX_NAME_LENGTH) {
+    errors.push('Please enter your surname.');
+  }
+  if ((profile.clubName?.length ?? 0) > MAX_NAME_LENGTH) errors.push('The club name is too long.');
+  const dob = dateOfBirth(profile.dob, now);
+  if (dob === undefined) errors.push('Please enter a valid date of birth.');
+  else profile.dob = dob;
+  if (!countries.some((country) => country.id === profile.countryId)) {
+    errors.push('Please choose a country.');
+  }
+  if (languageById(db, profile.languageId) === undefined) errors.push('Please choose a language.');
+  if (![-1, 0, 1].includes(profile.gender)) errors.push('Please choose a gender.');
+  return { profile, errors };
+}
+
+/** What is wrong with a new password and its confirmation; empty when both are fine. */
+export function passwordErrors(password: string, confirmation: string): string[] {
+  const errors: string[] = [];
+  if ([...password].length < MIN_PASSWORD_LENGTH) {
+    errors.push(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
+  }
+  if (password !== confirmation) errors.push('The passwords do not match.');
+  return errors;
+}
+
+// The app sends the date as local midnight ("1990-05-01 00:00:00.000"); only the date counts.
+function dateOfBirth(text: string, now: number): string | undefined {
+  const match = DATE.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const exists = date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  if (!exists || year < 1900 || date.getTime() > now) return undefined;
+  return match[0];
+}

@@ -1,0 +1,179 @@
+import { checkPassword, hashPassword } from '../accounts/passwords';
+import { checkProfile, passwordErrors } from '../accounts/profile';
+import { RESET_PAGE_PATH, createResetToken } from '../accounts/resets';
+import { endSessions, openSession, sessionUser } from '../accounts/sessions';
+import {
+  type UserRecord,
+  deleteUser,
+  insertUser,
+  setPasswordHash,
+  updateProfile,
+  userByLogin,
+  userById,
+  userInfo,
+} from '../accounts/users';
+import type { ServiceContext } from '../context';
+import { ENGLISH_ID, type LanguageJson, languageById, translationsOf } from '../languages';
+import { type Endpoints, HttpRefusal } from './endpoint';
+import { type Body, flagMember, optionalTextMember, textMember } from './request';
+
+const WRONG_LOGIN = 'Incorrect login credentials';
+const WRONG_PASSWORD = 'The password is not correct';
+const NOT_LOGGED_IN = 'Please log in again';
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The account endpoints: login, registration, reset, session check and account changes. */
+export function accountEndpoints(context: ServiceContext): Endpoints {
+  const { db, limiter } = context;
+
+  /** The user of the body's session token. */
+  function sessionAccount(body: Body): UserRecord | undefined {
+    const userId = sessionUser(db, textMember(body, 'api_token'));
+    return userId === undefined ? undefined : userById(db, userId);
+  }
+
+  function languageOf(user: UserRecord): LanguageJson {
+    const language = languageById(db, user.languageId) ?? languageById(db, ENGLISH_ID);
+    if (language === undefined) throw new Error('the English language is missing');
+    return language;
+  }
+
+  return {
+    login: async (body, request) => {
+      const name = textMember(body, 'username').trim();
+      const password = textMember(body, 'password');
+      const appId = optionalTextMember(body, 'app_id');
+      const keys = [`account:${name.toLowerCase()}`, `address:${request.ip}`];
+      if (limiter.isClosed(keys)) {
+        throw new HttpRefusal(429, 'Too many failed logins; please try again in 15 minutes');
+      }
+      const user = name === '' ? undefined : userByLogin(db, name);
+      const matches = await checkPassword(user?.passwordHash, password);
+      if (user === undefined || !matches) {
+        limiter.recordFailure(keys);
+        return { status: 0, message: WRONG_LOGIN };
+      }
+      limiter.clear(keys[0]);
+      const language = languageOf(user);
+      return {
+        status: 1,
+        api_token: openSession(db, user.id, appId, context.now()),
+        userinfo: userInfo(user, language.lang_code),
+        translations: translationsOf(db, language.id),
+      };
+    },
+
+    register: async (body) => {
+      const { profile, errors } = checkProfile(db, body, context.now());
+      const password = textMember(body, 'password');
+      errors.push(...passwordErrors(password, textMember(body, 'password_confirmation')));
+      if (!flagMember(body, 'terms')) errors.push('Please accept the terms and conditions.');
+      if (errors.length > 0) {
+        return { status: 0, message: errors.join('\n'), errors_inline: errors.join('\n') };
+      }
+      const passwordHash = await hashPassword(password);
+      // Checked again after the hash: another registration may have taken the name meanwhile.
+      const again = checkProfile(db, body, context.now());
+      if (again.errors.length > 0) {
+        return {
+          status: 0,
+          message: again.errors.join('\n'),
+          errors_inline: again.errors.join('\n'),
+        };
+      }
+      insertUser(db, profile, passwordHash, context.now());
+      context.log(`Registered user ${profile.username}`);
+      return {
+        status: 1,
+        username: profile.username,
+        password,
+        message: 'Your account has been created',
+      };
+    },
+
+    passwordreset: (body) => {
+      const email = textMember(body, 'email').trim();
+      if (!EMAIL_SHAPE.test(email)) {
+        return { status: 0, message: 'Please enter a valid e-mail address' };
+      }
+      const user = userByLogin(db, email);
+      if (user !== undefined && user.email.toLowerCase() === email.toLowerCase()) {
+        sendResetLink(context, user);
+      }
+      return {
+        status: 1,
+        message:
+          'If an account uses that address, a link to set a new password is on its way to it. The link works for one hour.',
+      };
+    },
+
+    authcheck: (body) => ({ authenticated: sessionAccount(body) === undefined ? 0 : 1 }),
+
+    savesettings: async (body) => {
+      const user = sessionAccount(body);
+      if (user === undefined) return { status: 0, message: NOT_LOGGED_IN };
+      if (!(await checkPassword(user.passwordHash, textMember(body, 'password')))) {
+        return { status: 0, message: WRONG_PASSWORD };
+      }
+      const { profile, errors } = checkProfile(db, body, context.now(), user.id);
+      if (errors.length > 0) return { status: 0, message: errors.join('\n') };
+      updateProfile(db, user.id, profile);
+      const saved = userById(db, user.id) ?? user;
+      return {
+        status: 1,
+        userinfo: userInfo(saved, languageOf(saved).lang_code),
+        message: 'Your settings have been saved',
+      };
+    },
+
+    savenewpassword: async (body) => {
+      const user = sessionAccount(body);
+      if (user === undefined) return { status: 0, message: NOT_LOGGED_IN };
+      const newPassword = textMember(body, 'newpassword');
+      const confirmation = textMember(body, 'confirmnewpassword');
+      if (!(await checkPassword(user.passwordHash, textMember(body, 'oldpassword')))) {
+        return { status: 0, message: WRONG_PASSWORD };
+      }
+      const errors = passwordErrors(newPassword, confirmation);
+      if (errors.length > 0) return { status: 0, message: errors.join('\n') };
+      const passwordHash = await hashPassword(newPassword);
+      db.transaction(() => {
+        setPasswordHash(db, user.id, passwordHash);
+        endSessions(db, user.id);
+      })();
+      return {
+        status: 1,
+        message: 'Your password has been changed. Please log in again with the new password.',
+      };
+    },
+
+    deleteaccount: async (body) => {
+      const user = sessionAccount(body);
+      if (user === undefined) return { status: 0, message: NOT_LOGGED_IN };
+      if (!(await checkPassword(user.passwordHash, textMember(body, 'deletionpassword')))) {
+        return { status: 0, message: WRONG_PASSWORD };
+      }
+      deleteUser(db, user.id);
+      context.log(`Removed user ${user.username}`);
+      return { status: 1, message: 'Your account has been removed' };
+    },
+  };
+}
+
+// Sent in the background, so the reply takes the same time whether or not the address is known.
+function sendResetLink(context: ServiceContext, user: UserRecord): void {
+  const token = createResetToken(context.db, user.id, context.now());
+  const link = `${context.linkOrigin()}${RESET_PAGE_PATH}?token=${encodeURIComponent(token)}`;
+  context.mailer
+    .send({
+      to: user.email,
+      subject: 'Set a new Tarnwick password',
+      text:
+        `Hello ${user.forename},\n\nTo set a new password for your Tarnwick account ` +
+        `"${user.username}", open this link within one hour:\n\n${link}\n\n` +
+        'If you did not ask for this, ignore this message; your password stays as it is.\n',
+    })
+    .catch((error: unknown) => {
+      context.log(`Could not send mail to ${user.email}: ${String(error)}`);
+    });
+}

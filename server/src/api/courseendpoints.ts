@@ -1,0 +1,50 @@
+import type { ServiceContext } from '../context';
+import { courseForClient, findCourse, nearbyCourses } from '../courses';
+import { languageByCode, listLanguages, translationsOf } from '../languages';
+import { type Endpoints } from './endpoint';
+import { numberMember, textMember } from './request';
+
+/** "courseinfo", "nearbyevents" and "meta": what anybody may read without an account. */
+export function courseEndpoints(context: ServiceContext): Endpoints {
+  const { db } = context;
+  return {
+    courseinfo: (body, request) => {
+      const code = textMember(body, 'remote_hid').trim();
+      const course = code === '' ? undefined : findCourse(db, code);
+      if (course === undefined) {
+        return { status: 0, message: 'No course was found with that code' };
+      }
+      return {
+        status: 1,
+        message: '',
+        course: courseForClient(course, context.publicOrigin(request)),
+      };
+    },
+
+    nearbyevents: (body, request) => {
+      const latitude = numberMember(body, 'lat');
+      const longitude = numberMember(body, 'lng');
+      if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+        return { status: 0, message: 'The position is not on the earth' };
+      }
+      const origin = context.publicOrigin(request);
+      return {
+        status: 1,
+        courses: nearbyCourses(db, latitude, longitude).map((c) => courseForClient(c, origin)),
+      };
+    },
+
+    meta: (body) => {
+      const language = languageByCode(db, textMember(body, 'language_code'));
+      if (language === undefined) {
+        return { status: 0, message: 'That language is not available' };
+      }
+      return {
+        status: 1,
+        message: '',
+        languages: listLanguages(db),
+        translations: translationsOf(db, language.id),
+      };
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { migrations } from './migrations';
+
+/** The service's database connection. */
+export type Db = Database.Database;
+
+/** File name of the database inside the data folder. */
+export const DATABASE_FILE = 'tarnwick.sqlite';
+
+/**
+ * Opens (creating when needed) the database in `dataDir` and brings its schema up to date.
+ * WAL with `synchronous=FULL`: a commit is on disk when the statement returns, so a reply sent
+ * after it never promises data that a power cut could take away.
+ */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+/** Applies every migration newer than the version recorded in `schema_version`. */
+export function migrate(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const row = db.prepare('SELECT version FROM schema_version').get() as
+    { version: number } | undefined;
+  if (row === undefined) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
+  const current = row?.version ?? 0;
+  const apply = db.transaction((from: number) => {
+    for (let version = from + 1; version <= migrations.length; version++) {
+      db.exec(migrations[version - 1]);
+      db.prepare('UPDATE schema_version SET version = ?').run(version);
+    }
+  });
+  apply(current);
+}

@@ -1,0 +1,44 @@
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** `text` safe to place in HTML content or a quoted attribute. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => ESCAPES[char]);
+}
+
+/** A whole HTML page; `title` is escaped here, `body` must be HTML already made safe. */
+export function htmlPage(title: string, body: string, lang = 'en'): string {
+  return `<!doctype html>
+<html lang="${escapeHtml(lang)}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body { font-family: system-ui, sans-serif; margin: 1.5rem auto; max-width: 60rem; padding: 0 1rem; color: #1d2a22; }
+h1 { color: #2e7d32; }
+table { border-collapse: collapse; width: 100%; }
+th, td { border-bottom: 1px solid #ccd; padding: .4rem .6rem; text-align: left; }
+td.number, th.number { text-align: right; }
+form label { display: block; margin: .8rem 0 .2rem; }
+input { font-size: 1rem; padding: .4rem; width: 100%; max-width: 24rem; }
+button { margin-top: 1rem; font-size: 1rem; padding: .5rem 1.2rem; }
+.codes { display: grid; grid-template-columns: repeat(auto-fill, minmax(15rem, 1fr)); gap: 1rem; }
+.code { border: 2px solid #2e7d32; border-radius: .5rem; padding: .8rem; text-align: center; break-inside: avoid; }
+.code svg { width: 100%; height: auto; }
+.code.start { border-color: #2e7d32; } .code.finish { border-color: #c62828; } .code.setup { border-color: #1565c0; }
+.error { color: #c62828; }
+@media print { .noprint { display: none; } body { margin: 0; max-width: none; } }
+</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}

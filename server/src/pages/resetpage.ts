@@ -1,0 +1,59 @@
+import { hashPassword } from '../accounts/passwords';
+import { passwordErrors } from '../accounts/profile';
+import { RESET_PAGE_PATH, resetTokenUser, spendResetTokens } from '../accounts/resets';
+import { endSessions } from '../accounts/sessions';
+import { setPasswordHash } from '../accounts/users';
+import type { Db } from '../db/database';
+import { escapeHtml, htmlPage } from './html';
+
+const TITLE = 'Set a new password';
+const EXPIRED = 'This link has expired or has been used already. Ask for a new one in the app.';
+
+/** The form that sets a new password, or a note that the link no longer works. */
+export function resetForm(db: Db, token: string, now: number, errors: string[] = []): string {
+  if (resetTokenUser(db, token, now) === undefined) {
+    return htmlPage(TITLE, `<h1>${TITLE}</h1><p class="error">${escapeHtml(EXPIRED)}</p>`);
+  }
+  const errorList = errors.map((error) => `<p class="error">${escapeHtml(error)}</p>`).join('\n');
+  return htmlPage(
+    TITLE,
+    `<h1>${TITLE}</h1>
+${errorList}
+<form method="post" action="${RESET_PAGE_PATH}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">New password (at least 8 characters)</label>
+<input id="password" name="password" type="password" autocomplete="new-password" required minlength="8">
+<label for="confirmation">New password again</label>
+<input id="confirmation" name="confirmation" type="password" autocomplete="new-password" required minlength="8">
+<button type="submit">Save the new password</button>
+</form>`,
+  );
+}
+
+/**
+ * Sets the new password of a reset link: the link is spent and every session of the account
+ * ends. Gives the page to show.
+ */
+export async function applyReset(
+  db: Db,
+  fields: { token: string; password: string; confirmation: string },
+  now: () => number,
+): Promise<string> {
+  const errors = passwordErrors(fields.password, fields.confirmation);
+  if (resetTokenUser(db, fields.token, now()) === undefined || errors.length > 0) {
+    return resetForm(db, fields.token, now(), errors);
+  }
+  const passwordHash = await hashPassword(fields.password);
+  // Looked up again after the hash: the link may have been spent meanwhile.
+  const userId = resetTokenUser(db, fields.token, now());
+  if (userId === undefined) return resetForm(db, fields.token, now());
+  db.transaction(() => {
+    setPasswordHash(db, userId, passwordHash);
+    spendResetTokens(db, userId);
+    endSessions(db, userId);
+  })();
+  return htmlPage(
+    TITLE,
+    `<h1>${TITLE}</h1><p>Your password has been changed. Log in with it in the app.</p>`,
+  );
+}

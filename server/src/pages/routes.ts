@@ -1,0 +1,148 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { RESET_PAGE_PATH } from '../accounts/resets';
+import type { ServiceContext } from '../context';
+import { allCourses, findCourse } from '../courses';
+import { codesPage } from './codespage';
+import { escapeHtml, htmlPage } from './html';
+import { applyReset, resetForm } from './resetpage';
+import { resultsPage } from './resultspage';
+import { DemoTiles, tileCoordinates } from './tiles';
+
+// Pages hold only our own markup and inline styles; nothing else may load or run.
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'";
+
+/** The pages and files served beside the endpoints. */
+export function registerPages(
+  app: FastifyInstance,
+  context: ServiceContext,
+  staticDir: string | undefined,
+): void {
+  const { db } = context;
+  const tiles = new DemoTiles();
+
+  app.get<{ Params: { z: string; x: string; y: string } }>(
+    '/outdoors/:z/:x/:y.png',
+    async (request, reply) => {
+      const { z, x, y } = request.params;
+      const tile = tileCoordinates(z, x, y);
+      if (tile === undefined)
+        return reply.code(404).type('text/plain; charset=utf-8').send('No such tile');
+      const png = await tiles.tile(tile.z, tile.x, tile.y);
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    },
+  );
+
+  app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
+    const image = db
+      .prepare('SELECT content_type, data FROM images WHERE name = ?')
+      .get(request.params.name) as { content_type: string; data: Buffer } | undefined;
+    if (image === undefined)
+      return reply.code(404).type('text/plain; charset=utf-8').send('No such image');
+    return reply
+      .type(image.content_type)
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(image.data);
+  });
+
+  app.get<{ Querystring: { course_hid?: string; lang?: string } }>(
+    '/dashboard/results',
+    async (request, reply) =>
+      sendPage(reply, resultsPage(db, text(request.query.course_hid), text(request.query.lang))),
+  );
+
+  app.get('/organiser', async (_request, reply) => sendPage(reply, organiserIndex(context)));
+
+  app.get<{ Params: { remoteHid: string } }>(
+    '/organiser/courses/:remoteHid/codes',
+    async (request, reply) => {
+      const course = findCourse(db, request.params.remoteHid);
+      if (course === undefined) {
+        return sendPage(reply, htmlPage('No such course', '<h1>No such course</h1>'), 404);
+      }
+      return sendPage(reply, await codesPage(course));
+    },
+  );
+
+  app.get<{ Querystring: { token?: string } }>(RESET_PAGE_PATH, async (request, reply) =>
+    sendPage(reply, resetForm(db, text(request.query.token), context.now()), 200, true),
+  );
+
+  // The reset form posts form fields; only this route reads them (the endpoints read JSON).
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    scope.post<{ Body: Record<string, unknown> }>(RESET_PAGE_PATH, async (request, reply) => {
+      const form = typeof request.body === 'object' && request.body !== null ? request.body : {};
+      const fields = {
+        token: text(form.token),
+        password: text(form.password),
+        confirmation: text(form.confirmation),
+      };
+      return sendPage(reply, await applyReset(db, fields, context.now), 200, true);
+    });
+  });
+
+  registerApp(app, staticDir);
+}
+
+function registerApp(app: FastifyInstance, staticDir: string | undefined): void {
+  if (staticDir === undefined || !existsSync(join(staticDir, 'index.html'))) {
+    app.get('/', async (_request, reply) =>
+      sendPage(
+        reply,
+        htmlPage(
+          'Tarnwick service',
+          '<h1>Tarnwick service</h1><p>The app has not been built here; run <code>npm start</code> to build and serve it.</p><p><a href="/organiser">Organiser pages</a></p>',
+        ),
+      ),
+    );
+    return;
+  }
+  app.register(fastifyStatic, {
+    root: resolve(staticDir),
+    // Built files under assets/ carry a content hash in their names; everything else may change.
+    setHeaders: (response, path) => {
+      const hashed = /[\\/]assets[\\/].*[.-][A-Za-z0-9_-]{8,}\.\w+$/.test(path);
+      response.setHeader(
+        'Cache-Control',
+        hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+    cacheControl: false,
+  });
+}
+
+function organiserIndex(context: ServiceContext): string {
+  const rows = allCourses(context.db).map((course) => {
+    const id = encodeURIComponent(course.remoteHid);
+    return `<tr><td>${escapeHtml(course.name)}</td><td>${escapeHtml(course.shortCode ?? '')}</td>
+<td><a href="/organiser/courses/${id}/codes">QR codes</a></td>
+<td><a href="/dashboard/results?course_hid=${id}&amp;lang=en_GB">Results</a></td></tr>`;
+  });
+  return htmlPage(
+    'Organiser pages',
+    `<h1>Courses</h1><table><thead><tr><th>Course</th><th>Short code</th><th></th><th></th></tr></thead>
+<tbody>${rows.join('\n')}</tbody></table>`,
+  );
+}
+
+function sendPage(reply: FastifyReply, html: string, status = 200, secret = false): FastifyReply {
+  reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', PAGE_POLICY)
+    .header('X-Content-Type-Options', 'nosniff');
+  if (secret) reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
+  return reply.send(html);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
