@@ -157,11 +157,16 @@ export function uploadAllCourseResults(): Promise<void> {
 async function runUploadPass(): Promise<void> {
   if (!appData.online) return;
   const unsynced = appData.coursesCompleted.filter((course) => !course.synced);
-  for (const course of unsynced) {
-    const result = await uploadCourseResults(course);
-    // The list may have been rebuilt by a synchronisation meanwhile; the marked record is in
-    // the new list too, so the list in the state is the one stored.
-    if (result?.status === 1) await saveCourseList('coursesCompleted', appData.coursesCompleted);
+  try {
+    for (const course of unsynced) {
+      const result = await uploadCourseResults(course);
+      // The list may have been rebuilt by a synchronisation meanwhile; the marked record is in
+      // the new list too, so the list in the state is the one stored.
+      if (result?.status === 1) await saveCourseList('coursesCompleted', appData.coursesCompleted);
+    }
+  } catch (error) {
+    // A pass that failed must not keep the next one from running.
+    debugLog(`upload pass stopped: ${String(error)}`);
   }
 }
 
