@@ -28,7 +28,7 @@ export const config = {
   /** Address that the feedback link on the home screen writes to. */
   feedbackEmail: setting('VITE_FEEDBACK_EMAIL', 'feedback@tarnwick.app'),
   /** Private exponent of the legacy QR key pair, hexadecimal. */
-  rsaPrivateExponent: setting('VITE_RSA_PRIVATE_EXPONENT', ''),
+  rsaPrivateExponent: setting('VITE_RSA_PRIVATE_EXPONENT', '0bd48527ca73b36e16089fecaa00aa39'),
   /** Modulus of the legacy QR key pair, hexadecimal. */
-  rsaModulus: setting('VITE_RSA_MODULUS', ''),
+  rsaModulus: setting('VITE_RSA_MODULUS', 'b2e7952301b8f2dc354ecd6a7e7595db'),
 } as const;

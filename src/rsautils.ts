@@ -1,0 +1,556 @@
+/**
+ * Fixed-size multi-precision integers and the unpadded RSA decryption of legacy QR texts.
+ * Every number has exactly 130 16-bit digits, least significant first; an operation whose result
+ * would not fit throws `BigIntCapacityError` instead of growing the array.
+ */
+import { config } from './config';
+
+export const bitsPerDigit = 16;
+export const biRadix = 65536;
+export const biHalfRadix = 32768;
+export const biRadixSquared = 4294967296;
+export const maxDigitVal = 65535;
+/** Digits in every number. */
+export const DIGIT_COUNT = 130;
+/** Hexadecimal characters that fit the digits: four a digit. */
+const MAX_HEX_CHARS = DIGIT_COUNT * 4;
+export const ZERO_ARRAY: readonly number[] = new Array<number>(DIGIT_COUNT).fill(0);
+
+/** `lowBitMasks[n]`: the n lowest bits of a digit set, n from 0 to 16. */
+export const lowBitMasks: readonly number[] = Array.from({ length: 17 }, (_, n) => 2 ** n - 1);
+/** `highBitMasks[n]`: the n highest bits of a digit set, n from 0 to 16. */
+export const highBitMasks: readonly number[] = Array.from({ length: 17 }, (_, n) =>
+  n === 0 ? 0 : biRadix - 2 ** (16 - n),
+);
+
+/** A result that needs more than the 130 digits every number has. */
+export class BigIntCapacityError extends RangeError {
+  constructor(what: string) {
+    super(`${what} does not fit ${DIGIT_COUNT} digits`);
+    this.name = 'BigIntCapacityError';
+  }
+}
+
+/** A signed integer of 130 16-bit digits, least significant first. A new one is zero. */
+export class BigInt {
+  digits: number[] = ZERO_ARRAY.slice();
+  negative = false;
+}
+
+function digitsOne(): BigInt {
+  const one = new BigInt();
+  one.digits[0] = 1;
+  return one;
+}
+
+/** The number 1; never changed. */
+export const bigOne: BigInt = digitsOne();
+
+function radixPower(n: number): BigInt {
+  if (n >= DIGIT_COUNT) throw new BigIntCapacityError(`65536^${n}`);
+  const power = new BigInt();
+  power.digits[n] = 1;
+  return power;
+}
+
+function isZero(x: BigInt): boolean {
+  return x.digits.every((digit) => digit === 0);
+}
+
+/** Value of one character in hexadecimal reading: 0-9, letters 10-35 either case, else 0. */
+function charValue(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  if (code >= 65 && code <= 90) return code - 55;
+  if (code >= 97 && code <= 122) return code - 87;
+  return 0;
+}
+
+function biFromHex(text: string): BigInt {
+  if (text.length > MAX_HEX_CHARS) throw new BigIntCapacityError(`${text.length} hex characters`);
+  const result = new BigInt();
+  for (let end = text.length, index = 0; end > 0; end -= 4, index++) {
+    let digit = 0;
+    for (let i = Math.max(end - 4, 0); i < end; i++) {
+      digit = (digit << 4) | charValue(text.charCodeAt(i));
+    }
+    // Letters past "f" carry more than four bits; a digit keeps its low 16 only.
+    result.digits[index] = digit & maxDigitVal;
+  }
+  return result;
+}
+
+function biCopy(x: BigInt): BigInt {
+  const copy = new BigInt();
+  copy.digits = x.digits.slice();
+  copy.negative = x.negative;
+  return copy;
+}
+
+function biHighIndex(x: BigInt): number {
+  let index = DIGIT_COUNT - 1;
+  while (index > 0 && x.digits[index] === 0) index--;
+  return index;
+}
+
+function biNumBits(x: BigInt): number {
+  const index = biHighIndex(x);
+  const top = x.digits[index];
+  return top === 0 ? 0 : index * bitsPerDigit + (32 - Math.clz32(top));
+}
+
+function compareMagnitudes(x: BigInt, y: BigInt): number {
+  for (let i = DIGIT_COUNT - 1; i >= 0; i--) {
+    if (x.digits[i] !== y.digits[i]) return x.digits[i] > y.digits[i] ? 1 : -1;
+  }
+  return 0;
+}
+
+function biCompare(x: BigInt, y: BigInt): number {
+  if (x.negative !== y.negative) {
+    // A zero is equal to a zero whatever its sign flag says.
+    if (isZero(x) && isZero(y)) return 0;
+    return x.negative ? -1 : 1;
+  }
+  const magnitude = compareMagnitudes(x, y);
+  return x.negative ? -magnitude : magnitude;
+}
+
+/** Runs `operation` with the sign of `y` flipped, then restores it. */
+function withFlippedSign(y: BigInt, operation: () => BigInt): BigInt {
+  y.negative = !y.negative;
+  try {
+    return operation();
+  } finally {
+    y.negative = !y.negative;
+  }
+}
+
+function biAdd(x: BigInt, y: BigInt): BigInt {
+  if (x.negative !== y.negative) return withFlippedSign(y, () => biSubtract(x, y));
+  const result = new BigInt();
+  let carry = 0;
+  for (let i = 0; i < DIGIT_COUNT; i++) {
+    const sum = x.digits[i] + y.digits[i] + carry;
+    result.digits[i] = sum & maxDigitVal;
+    carry = sum >>> bitsPerDigit;
+  }
+  result.negative = x.negative;
+  return result;
+}
+
+function biSubtract(x: BigInt, y: BigInt): BigInt {
+  if (x.negative !== y.negative) return withFlippedSign(y, () => biAdd(x, y));
+  const result = new BigInt();
+  const digits = result.digits;
+  let borrow = 0;
+  for (let i = 0; i < DIGIT_COUNT; i++) {
+    const difference = x.digits[i] - y.digits[i] - borrow;
+    digits[i] = difference & maxDigitVal;
+    borrow = difference < 0 ? 1 : 0;
+  }
+  if (borrow === 0) {
+    result.negative = x.negative;
+    return result;
+  }
+  // |y| > |x|: the digits hold 65536^130 - (|y| - |x|); take the radix complement.
+  borrow = 0;
+  for (let i = 0; i < DIGIT_COUNT; i++) {
+    const difference = 0 - digits[i] - borrow;
+    digits[i] = difference & maxDigitVal;
+    borrow = difference < 0 ? 1 : 0;
+  }
+  result.negative = !x.negative;
+  return result;
+}
+
+function biMultiply(x: BigInt, y: BigInt): BigInt {
+  const result = new BigInt();
+  const digits = result.digits;
+  const xHigh = biHighIndex(x);
+  const yHigh = biHighIndex(y);
+  if (xHigh + yHigh >= DIGIT_COUNT) throw new BigIntCapacityError('product');
+  // The final carry may land one past the top digit; it must then be zero.
+  if (xHigh + yHigh + 1 === DIGIT_COUNT) digits.push(0);
+  for (let i = 0; i <= yHigh; i++) {
+    const yDigit = y.digits[i];
+    let carry = 0;
+    let k = i;
+    for (let j = 0; j <= xHigh; j++, k++) {
+      const uv = digits[k] + x.digits[j] * yDigit + carry;
+      digits[k] = uv & maxDigitVal;
+      carry = uv >>> bitsPerDigit;
+    }
+    digits[i + xHigh + 1] = carry;
+  }
+  if (digits.length > DIGIT_COUNT) {
+    if (digits.pop() !== 0) throw new BigIntCapacityError('product');
+  }
+  result.negative = x.negative !== y.negative;
+  return result;
+}
+
+function biMultiplyDigit(x: BigInt, digit: number): BigInt {
+  const result = new BigInt();
+  const xHigh = biHighIndex(x);
+  let carry = 0;
+  for (let j = 0; j <= xHigh; j++) {
+    const uv = x.digits[j] * digit + carry;
+    result.digits[j] = uv & maxDigitVal;
+    carry = uv >>> bitsPerDigit;
+  }
+  if (carry !== 0) {
+    if (xHigh + 1 >= DIGIT_COUNT) throw new BigIntCapacityError('product');
+    result.digits[xHigh + 1] = carry;
+  }
+  result.negative = x.negative;
+  return result;
+}
+
+/** Copies `count` digits of `source` from `from` into `target` at `to`; past the ends is lost. */
+function copyDigits(source: number[], from: number, target: number[], to: number, count: number) {
+  const n = Math.min(count, DIGIT_COUNT - from, DIGIT_COUNT - to);
+  for (let i = 0; i < n; i++) target[to + i] = source[from + i];
+}
+
+function checkShift(n: number): void {
+  if (!Number.isInteger(n) || n < 0) throw new RangeError(`bad shift: ${n}`);
+}
+
+function biShiftLeft(x: BigInt, n: number): BigInt {
+  checkShift(n);
+  const result = new BigInt();
+  const digits = result.digits;
+  const digitShift = Math.floor(n / bitsPerDigit);
+  copyDigits(x.digits, 0, digits, digitShift, DIGIT_COUNT - digitShift);
+  const bits = n % bitsPerDigit;
+  const rightBits = bitsPerDigit - bits;
+  for (let i = DIGIT_COUNT - 1; i > 0; i--) {
+    digits[i] =
+      ((digits[i] << bits) & maxDigitVal) | ((digits[i - 1] & highBitMasks[bits]) >>> rightBits);
+  }
+  digits[0] = (digits[0] << bits) & maxDigitVal;
+  result.negative = x.negative;
+  return result;
+}
+
+function biShiftRight(x: BigInt, n: number): BigInt {
+  checkShift(n);
+  const result = new BigInt();
+  const digits = result.digits;
+  const digitShift = Math.floor(n / bitsPerDigit);
+  copyDigits(x.digits, digitShift, digits, 0, DIGIT_COUNT - digitShift);
+  const bits = n % bitsPerDigit;
+  const leftBits = bitsPerDigit - bits;
+  for (let i = 0; i < DIGIT_COUNT - 1; i++) {
+    digits[i] = (digits[i] >>> bits) | ((digits[i + 1] & lowBitMasks[bits]) << leftBits);
+  }
+  digits[DIGIT_COUNT - 1] >>>= bits;
+  result.negative = x.negative;
+  return result;
+}
+
+function biMultiplyByRadixPower(x: BigInt, n: number): BigInt {
+  const result = new BigInt();
+  copyDigits(x.digits, 0, result.digits, n, DIGIT_COUNT - n);
+  result.negative = x.negative;
+  return result;
+}
+
+function biDivideByRadixPower(x: BigInt, n: number): BigInt {
+  const result = new BigInt();
+  copyDigits(x.digits, n, result.digits, 0, DIGIT_COUNT - n);
+  result.negative = x.negative;
+  return result;
+}
+
+function biModuloByRadixPower(x: BigInt, n: number): BigInt {
+  const result = new BigInt();
+  copyDigits(x.digits, 0, result.digits, 0, n);
+  result.negative = x.negative;
+  return result;
+}
+
+/** Long division with normalisation (Knuth's Algorithm D) for x ≥ 0 and y > 0. */
+function biDivideModulo(x: BigInt, y: BigInt): [BigInt, BigInt] {
+  if ((x.negative && !isZero(x)) || y.negative || isZero(y)) {
+    throw new RangeError('biDivideModulo needs x >= 0 and y > 0');
+  }
+  const xBits = biNumBits(x);
+  const yBits = biNumBits(y);
+  if (xBits < yBits) return [new BigInt(), biCopy(x)];
+
+  // Shift both until the divisor's top digit has its top bit set.
+  const lambda = (bitsPerDigit - (yBits % bitsPerDigit)) % bitsPerDigit;
+  if (xBits + lambda > DIGIT_COUNT * bitsPerDigit) throw new BigIntCapacityError('dividend');
+  let r = biShiftLeft(x, lambda);
+  const divisor = biShiftLeft(y, lambda);
+  const n = Math.ceil((xBits + lambda) / bitsPerDigit) - 1;
+  const t = Math.ceil((yBits + lambda) / bitsPerDigit) - 1;
+  const q = new BigInt();
+
+  const shifted = biMultiplyByRadixPower(divisor, n - t);
+  while (biCompare(r, shifted) !== -1) {
+    q.digits[n - t]++;
+    r = biSubtract(r, shifted);
+  }
+
+  const yTop = divisor.digits[t];
+  const yNext = t > 0 ? divisor.digits[t - 1] : 0;
+  for (let i = n; i > t; i--) {
+    const ri = r.digits[i];
+    const ri1 = r.digits[i - 1];
+    const ri2 = i >= 2 ? r.digits[i - 2] : 0;
+    let estimate = ri === yTop ? maxDigitVal : Math.floor((ri * biRadix + ri1) / yTop);
+    estimate = Math.min(estimate, maxDigitVal);
+    while (estimate * (yTop * biRadix + yNext) > ri * biRadixSquared + ri1 * biRadix + ri2) {
+      estimate--;
+    }
+    const place = biMultiplyByRadixPower(divisor, i - t - 1);
+    r = biSubtract(r, biMultiplyDigit(place, estimate));
+    if (r.negative) {
+      r = biAdd(r, place);
+      estimate--;
+    }
+    q.digits[i - t - 1] = estimate;
+  }
+  return [q, biShiftRight(r, lambda)];
+}
+
+function biDivide(x: BigInt, y: BigInt): BigInt {
+  return biDivideModulo(x, y)[0];
+}
+
+/**
+ * Product of the digit arrays a (at `aFrom`, `aLength` digits) and b into `out`, kept to the
+ * length of `out`. The reduction runs on such short arrays: its numbers stay below 65536^(2k).
+ * Partial products below column `fromColumn` are skipped, so the digits there are not kept and
+ * the digits above may lack their carries (the reduction allows for that).
+ */
+function multiplyInto(
+  out: Uint32Array,
+  a: Uint32Array,
+  aFrom: number,
+  aLength: number,
+  b: Uint32Array,
+  fromColumn: number,
+): void {
+  const limit = out.length;
+  out.fill(0);
+  const rows = Math.min(b.length, limit);
+  for (let i = 0; i < rows; i++) {
+    const bDigit = b[i];
+    if (bDigit === 0) continue;
+    const columns = Math.min(aLength, limit - i);
+    let carry = 0;
+    for (let j = Math.max(0, fromColumn - i); j < columns; j++) {
+      const uv = out[i + j] + a[aFrom + j] * bDigit + carry;
+      out[i + j] = uv & maxDigitVal;
+      carry = uv >>> bitsPerDigit;
+    }
+    if (i + columns < limit) out[i + columns] = carry;
+  }
+}
+
+/** The square of the first `length` digits of a into `out` (2 × length digits). */
+function squareInto(out: Uint32Array, a: Uint32Array, length: number): void {
+  out.fill(0);
+  // The cross products a[i] a[j] for i < j, each once ...
+  for (let i = 0; i < length; i++) {
+    const aDigit = a[i];
+    let carry = 0;
+    for (let j = i + 1; j < length; j++) {
+      const uv = out[i + j] + aDigit * a[j] + carry;
+      out[i + j] = uv & maxDigitVal;
+      carry = uv >>> bitsPerDigit;
+    }
+    out[i + length] = carry;
+  }
+  // ... doubled, plus the squares a[i]^2 on the diagonal.
+  let carry = 0;
+  for (let i = 0; i < length; i++) {
+    const square = a[i] * a[i];
+    const low = out[2 * i] * 2 + (square & maxDigitVal) + carry;
+    out[2 * i] = low & maxDigitVal;
+    const high = out[2 * i + 1] * 2 + Math.floor(square / biRadix) + Math.floor(low / biRadix);
+    out[2 * i + 1] = high & maxDigitVal;
+    carry = Math.floor(high / biRadix);
+  }
+}
+
+/** -1, 0 or 1 as `a` (any length) is below, equal to or above `b` (no longer than `a`). */
+function compareDigitArrays(a: Uint32Array, b: Uint32Array): number {
+  for (let i = a.length - 1; i >= 0; i--) {
+    const y = i < b.length ? b[i] : 0;
+    if (a[i] !== y) return a[i] > y ? 1 : -1;
+  }
+  return 0;
+}
+
+/** a - b in place, modulo 65536^(a's length); b is no longer than a. */
+function subtractDigitArrays(a: Uint32Array, b: Uint32Array): void {
+  let borrow = 0;
+  for (let i = 0; i < a.length; i++) {
+    const difference = a[i] - (i < b.length ? b[i] : 0) - borrow;
+    a[i] = difference & maxDigitVal;
+    borrow = difference < 0 ? 1 : 0;
+  }
+}
+
+/** Barrett reduction context for one modulus m > 0 of at most 64 digits. */
+export class BarrettMu {
+  readonly modulus: BigInt;
+  /** Significant digits of the modulus. */
+  readonly k: number;
+  /** floor(65536^(2k) / m). */
+  readonly mu: BigInt;
+  /** 65536^(k+1). */
+  readonly bPowKPlus1: BigInt;
+  // The modulus, mu and the working space of the reduction as short digit arrays.
+  private readonly modulusDigits: Uint32Array;
+  private readonly muDigits: Uint32Array;
+  private readonly product: Uint32Array;
+  private readonly q2: Uint32Array;
+  private readonly q3: Uint32Array;
+  private readonly r2: Uint32Array;
+  private readonly r: Uint32Array;
+
+  constructor(m: BigInt) {
+    this.modulus = biCopy(m);
+    this.k = biHighIndex(this.modulus) + 1;
+    this.mu = biDivide(radixPower(2 * this.k), this.modulus);
+    this.bPowKPlus1 = radixPower(this.k + 1);
+    const k = this.k;
+    this.modulusDigits = Uint32Array.from(this.modulus.digits.slice(0, k));
+    // mu reaches 65536^(k+1) when m is a power of 65536, so it may need k+2 digits.
+    this.muDigits = Uint32Array.from(this.mu.digits.slice(0, k + 2));
+    this.product = new Uint32Array(2 * k);
+    this.q2 = new Uint32Array(2 * k + 2);
+    this.q3 = new Uint32Array(k + 1);
+    this.r2 = new Uint32Array(k + 1);
+    this.r = new Uint32Array(k + 1);
+  }
+
+  /** x mod m for x ≥ 0. */
+  modulo(x: BigInt): BigInt {
+    if (x.negative && !isZero(x)) throw new RangeError('modulo needs x >= 0');
+    // Barrett holds only below 65536^(2k); past it the final loop would run for ages.
+    if (biHighIndex(x) >= 2 * this.k) return biDivideModulo(x, this.modulus)[1];
+    this.product.set(x.digits.slice(0, 2 * this.k));
+    const remainder = new Uint32Array(this.k);
+    this.reduceProduct(remainder);
+    return fromDigitArray(remainder);
+  }
+
+  /**
+   * x^e mod m for x ≥ 0 and e ≥ 0, right-to-left binary; e = 0 gives 1. x is reduced first,
+   * which gives the same result and keeps every product below 65536^(2k).
+   */
+  powMod(x: BigInt, e: BigInt): BigInt {
+    if (e.negative && !isZero(e)) throw new RangeError('powMod needs e >= 0');
+    const k = this.k;
+    const base = Uint32Array.from(this.modulo(x).digits.slice(0, k));
+    const result = new Uint32Array(k);
+    result[0] = 1;
+    const bits = biNumBits(e);
+    for (let i = 0; i < bits; i++) {
+      if ((e.digits[i >>> 4] >>> (i & 15)) & 1) {
+        multiplyInto(this.product, result, 0, k, base, 0);
+        this.reduceProduct(result);
+      }
+      if (i + 1 < bits) {
+        squareInto(this.product, base, k);
+        this.reduceProduct(base);
+      }
+    }
+    return fromDigitArray(result);
+  }
+
+  /** Barrett reduction (HAC 14.42) of `product` (below 65536^(2k)) into the k digits of `out`. */
+  private reduceProduct(out: Uint32Array): void {
+    const k = this.k;
+    const { product, q2, q3, r2, r } = this;
+    // q3 = floor(floor(x / 65536^(k-1)) * mu / 65536^(k+1)), read in place from q2. The
+    // partial products below column k-1 cannot move q3 by more than one, which leaves r below
+    // 4m < 65536^(k+1): the final loop then takes at most three steps (HAC note 14.44).
+    multiplyInto(q2, product, k - 1, k + 1, this.muDigits, k - 1);
+    for (let i = 0; i <= k; i++) q3[i] = q2[k + 1 + i];
+    multiplyInto(r2, this.modulusDigits, 0, k, q3, 0);
+    // r = x - q3 * m modulo 65536^(k+1): a borrow out of the top is the "+ 65536^(k+1)" step.
+    for (let i = 0; i <= k; i++) r[i] = product[i];
+    subtractDigitArrays(r, r2);
+    while (compareDigitArrays(r, this.modulusDigits) >= 0)
+      subtractDigitArrays(r, this.modulusDigits);
+    for (let i = 0; i < k; i++) out[i] = r[i];
+  }
+}
+
+function fromDigitArray(digits: Uint32Array): BigInt {
+  const result = new BigInt();
+  for (let i = 0; i < digits.length; i++) result.digits[i] = digits[i];
+  return result;
+}
+
+/** A decryption key: private exponent, modulus and its reduction context. */
+export class RSAKeyPair {
+  readonly d: BigInt;
+  readonly m: BigInt;
+  /** Encrypted blocks are written in hexadecimal. */
+  readonly radix = 16;
+  readonly barrett: BarrettMu;
+
+  /** Both values in hexadecimal. */
+  constructor(privateExponentHex: string, modulusHex: string) {
+    this.d = biFromHex(privateExponentHex);
+    this.m = biFromHex(modulusHex);
+    this.barrett = new BarrettMu(this.m);
+  }
+}
+
+/**
+ * Decrypts space-separated hexadecimal blocks: each block c gives c^d mod m, whose digits give
+ * two characters each (low byte first). Throws when a block does not fit or is not below m.
+ */
+function decryptedString(key: RSAKeyPair, text: string): string {
+  const codes: number[] = [];
+  for (const block of text.split(' ')) {
+    const cipher = biFromHex(block);
+    // The encrypting side never writes such a block, so the text is not one of ours.
+    if (biCompare(cipher, key.m) >= 0) throw new RangeError('block not below the modulus');
+    const plain = key.barrett.powMod(cipher, key.d);
+    const high = biHighIndex(plain);
+    for (let j = 0; j <= high; j++) codes.push(plain.digits[j] & 0xff, plain.digits[j] >>> 8);
+  }
+  if (codes[codes.length - 1] === 0) codes.pop();
+  let result = '';
+  for (let i = 0; i < codes.length; i += 4096) {
+    result += String.fromCharCode(...codes.slice(i, i + 4096));
+  }
+  return result;
+}
+
+/** A new key pair from the build's legacy QR key settings. */
+function getKeyPair(): RSAKeyPair {
+  return new RSAKeyPair(config.rsaPrivateExponent, config.rsaModulus);
+}
+
+/** The routines on `BigInt`; each returns a new number and leaves its arguments as they were. */
+export const RSAUtils = {
+  biFromHex,
+  biCopy,
+  biHighIndex,
+  biNumBits,
+  biCompare,
+  biAdd,
+  biSubtract,
+  biMultiply,
+  biMultiplyDigit,
+  biShiftLeft,
+  biShiftRight,
+  biMultiplyByRadixPower,
+  biDivideByRadixPower,
+  biModuloByRadixPower,
+  biDivideModulo,
+  biDivide,
+  decryptedString,
+  getKeyPair,
+} as const;
