@@ -104,11 +104,10 @@ export function createCapacitorClient(): HttpClient {
         data: new TextDecoder().decode(request.body),
         responseType: 'arraybuffer',
       }).then(
-        (response) => ({
-          status: response.status,
-          headers: lowerCaseNames(response.headers),
-          body: nativeBody(response.data, response.headers),
-        }),
+        (response) => {
+          const headers = lowerCaseNames(response.headers);
+          return { status: response.status, headers, body: nativeBody(response.data, headers) };
+        },
         (error: unknown) => {
           throw new HttpFailure('connection', String(error));
         },
@@ -124,13 +123,16 @@ function lowerCaseNames(headers: Record<string, string>): Record<string, string>
 }
 
 function nativeBody(data: unknown, headers: Record<string, string>): Uint8Array {
-  const contentType = lowerCaseNames(headers)['content-type'] ?? '';
-  if (contentType.includes('json')) {
+  if ((headers['content-type'] ?? '').toLowerCase().includes('json')) {
     const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
     return new TextEncoder().encode(text);
   }
   if (typeof data !== 'string') return new Uint8Array();
-  return Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+  try {
+    return Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+  } catch {
+    throw new HttpFailure('protocol', 'the native reply body is not Base64');
+  }
 }
 
 function timeoutAfter(ms: number): Promise<never> {
