@@ -1,2 +1,3 @@
 export * from './cues';
 export * from './time';
+export * from './qr';

@@ -20,6 +20,7 @@ import {
   QR_DETECTION,
 } from './constants';
 import { description, resultsDescription, startCue } from './coursetexts';
+import { courseFromQr } from './coursefromqr';
 import { OverlayData, readReal } from './overlaydata';
 import { Point } from './point';
 import { isWithinOrOnRadius, nearestWithinRadius, sortNearestFirst } from './proximity';
@@ -96,6 +97,11 @@ export class Course {
   distance = 0;
   /** The course area's map tiles are stored offline. */
   tilesLoaded = false;
+
+  /** A new course at detail level 1 from the fields of a setup code; throws on bad fields. */
+  static fromQr(fields: readonly string[]): Course {
+    return courseFromQr(fields);
+  }
 
   static fromJson(map: JsonObject): Course {
     const course = new Course();
