@@ -19,7 +19,17 @@ const domainRestrictions = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.tmp/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -38,6 +48,12 @@ export default tseslint.config(
       'src/courses/course.ts',
       'src/courses/point.ts',
       'src/courses/overlaydata.ts',
+      'src/courses/constants.ts',
+      'src/courses/proximity.ts',
+      'src/courses/timing.ts',
+      'src/courses/scoring.ts',
+      'src/courses/coursetexts.ts',
+      'src/gps/distance.ts',
       'src/common/**/*.ts',
       'src/rsautils.ts',
       'src/international/**/*.ts',

@@ -1,11 +1,14 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, createElement, type ReactElement } from 'react';
+
+/** What `ion-nav` is handed: Ionic's React delegate calls it with the props to get an element. */
+type ScreenFactory = (props?: object) => ReactElement;
 
 /** The part of Ionic's `ion-nav` element that the screen stack drives. */
 export interface NavHost {
-  push(component: unknown, props?: object): Promise<boolean>;
+  push(component: ScreenFactory, props?: object): Promise<boolean>;
   pop(): Promise<boolean>;
   popToRoot(): Promise<boolean>;
-  setRoot(component: unknown, props?: object): Promise<boolean>;
+  setRoot(component: ScreenFactory, props?: object): Promise<boolean>;
   removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
   getLength(): Promise<number>;
 }
@@ -43,7 +46,7 @@ export function registerRoute(name: string, load: () => Promise<Screen>): void {
 export function pushScreen<P extends object>(screen: ComponentType<P>, props?: P): Promise<void> {
   return new Promise((closed) => {
     above.push({ closed });
-    void requireNav().push(screen, props);
+    void requireNav().push(factoryOf(screen), props);
   });
 }
 
@@ -95,7 +98,7 @@ export async function openAboveHome<P extends object>(
 /** Replaces the whole stack with a fresh home screen. */
 export async function resetToHome(): Promise<void> {
   closeEntries(0, above.length);
-  if (homeScreen) await requireNav().setRoot(homeScreen);
+  if (homeScreen) await requireNav().setRoot(factoryOf(homeScreen));
 }
 
 /** Opens the screen registered under `name`; "/" gives a fresh home as the only screen. */
@@ -119,6 +122,11 @@ export async function syncWithNav(): Promise<void> {
 /** The Android back button: closes the top screen. */
 export function handleBackButton(): void {
   void popScreen();
+}
+
+/** Ionic calls the screen as a plain function, which breaks hooks; hand it an element instead. */
+function factoryOf<P extends object>(screen: ComponentType<P>): ScreenFactory {
+  return (props) => createElement(screen, props as P);
 }
 
 function closeEntries(start: number, count: number): void {
