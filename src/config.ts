@@ -13,7 +13,8 @@ export const config = {
   /** Host name of the Tarnwick service; requests go to "https://" + host + "/ext/…". */
   serviceHost: setting('VITE_SERVICE_HOST', 'tarnwick.app'),
   /**
-   * Origin that replaces "https://" + host for a local build, such as "http://127.0.0.1:8080".
+   * Origin that replaces "https://" + host for a local build, such as "http://127.0.0.1:8080";
+   * "same-origin" means the origin the app is served from (the local service serves both).
    * Empty means the service host over HTTPS.
    */
   serviceOrigin: setting('VITE_SERVICE_ORIGIN', ''),

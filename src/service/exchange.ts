@@ -54,8 +54,13 @@ export function setServiceOrigin(origin: string | null): void {
 
 /** The address of `endpoint`: origin + "/ext/" + access segment + "/" + name. */
 export function serviceUrl(endpoint: Endpoint): string {
-  const origin = originOverride ?? (config.serviceOrigin || `https://${config.serviceHost}`);
+  const origin = originOverride ?? configuredOrigin();
   return `${origin.replace(/\/+$/, '')}/ext/${config.accessSegment}/${endpoint}`;
+}
+
+function configuredOrigin(): string {
+  if (config.serviceOrigin === 'same-origin') return globalThis.location.origin;
+  return config.serviceOrigin || `https://${config.serviceHost}`;
 }
 
 /**
