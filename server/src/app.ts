@@ -90,6 +90,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 function buildServer(context: ServiceContext, options: ServiceOptions): FastifyInstance {
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
   // The app sends JSON; a body under another content type is read as JSON all the same.
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof HttpRefusal) {

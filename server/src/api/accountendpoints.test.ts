@@ -1,0 +1,295 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { frenchTranslations } from '../seed/french';
+import {
+  type TestService,
+  registerAndLogin,
+  registration,
+  startTestService,
+} from '../testing/testservice';
+
+let test: TestService;
+let clock: number;
+beforeEach(async () => {
+  clock = Date.parse('2026-06-01T10:00:00Z');
+  test = await startTestService({ now: () => clock });
+});
+afterEach(() => test.close());
+
+async function authenticated(token: string): Promise<unknown> {
+  return (await test.post('authcheck', { api_token: token })).json.authenticated;
+}
+
+describe('register', () => {
+  it('creates the account and hands back the name and password for the login', async () => {
+    const reply = await test.post('register', registration());
+    expect(reply.json).toEqual({
+      status: 1,
+      username: 'ada',
+      password: 'correct horse',
+      message: 'Your account has been created',
+    });
+    const row = test.service.db.prepare('SELECT password_hash FROM users').get() as {
+      password_hash: string;
+    };
+    expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+  });
+
+  it.each([
+    [{ username: 'a b' }, 'The username must be 3 to 30 characters long'],
+    [{ email: 'not-an-address' }, 'Please enter a valid e-mail address.'],
+    [{ password: 'short', password_confirmation: 'short' }, 'at least 8 characters'],
+    [{ password_confirmation: 'something else' }, 'The passwords do not match.'],
+    [{ terms: false }, 'Please accept the terms and conditions.'],
+    [{ dob: '1990-02-30' }, 'Please enter a valid date of birth.'],
+    [{ country_id: 1 }, 'Please choose a country.'],
+    [{ language_id: 999 }, 'Please choose a language.'],
+  ])('refuses %j in errors_inline', async (overrides, expected) => {
+    const reply = await test.post('register', registration(overrides));
+    expect(reply.json.status).toBe(0);
+    expect(reply.json.errors_inline).toContain(expected);
+  });
+
+  it('refuses a taken user name or address in any letter case', async () => {
+    await test.post('register', registration());
+    const reply = await test.post(
+      'register',
+      registration({ username: 'ADA', email: 'ADA@example.org' }),
+    );
+    expect(reply.json.errors_inline).toBe(
+      'That username is already taken.\nAn account with that e-mail address already exists.',
+    );
+  });
+
+  it('answers a member of the wrong type with HTTP 400', async () => {
+    expect((await test.post('register', registration({ country_id: '236' }))).status).toBe(400);
+  });
+});
+
+describe('login', () => {
+  it.each(['ada', 'ADA@example.org'])('logs in by %j with the user and the texts', async (name) => {
+    await test.post('register', registration({ language_id: 31 }));
+    const reply = await test.post('login', {
+      username: name,
+      password: 'correct horse',
+      app_id: 'd',
+    });
+    expect(reply.json.status).toBe(1);
+    expect(reply.json.api_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(reply.json.userinfo).toEqual({
+      remotehid: expect.stringMatching(/^u[0-9a-f]{16}$/),
+      username: 'ada',
+      email: 'ada@example.org',
+      forename: 'Ada',
+      surname: 'Lovelace',
+      dob: '1990-05-01',
+      country_id: 236,
+      language_id: 31,
+      gender: 1,
+      club_name: 'Tarn Orienteers',
+      show_ads: 0,
+      language_code: 'fr_FR',
+      translator: 0,
+    });
+    expect(reply.json.translations).toEqual(frenchTranslations);
+  });
+
+  it('gives a new token at every login and keeps the earlier ones; stores only hashes', async () => {
+    const first = await registerAndLogin(test);
+    const second = (
+      await test.post('login', { username: 'ada', password: 'correct horse', app_id: '' })
+    ).json.api_token as string;
+    expect(second).not.toBe(first);
+    expect(await authenticated(first)).toBe(1);
+    expect(await authenticated(second)).toBe(1);
+    const stored = test.service.db.prepare('SELECT token_hash FROM sessions').all() as Array<{
+      token_hash: string;
+    }>;
+    expect(stored.map((row) => row.token_hash)).not.toContain(first);
+  });
+
+  it('answers a wrong password and an unknown user alike', async () => {
+    await test.post('register', registration());
+    const wrong = await test.post('login', { username: 'ada', password: 'wrong pass', app_id: '' });
+    const unknown = await test.post('login', {
+      username: 'bob',
+      password: 'wrong pass',
+      app_id: '',
+    });
+    expect(wrong).toEqual(unknown);
+    expect(wrong.json).toEqual({ status: 0, message: 'Incorrect login credentials' });
+  });
+
+  it('closes an account for 15 minutes after 10 failures, even to the right password', async () => {
+    await test.post('register', registration());
+    for (let attempt = 0; attempt < 10; attempt++) {
+      await test.post('login', { username: 'ada', password: 'wrong pass', app_id: '' });
+    }
+    const right = { username: 'ada', password: 'correct horse', app_id: '' };
+    expect((await test.post('login', right)).status).toBe(429);
+    clock += 15 * 60_000 - 1;
+    expect((await test.post('login', right)).status).toBe(429);
+    clock += 1;
+    expect((await test.post('login', right)).json.status).toBe(1);
+  });
+
+  it('closes an address after 10 failures, whatever accounts they named', async () => {
+    await test.post('register', registration());
+    for (let attempt = 0; attempt < 10; attempt++) {
+      await test.post('login', { username: `guess${attempt}`, password: 'wrong pass', app_id: '' });
+    }
+    const right = { username: 'ada', password: 'correct horse', app_id: '' };
+    const reply = await test.post('login', right);
+    expect(reply.status).toBe(429);
+    expect(reply.json.status).toBe(0);
+  });
+});
+
+describe('authcheck', () => {
+  it.each(['', 'made-up-token'])('rejects the token %j', async (token) => {
+    expect(await authenticated(token)).toBe(0);
+  });
+});
+
+describe('savesettings', () => {
+  it('saves the changes when the password confirms them', async () => {
+    const token = await registerAndLogin(test);
+    const reply = await test.post(
+      'savesettings',
+      registration({
+        api_token: token,
+        surname: 'King',
+        club_name: null,
+        password: 'correct horse',
+      }),
+    );
+    expect(reply.json.status).toBe(1);
+    expect(reply.json.message).toBe('Your settings have been saved');
+    expect(reply.json.userinfo).toMatchObject({
+      surname: 'King',
+      club_name: null,
+      username: 'ada',
+    });
+  });
+
+  it.each([
+    ['a wrong password', { password: 'wrong pass' }, 'The password is not correct'],
+    ['an unknown token', { api_token: 'nope' }, 'Please log in again'],
+  ])('refuses %s', async (_label, overrides, message) => {
+    const token = await registerAndLogin(test);
+    const reply = await test.post(
+      'savesettings',
+      registration({ api_token: token, surname: 'King', ...overrides }),
+    );
+    expect(reply.json).toEqual({ status: 0, message });
+  });
+});
+
+describe('savenewpassword', () => {
+  it('changes the password and ends every session', async () => {
+    const token = await registerAndLogin(test);
+    const other = await test.post('login', {
+      username: 'ada',
+      password: 'correct horse',
+      app_id: '',
+    });
+    const reply = await test.post('savenewpassword', {
+      oldpassword: 'correct horse',
+      newpassword: 'battery staple',
+      confirmnewpassword: 'battery staple',
+      api_token: token,
+    });
+    expect(reply.json.status).toBe(1);
+    expect(await authenticated(token)).toBe(0);
+    expect(await authenticated(other.json.api_token as string)).toBe(0);
+    const login = { username: 'ada', password: 'battery staple', app_id: '' };
+    expect((await test.post('login', login)).json.status).toBe(1);
+  });
+
+  it.each([
+    ['a wrong old password', { oldpassword: 'wrong pass' }, 'The password is not correct'],
+    [
+      'a confirmation that differs',
+      { confirmnewpassword: 'battery stapler' },
+      'The passwords do not match.',
+    ],
+    [
+      'a short new password',
+      { newpassword: 'short', confirmnewpassword: 'short' },
+      'The password must be at least 8 characters long.',
+    ],
+  ])('refuses %s and keeps the session', async (_label, overrides, message) => {
+    const token = await registerAndLogin(test);
+    const reply = await test.post('savenewpassword', {
+      oldpassword: 'correct horse',
+      newpassword: 'battery staple',
+      confirmnewpassword: 'battery staple',
+      api_token: token,
+      ...overrides,
+    });
+    expect(reply.json).toEqual({ status: 0, message });
+    expect(await authenticated(token)).toBe(1);
+  });
+});
+
+describe('deleteaccount', () => {
+  it('refuses a wrong password, then removes the account and its sessions', async () => {
+    const token = await registerAndLogin(test);
+    const wrong = await test.post('deleteaccount', {
+      deletionpassword: 'wrong pass',
+      api_token: token,
+    });
+    expect(wrong.json).toEqual({ status: 0, message: 'The password is not correct' });
+    const reply = await test.post('deleteaccount', {
+      deletionpassword: 'correct horse',
+      api_token: token,
+    });
+    expect(reply.json).toEqual({ status: 1, message: 'Your account has been removed' });
+    expect(await authenticated(token)).toBe(0);
+    const login = { username: 'ada', password: 'correct horse', app_id: '' };
+    expect((await test.post('login', login)).json.status).toBe(0);
+  });
+});
+
+describe('passwordreset', () => {
+  const resetLink = (text: string) => /https?:\/\/\S+/.exec(text)?.[0] ?? '';
+
+  it('answers alike for known and unknown addresses and mails only the known one', async () => {
+    await test.post('register', registration());
+    const known = await test.post('passwordreset', { email: 'ADA@example.org', from_app: '1' });
+    const unknown = await test.post('passwordreset', { email: 'bob@example.org', from_app: '1' });
+    expect(known).toEqual(unknown);
+    expect(known.json.status).toBe(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(test.mail.map((mail) => mail.to)).toEqual(['ada@example.org']);
+    expect(resetLink(test.mail[0].text).startsWith(`${test.url}/account/reset?token=`)).toBe(true);
+  });
+
+  it('sets a new password through the link once, ending the sessions', async () => {
+    const token = await registerAndLogin(test);
+    await test.post('passwordreset', { email: 'ada@example.org', from_app: '1' });
+    await new Promise((resolve) => setImmediate(resolve));
+    const link = new URL(resetLink(test.mail[0].text));
+    const page = await (await fetch(link)).text();
+    expect(page).toContain('<form method="post"');
+    const form = new URLSearchParams({
+      token: link.searchParams.get('token') ?? '',
+      password: 'battery staple',
+      confirmation: 'battery staple',
+    });
+    const post = () => fetch(link.origin + link.pathname, { method: 'POST', body: form });
+    expect(await (await post()).text()).toContain('Your password has been changed');
+    expect(await authenticated(token)).toBe(0);
+    const login = { username: 'ada', password: 'battery staple', app_id: '' };
+    expect((await test.post('login', login)).json.status).toBe(1);
+    expect(await (await post()).text()).toContain('This link has expired');
+  });
+
+  it('lets the link lapse after an hour', async () => {
+    await test.post('register', registration());
+    await test.post('passwordreset', { email: 'ada@example.org', from_app: '1' });
+    await new Promise((resolve) => setImmediate(resolve));
+    clock += 60 * 60_000;
+    const page = await (await fetch(resetLink(test.mail[0].text))).text();
+    expect(page).toContain('This link has expired');
+  });
+});

@@ -1,0 +1,105 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BODY_LIMIT } from '../app';
+import { type TestService, finishedCourse, startTestService } from '../testing/testservice';
+
+let test: TestService;
+beforeAll(async () => {
+  test = await startTestService();
+});
+afterAll(() => test.close());
+
+/** Every endpoint with the members it reads. */
+const ENDPOINTS: Record<string, string[]> = {
+  courseinfo: ['remote_hid'],
+  nearbyevents: ['lat', 'lng'],
+  savecourseresults: ['api_token', 'app_id', 'course'],
+  syncresults: ['api_token'],
+  login: ['username', 'password', 'app_id'],
+  register: [
+    'username',
+    'email',
+    'forename',
+    'surname',
+    'dob',
+    'country_id',
+    'language_id',
+    'gender',
+    'password',
+    'password_confirmation',
+    'terms',
+  ],
+  passwordreset: ['email', 'from_app'],
+  authcheck: ['api_token'],
+  savesettings: ['api_token', 'password', 'username', 'email', 'dob', 'country_id'],
+  savenewpassword: ['oldpassword', 'newpassword', 'confirmnewpassword', 'api_token'],
+  deleteaccount: ['deletionpassword', 'api_token'],
+  meta: ['language_code'],
+};
+
+const value = fc.oneof(
+  fc.jsonValue({ maxDepth: 2 }),
+  fc.string({ maxLength: 20_000 }),
+  fc.constant(finishedCourse(1)),
+  fc.constant("' OR 1=1; DROP TABLE users; --"),
+);
+
+function bodies(members: string[]): fc.Arbitrary<string> {
+  const key = fc.oneof(fc.constantFrom(...members, '__proto__', 'constructor'), fc.string());
+  const object = fc.dictionary(key, value, { maxKeys: members.length + 2 });
+  return fc.oneof(
+    object.map((body) => JSON.stringify(body)),
+    fc
+      .record({ members: object, proto: fc.jsonValue() })
+      .map(
+        ({ members: body, proto }) =>
+          `${JSON.stringify(body).slice(0, -1)}${Object.keys(body).length ? ',' : ''}"__proto__":${JSON.stringify(proto)}}`,
+      ),
+    fc.jsonValue().map((json) => JSON.stringify(json)),
+    fc.string(),
+  );
+}
+
+describe('generated bodies', () => {
+  it.each(Object.keys(ENDPOINTS))(
+    'never make %s fail with a 5xx',
+    async (name) => {
+      await fc.assert(
+        fc.asyncProperty(bodies(ENDPOINTS[name]), async (body) => {
+          const reply = await test.post(name, body);
+          expect(reply.status).toBeLessThan(500);
+          if (reply.status !== 200) expect(reply.json.status).toBe(0);
+        }),
+        { numRuns: 40 },
+      );
+    },
+    60_000,
+  );
+
+  it('leave the service serving and its data whole', async () => {
+    const reply = await test.post('courseinfo', { remote_hid: 'DEMOQR' });
+    expect(reply.json.status).toBe(1);
+    expect(test.service.db.pragma('integrity_check', { simple: true })).toBe('ok');
+  });
+});
+
+describe('refused bodies', () => {
+  it.each([
+    ['text that is not JSON', '{"remote_hid": '],
+    ['an empty body', ''],
+    ['a JSON array', '["DEMOLIN"]'],
+    ['a body over 1 MB', JSON.stringify({ remote_hid: 'x'.repeat(BODY_LIMIT) })],
+    ['a __proto__ member', '{"remote_hid":"DEMOLIN","__proto__":{"status":1}}'],
+  ])('answers %s with HTTP 400 and status 0', async (_label, body) => {
+    const reply = await test.post('courseinfo', body);
+    expect(reply.status).toBe(400);
+    expect(reply.contentType).toBe('application/json; charset=utf-8');
+    expect(reply.json.status).toBe(0);
+    expect(typeof reply.json.message).toBe('string');
+  });
+
+  it('reads JSON sent under another content type', async () => {
+    const reply = await test.post('courseinfo', '{"remote_hid":"DEMOLIN"}', 'text/plain');
+    expect(reply.json.status).toBe(1);
+  });
+});

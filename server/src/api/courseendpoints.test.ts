@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { translations as english } from '../../../src/international/english';
+import { frenchTranslations } from '../seed/french';
+import { type TestService, startTestService } from '../testing/testservice';
+
+let test: TestService;
+beforeAll(async () => {
+  test = await startTestService();
+});
+afterAll(() => test.close());
+
+// About 111 km to a degree of latitude.
+const METRES_PER_DEGREE = 111_195;
+const DEMO = { lat: 53.8008, lng: -1.5491 };
+
+describe('courseinfo', () => {
+  it.each(['DEMOLIN', 'demolin', ' DemoLin ', 'demo-linear-qr'])(
+    'finds the demo linear course by %j',
+    async (code) => {
+      const reply = await test.post('courseinfo', { remote_hid: code });
+      expect(reply.status).toBe(200);
+      expect(reply.contentType).toBe('application/json; charset=utf-8');
+      expect(reply.json.status).toBe(1);
+      expect(reply.json.message).toBe('');
+      const course = reply.json.course as Record<string, unknown>;
+      expect(course.remote_hid).toBe('demo-linear-qr');
+      expect((course.points as Array<{ type: number }>).map((p) => p.type)).toContain(5);
+    },
+  );
+
+  it('gives the overlay of the map course as an address on the service', async () => {
+    const reply = await test.post('courseinfo', { remote_hid: 'DEMOGPS' });
+    const course = reply.json.course as Record<string, unknown>;
+    expect(course).toMatchObject({ type: 1, detection_type: 1, penalty_rules: 1, map_status: 1 });
+    expect(course.max_time_ms).toBeGreaterThan(0);
+    const overlay = course.overlay_data as { status: number; filename: string };
+    expect(overlay.status).toBe(1);
+    expect(overlay.filename.startsWith(test.url)).toBe(true);
+    const image = await fetch(overlay.filename);
+    expect(image.headers.get('content-type')).toBe('image/png');
+  });
+
+  it.each(['NOPE', '', "x' OR '1'='1", "DEMOLIN'; DROP TABLE courses; --"])(
+    'refuses the unknown code %j with status 0 and changes nothing',
+    async (code) => {
+      const reply = await test.post('courseinfo', { remote_hid: code });
+      expect(reply.status).toBe(200);
+      expect(reply.json).toEqual({ status: 0, message: 'No course was found with that code' });
+      const count = test.service.db.prepare('SELECT COUNT(*) AS n FROM courses').get() as {
+        n: number;
+      };
+      expect(count.n).toBe(3);
+    },
+  );
+
+  it('answers a member of the wrong type with HTTP 400', async () => {
+    const reply = await test.post('courseinfo', { remote_hid: 42 });
+    expect(reply.status).toBe(400);
+    expect(reply.json).toEqual({ status: 0, message: '"remote_hid" must be a text' });
+  });
+});
+
+describe('nearbyevents', () => {
+  it.each([
+    ['at the event', 0, 3],
+    ['40 km north', 40_000, 3],
+    ['60 km north', 60_000, 0],
+  ])('%s finds %i courses', async (_label, northM, expected) => {
+    const reply = await test.post('nearbyevents', {
+      lat: DEMO.lat + northM / METRES_PER_DEGREE,
+      lng: DEMO.lng,
+    });
+    expect(reply.json.status).toBe(1);
+    expect(reply.json.courses).toHaveLength(expected);
+  });
+
+  it('refuses a position off the earth, and a text position with HTTP 400', async () => {
+    expect((await test.post('nearbyevents', { lat: 91, lng: 0 })).json.status).toBe(0);
+    expect((await test.post('nearbyevents', { lat: '53.8', lng: -1.5 })).status).toBe(400);
+  });
+});
+
+describe('meta', () => {
+  it.each([
+    ['en-GB', english],
+    ['fr-FR', frenchTranslations],
+  ])('gives the languages and the %s texts', async (code, texts) => {
+    const reply = await test.post('meta', { language_code: code });
+    expect(reply.json.status).toBe(1);
+    expect(reply.json.message).toBe('');
+    expect(reply.json.languages).toEqual([
+      { id: 24, name: 'English', local_name: 'English', code: 'en-GB', lang_code: 'en_GB' },
+      { id: 31, name: 'French', local_name: 'Français', code: 'fr-FR', lang_code: 'fr_FR' },
+    ]);
+    expect(reply.json.translations).toEqual(texts);
+  });
+
+  it('refuses a language it does not have', async () => {
+    const reply = await test.post('meta', { language_code: 'xx-XX' });
+    expect(reply.json).toEqual({ status: 0, message: 'That language is not available' });
+  });
+});

@@ -1,0 +1,135 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  finishedCourse,
+  newDataDir,
+  postTo,
+  registration,
+  startTestService,
+} from './testing/testservice';
+
+const START = Date.parse('2026-05-02T09:30:00Z');
+const folders: string[] = [];
+const children: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of children.splice(0)) child.kill('SIGKILL');
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function dataDir(): string {
+  const folder = newDataDir();
+  folders.push(folder);
+  return folder;
+}
+
+async function login(url: string): Promise<string> {
+  await postTo(url, 'register', registration());
+  const reply = await postTo(url, 'login', {
+    username: 'ada',
+    password: 'correct horse',
+    app_id: '',
+  });
+  return reply.json.api_token as string;
+}
+
+async function startChild(folder: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/testing/childservice.ts', folder],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  children.push(child);
+  const lines = createInterface({ input: child.stdout! });
+  const url = await new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
+  });
+  return { child, url };
+}
+
+function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+describe('the service on the same data folder after a restart', () => {
+  it('still holds the accounts, sessions and results', async () => {
+    const folder = dataDir();
+    const first = await startTestService({ dataDir: folder });
+    const token = await login(first.url);
+    await first.post('savecourseresults', {
+      api_token: token,
+      app_id: '',
+      course: finishedCourse(START),
+    });
+    await first.close(true);
+
+    const second = await startTestService({ dataDir: folder });
+    expect((await second.post('authcheck', { api_token: token })).json.authenticated).toBe(1);
+    const sync = await second.post('syncresults', { api_token: token });
+    expect(sync.json.courseresults).toHaveLength(1);
+    const relogin = { username: 'ada', password: 'correct horse', app_id: '' };
+    expect((await second.post('login', relogin)).json.status).toBe(1);
+    const courses = second.service.db.prepare('SELECT COUNT(*) AS n FROM courses').get();
+    expect(courses).toEqual({ n: 3 });
+    await second.close(true);
+  });
+
+  it('keeps every acknowledged result exactly once when killed during uploads', async () => {
+    const folder = dataDir();
+    const { child, url } = await startChild(folder);
+    const token = await login(url);
+    const total = 120;
+    const acknowledged = new Set<number>();
+    let next = 0;
+    const uploader = async () => {
+      while (next < total) {
+        const start = START + next++ * 1000;
+        try {
+          const reply = await postTo(url, 'savecourseresults', {
+            api_token: token,
+            app_id: '',
+            course: finishedCourse(start),
+          });
+          if (reply.json.status === 1) acknowledged.add(start);
+          if (acknowledged.size === 40) child.kill('SIGKILL');
+        } catch {
+          // The connection broke with the kill: this one was not acknowledged.
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, uploader));
+    await ended(child);
+    expect(acknowledged.size).toBeGreaterThanOrEqual(40);
+    expect(acknowledged.size).toBeLessThan(total);
+
+    const restarted = await startTestService({ dataDir: folder });
+    const synced = await restarted.post('syncresults', { api_token: token });
+    const before = (synced.json.courseresults as Array<{ start_timestamp: number }>).map(
+      (course) => course.start_timestamp,
+    );
+    for (const start of acknowledged) expect(before).toContain(start);
+    for (let index = 0; index < total; index++) {
+      const start = START + index * 1000;
+      if (acknowledged.has(start)) continue;
+      const reply = await restarted.post('savecourseresults', {
+        api_token: token,
+        app_id: '',
+        course: finishedCourse(start),
+      });
+      expect(reply.json.status).toBe(1);
+    }
+    const after = await restarted.post('syncresults', { api_token: token });
+    const starts = (after.json.courseresults as Array<{ start_timestamp: number }>).map(
+      (course) => course.start_timestamp,
+    );
+    expect(starts).toHaveLength(total);
+    expect(new Set(starts).size).toBe(total);
+    expect(restarted.service.db.pragma('integrity_check', { simple: true })).toBe('ok');
+    await restarted.close(true);
+  }, 30_000);
+});

@@ -1,0 +1,153 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { config } from '../../../src/config';
+import { encodeSetupCode, linkPrefix } from '../../../tools/qrcodes/setupcode';
+import { findCourse } from '../courses';
+import {
+  type TestService,
+  finishedCourse,
+  newDataDir,
+  registerAndLogin,
+  startTestService,
+} from '../testing/testservice';
+import { setupFields } from './codespage';
+
+let test: TestService;
+let appDir: string;
+beforeAll(async () => {
+  appDir = newDataDir();
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(appDir, 'assets', 'index-Bx12cd34.js'), 'console.log(1)');
+  test = await startTestService({ staticDir: appDir, corsOrigins: ['http://localhost:5173'] });
+});
+afterAll(async () => {
+  await test.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+async function page(path: string): Promise<{ status: number; html: string; headers: Headers }> {
+  const response = await fetch(test.url + path);
+  return { status: response.status, html: await response.text(), headers: response.headers };
+}
+
+describe('results page', () => {
+  it('ranks finished runs by time, in the language asked for', async () => {
+    const slow = await registerAndLogin(test, { username: 'slow', email: 'slow@example.org' });
+    const fast = await registerAndLogin(test, { username: 'fast', email: 'fast@example.org' });
+    const course = (start: number, runningMs: number) => ({
+      ...finishedCourse(start),
+      finish_running_timestamp: runningMs,
+    });
+    await test.post('savecourseresults', {
+      api_token: slow,
+      app_id: '',
+      course: course(1000, 3_723_000),
+    });
+    await test.post('savecourseresults', {
+      api_token: fast,
+      app_id: '',
+      course: course(2000, 600_000),
+    });
+    const { html, headers } = await page('/dashboard/results?course_hid=demo-linear-qr&lang=fr_FR');
+    expect(headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(html).toContain('<h1>Résultats: Demo linear (QR)</h1>');
+    const rows = [...html.matchAll(/<tr><td class="number">(\d+)<\/td><td>(\w+)<\/td>/g)];
+    expect(rows.map((row) => [row[1], row[2]])).toEqual([
+      ['1', 'fast'],
+      ['2', 'slow'],
+    ]);
+    expect(html).toContain('1:02:03');
+  });
+
+  it('escapes the name of a course known only from its results', async () => {
+    const token = await registerAndLogin(test, { username: 'club', email: 'club@example.org' });
+    const course = { ...finishedCourse(3000, 'club-sprint'), name: 'Park <b>Sprint</b> & co' };
+    await test.post('savecourseresults', { api_token: token, app_id: '', course });
+    const { html } = await page('/dashboard/results?course_hid=club-sprint&lang=en_GB');
+    expect(html).toContain('Park &lt;b&gt;Sprint&lt;/b&gt; &amp; co');
+    expect(html).not.toContain('<b>Sprint');
+  });
+
+  it('escapes an unknown course id and says there is none', async () => {
+    const { html } = await page('/dashboard/results?course_hid=%3Cscript%3E&lang=en_GB');
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('There is no course with this identifier.');
+  });
+});
+
+describe('QR code sheet', () => {
+  it('prints the setup code behind the link prefix, the start, each checkpoint and the finish', async () => {
+    const { status, html } = await page('/organiser/courses/demo-linear-qr/codes');
+    expect(status).toBe(200);
+    const titles = [...html.matchAll(/<h2>([^<]+)<\/h2>/g)].map((match) => match[1]);
+    expect(titles).toEqual([
+      'Course setup',
+      'Start',
+      'Checkpoint 31',
+      'Checkpoint 32',
+      'Checkpoint 33',
+      'Checkpoint 34',
+      'Checkpoint 35',
+      'Finish',
+    ]);
+    expect(html.match(/<svg/g)).toHaveLength(8);
+  });
+
+  it.each([
+    ['DEMOLIN', '1|Demo linear (QR)|demo-linear-qr|0:00|31,32,B~33,34,35|L||0|1|0|0|15|0'],
+    [
+      'DEMOGPS',
+      '1|Demo score (GPS, map)|demo-score-gps|45:00|41,42,43,44,45|S|30,20,10,20,40|5|1|1|1|15|1',
+    ],
+  ])('writes the setup code of %s with every course setting', (code, payload) => {
+    const course = findCourse(test.service.db, code);
+    const text = encodeSetupCode(setupFields(course!), { linkPrefixHost: config.linkPrefixHost });
+    expect(text.startsWith(linkPrefix(config.linkPrefixHost))).toBe(true);
+    const base64 = text.slice(linkPrefix(config.linkPrefixHost).length);
+    expect(Buffer.from(base64, 'base64').toString('utf8')).toBe(payload);
+  });
+
+  it('answers an unknown course with 404', async () => {
+    expect((await page('/organiser/courses/nope/codes')).status).toBe(404);
+  });
+});
+
+describe('demo tiles', () => {
+  it('draws a PNG tile and refuses coordinates outside the zoom level', async () => {
+    const tile = await fetch(`${test.url}/outdoors/3/7/0.png?apikey=`);
+    expect(tile.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await tile.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    expect((await fetch(`${test.url}/outdoors/3/8/0.png`)).status).toBe(404);
+    expect((await fetch(`${test.url}/outdoors/x/1/0.png`)).status).toBe(404);
+  });
+});
+
+describe('the built app', () => {
+  it('serves hashed assets for a year and the page itself for revalidation', async () => {
+    const index = await page('/');
+    expect(index.html).toContain('<title>app</title>');
+    expect(index.headers.get('cache-control')).toBe('no-cache');
+    const asset = await page('/assets/index-Bx12cd34.js');
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+});
+
+describe('CORS', () => {
+  it('lets an allowed origin call the endpoints and no other', async () => {
+    const preflight = await fetch(`${test.url}/ext/testsegment/courseinfo`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const other = await fetch(`${test.url}/ext/testsegment/courseinfo`, {
+      method: 'POST',
+      headers: { Origin: 'http://evil.example', 'Content-Type': 'application/json' },
+      body: '{"remote_hid":"DEMOLIN"}',
+    });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
