@@ -13,6 +13,10 @@ console.log(
   `Demo courses: short codes ${DEMO_SHORT_CODES.join(', ')}; organiser pages at ${service.url}/organiser`,
 );
 
+if (process.env.SMTP_HOST === undefined || process.env.SMTP_HOST.trim() === '') {
+  console.log('No SMTP_HOST set: mail (password reset links) is written to this log.');
+}
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void service.close().then(() => process.exit(0));

@@ -2,6 +2,9 @@
 export const MAX_FAILURES = 10;
 /** The window in which failures count, and how long a key then stays closed, ms. */
 export const LIMIT_WINDOW_MS = 15 * 60_000;
+// Past this many counted keys, keys with no failure left in the window are forgotten, so
+// guesses at made-up names cannot fill the memory.
+const SWEEP_AT = 10_000;
 
 /**
  * Counts failed logins per key (an account name, a client address) in memory. Once a key has
@@ -29,6 +32,7 @@ export class LoginLimiter {
   /** Records one failed login against each key. */
   recordFailure(keys: readonly string[]): void {
     const time = this.now();
+    if (this.failures.size > SWEEP_AT) this.sweep(time);
     for (const key of keys) {
       const recent = (this.failures.get(key) ?? []).filter((t) => time - t < LIMIT_WINDOW_MS);
       recent.push(time);
@@ -38,6 +42,12 @@ export class LoginLimiter {
       } else {
         this.failures.set(key, recent);
       }
+    }
+  }
+
+  private sweep(time: number): void {
+    for (const [key, times] of this.failures) {
+      if (times.every((t) => time - t >= LIMIT_WINDOW_MS)) this.failures.delete(key);
     }
   }
 

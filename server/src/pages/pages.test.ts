@@ -20,6 +20,8 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(appDir, 'assets', 'index-Bx12cd34.js'), 'console.log(1)');
+  mkdirSync(join(appDir, 'assets', 'images'));
+  writeFileSync(join(appDir, 'assets', 'images', 'bg-portrait.png'), 'png');
   test = await startTestService({ staticDir: appDir, corsOrigins: ['http://localhost:5173'] });
 });
 afterAll(async () => {
@@ -132,6 +134,8 @@ describe('the built app', () => {
     expect(index.headers.get('cache-control')).toBe('no-cache');
     const asset = await page('/assets/index-Bx12cd34.js');
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const copied = await page('/assets/images/bg-portrait.png');
+    expect(copied.headers.get('cache-control')).toBe('no-cache');
   });
 });
 

@@ -107,9 +107,10 @@ function registerApp(app: FastifyInstance, staticDir: string | undefined): void 
   }
   app.register(fastifyStatic, {
     root: resolve(staticDir),
-    // Built files under assets/ carry a content hash in their names; everything else may change.
+    // The bundler writes content-hashed names ("index-B9Htz04b.js") straight into assets/;
+    // files copied from public/ sit in its subfolders under their own names and may change.
     setHeaders: (response, path) => {
-      const hashed = /[\\/]assets[\\/].*[.-][A-Za-z0-9_-]{8,}\.\w+$/.test(path);
+      const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.\w+(?:\.map)?$/.test(path);
       response.setHeader(
         'Cache-Control',
         hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
