@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { User } from '../../../src/auth/user';
 import { frenchTranslations } from '../seed/french';
 import {
   type TestService,
@@ -91,6 +92,8 @@ describe('login', () => {
       translator: 0,
     });
     expect(reply.json.translations).toEqual(frenchTranslations);
+    const user = User.fromJson(reply.json.userinfo as Parameters<typeof User.fromJson>[0]);
+    expect(user.dob.getFullYear()).toBe(1990);
   });
 
   it('gives a new token at every login and keeps the earlier ones; stores only hashes', async () => {

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Course } from '../../../src/courses/course';
 import { translations as english } from '../../../src/international/english';
+import { Language } from '../../../src/international/language';
 import { frenchTranslations } from '../seed/french';
 import { type TestService, startTestService } from '../testing/testservice';
 
@@ -27,6 +29,13 @@ describe('courseinfo', () => {
       expect((course.points as Array<{ type: number }>).map((p) => p.type)).toContain(5);
     },
   );
+
+  it.each(['DEMOLIN', 'DEMOGPS', 'DEMOQR'])('gives %s in a form the app reads', async (code) => {
+    const reply = await test.post('courseinfo', { remote_hid: code });
+    const course = Course.fromJson(reply.json.course as Parameters<typeof Course.fromJson>[0]);
+    expect(course.startpoints).toHaveLength(1);
+    expect(course.endpoints).toHaveLength(1);
+  });
 
   it('gives the overlay of the map course as an address on the service', async () => {
     const reply = await test.post('courseinfo', { remote_hid: 'DEMOGPS' });
@@ -93,6 +102,11 @@ describe('meta', () => {
       { id: 31, name: 'French', local_name: 'Français', code: 'fr-FR', lang_code: 'fr_FR' },
     ]);
     expect(reply.json.translations).toEqual(texts);
+    const languages = reply.json.languages as Array<Parameters<typeof Language.fromJson>[0]>;
+    expect(languages.map((language) => Language.fromJson(language).langCode)).toEqual([
+      'en_GB',
+      'fr_FR',
+    ]);
   });
 
   it('refuses a language it does not have', async () => {
