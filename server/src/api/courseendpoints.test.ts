@@ -71,10 +71,10 @@ describe('courseinfo', () => {
 
 describe('nearbyevents', () => {
   it.each([
-    ['at the event', 0, 3],
-    ['40 km north', 40_000, 3],
-    ['60 km north', 60_000, 0],
-  ])('%s finds %i courses', async (_label, northM, expected) => {
+    [0, 3],
+    [40_000, 3],
+    [60_000, 0],
+  ])('%i m north of the event finds %i courses', async (northM, expected) => {
     const reply = await test.post('nearbyevents', {
       lat: DEMO.lat + northM / METRES_PER_DEGREE,
       lng: DEMO.lng,

@@ -31,7 +31,7 @@ button { margin-top: 1rem; font-size: 1rem; padding: .5rem 1.2rem; }
 .codes { display: grid; grid-template-columns: repeat(auto-fill, minmax(15rem, 1fr)); gap: 1rem; }
 .code { border: 2px solid #2e7d32; border-radius: .5rem; padding: .8rem; text-align: center; break-inside: avoid; }
 .code svg { width: 100%; height: auto; }
-.code.start { border-color: #2e7d32; } .code.finish { border-color: #c62828; } .code.setup { border-color: #1565c0; }
+.code.start { border-color: #2e7d32; } .code.checkpoint { border-color: #ef6c00; } .code.finish { border-color: #c62828; } .code.setup { border-color: #1565c0; }
 .error { color: #c62828; }
 @media print { .noprint { display: none; } body { margin: 0; max-width: none; } }
 </style>
