@@ -1,6 +1,9 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import sharp from 'sharp';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { config } from '../../../src/config';
 import { encodeSetupCode, linkPrefix } from '../../../tools/qrcodes/setupcode';
 import { findCourse } from '../courses';
@@ -16,6 +19,9 @@ import { setupFields } from './codespage';
 let test: TestService;
 let appDir: string;
 beforeAll(async () => {
+  // The scanner's own code, read from the package rather than fetched.
+  const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
+  prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer as ArrayBuffer } });
   appDir = newDataDir();
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
@@ -111,6 +117,22 @@ describe('QR code sheet', () => {
     expect(Buffer.from(base64, 'base64').toString('utf8')).toBe(payload);
   });
 
+  it('prints codes that a scanner reads back to their texts', async () => {
+    const { html } = await page('/organiser/courses/DEMOLIN/codes');
+    const svgs = [...html.matchAll(/<svg[\s\S]*?<\/svg>/g)].map((match) => match[0]);
+    const payloads = await Promise.all(svgs.map(async (svg) => payloadOf(await scan(svg))));
+    expect(payloads).toEqual([
+      '1|Demo linear (QR)|demo-linear-qr|0:00|31,32,B~33,34,35|L||0|1|0|0|15|0',
+      '4',
+      '2|31',
+      '2|32',
+      '2|33',
+      '2|34',
+      '2|35',
+      '3',
+    ]);
+  });
+
   it('answers an unknown course with 404', async () => {
     expect((await page('/organiser/courses/nope/codes')).status).toBe(404);
   });
@@ -155,3 +177,20 @@ describe('CORS', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+async function scan(svg: string): Promise<string> {
+  const { data, info } = await sharp(Buffer.from(svg))
+    .resize(480)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const image = { data: new Uint8ClampedArray(data), width: info.width, height: info.height };
+  const [result] = await readBarcodes(image as ImageData, { formats: ['QRCode'] });
+  return result?.text ?? '';
+}
+
+function payloadOf(text: string): string {
+  const prefix = linkPrefix(config.linkPrefixHost);
+  expect(text.startsWith(prefix)).toBe(true);
+  return Buffer.from(text.slice(prefix.length), 'base64').toString('utf8');
+}
