@@ -221,7 +221,7 @@ describe('BarrettMu', () => {
 
   it('modulo and powMod hold for moduli of any size and operands above them', () => {
     const modulus = fc.oneof(
-      fc.constantFrom(1n, 2n, RADIX, RADIX ** 7n, RADIX ** 8n - 1n),
+      fc.constantFrom(1n, 2n, RADIX, RADIX ** 7n, RADIX ** 8n - 1n, 32768n, 32768n ** 9n),
       fc.bigInt({ min: 1n, max: RADIX ** 20n }),
     );
     fc.assert(
@@ -248,6 +248,23 @@ describe('BarrettMu', () => {
   ])('%s', (_, x, e, expected) => {
     const barrett = new BarrettMu(fromNative(0xb2e7952301b8f2dc354ecd6a7e7595dbn));
     expect(toNative(barrett.powMod(fromNative(x), fromNative(e)))).toBe(expected);
+  });
+
+  it('works up to a modulus of 64 digits', () => {
+    const m = (1n << 1024n) - 105n;
+    const barrett = new BarrettMu(fromNative(m));
+    fc.assert(
+      fc.property(
+        fc.bigInt({ min: 0n, max: m - 1n }),
+        fc.bigInt({ min: 0n, max: 1n << 64n }),
+        (x, e) => {
+          expect(toNative(barrett.powMod(fromNative(x), fromNative(e)))).toBe(
+            nativePowMod(x, e, m),
+          );
+        },
+      ),
+      { seed: SEED, numRuns: 20 },
+    );
   });
 
   it('reads the digit count and mu of its modulus', () => {

@@ -320,48 +320,81 @@ function biDivide(x: BigInt, y: BigInt): BigInt {
   return biDivideModulo(x, y)[0];
 }
 
+// The reduction works on short arrays of 15-bit limbs rather than the 16-bit digits: every
+// product and sum of 15-bit limbs stays within 32-bit integer arithmetic, which JavaScript
+// engines run about twice as fast. The results are the same numbers.
+const LIMB_BITS = 15;
+const LIMB_MASK = 0x7fff;
+
+/** The lowest `count` 15-bit limbs of the magnitude of x, least significant first. */
+function toLimbs(x: BigInt, count: number): Int32Array {
+  const limbs = new Int32Array(count);
+  for (let l = 0; l < count; l++) {
+    const bit = l * LIMB_BITS;
+    const index = bit >>> 4;
+    if (index >= DIGIT_COUNT) break;
+    const offset = bit & 15;
+    const above = index + 1 < DIGIT_COUNT ? x.digits[index + 1] : 0;
+    limbs[l] = ((x.digits[index] >>> offset) | (above << (bitsPerDigit - offset))) & LIMB_MASK;
+  }
+  return limbs;
+}
+
+/** The non-negative number whose 15-bit limbs these are (they must fit the digits). */
+function fromLimbs(limbs: Int32Array): BigInt {
+  const result = new BigInt();
+  for (let l = 0; l < limbs.length; l++) {
+    const bit = l * LIMB_BITS;
+    const index = bit >>> 4;
+    const offset = bit & 15;
+    const shifted = limbs[l] * 2 ** offset;
+    result.digits[index] |= shifted & maxDigitVal;
+    if (shifted > maxDigitVal) result.digits[index + 1] |= shifted >>> bitsPerDigit;
+  }
+  return result;
+}
+
 /**
- * Product of the digit arrays a (at `aFrom`, `aLength` digits) and b into `out`, kept to the
- * length of `out`. The reduction runs on such short arrays: its numbers stay below 65536^(2k).
- * Partial products below column `fromColumn` are skipped, so the digits there are not kept and
- * the digits above may lack their carries (the reduction allows for that).
+ * Product of the limb arrays a (at `aFrom`, `aLength` limbs) and b into `out`, kept to the
+ * length of `out`. Partial products below column `fromColumn` are skipped, so the limbs there
+ * are not kept and the limbs above may lack their carries (the reduction allows for that).
  */
 function multiplyInto(
-  out: Uint32Array,
-  a: Uint32Array,
+  out: Int32Array,
+  a: Int32Array,
   aFrom: number,
   aLength: number,
-  b: Uint32Array,
+  b: Int32Array,
   fromColumn: number,
 ): void {
   const limit = out.length;
   out.fill(0);
   const rows = Math.min(b.length, limit);
   for (let i = 0; i < rows; i++) {
-    const bDigit = b[i];
-    if (bDigit === 0) continue;
+    const bLimb = b[i];
+    if (bLimb === 0) continue;
     const columns = Math.min(aLength, limit - i);
     let carry = 0;
     for (let j = Math.max(0, fromColumn - i); j < columns; j++) {
-      const uv = out[i + j] + a[aFrom + j] * bDigit + carry;
-      out[i + j] = uv & maxDigitVal;
-      carry = uv >>> bitsPerDigit;
+      const uv = out[i + j] + a[aFrom + j] * bLimb + carry;
+      out[i + j] = uv & LIMB_MASK;
+      carry = uv >>> LIMB_BITS;
     }
     if (i + columns < limit) out[i + columns] = carry;
   }
 }
 
-/** The square of the first `length` digits of a into `out` (2 × length digits). */
-function squareInto(out: Uint32Array, a: Uint32Array, length: number): void {
+/** The square of the first `length` limbs of a into `out` (2 × length limbs). */
+function squareInto(out: Int32Array, a: Int32Array, length: number): void {
   out.fill(0);
   // The cross products a[i] a[j] for i < j, each once ...
   for (let i = 0; i < length; i++) {
-    const aDigit = a[i];
+    const aLimb = a[i];
     let carry = 0;
     for (let j = i + 1; j < length; j++) {
-      const uv = out[i + j] + aDigit * a[j] + carry;
-      out[i + j] = uv & maxDigitVal;
-      carry = uv >>> bitsPerDigit;
+      const uv = out[i + j] + aLimb * a[j] + carry;
+      out[i + j] = uv & LIMB_MASK;
+      carry = uv >>> LIMB_BITS;
     }
     out[i + length] = carry;
   }
@@ -369,16 +402,16 @@ function squareInto(out: Uint32Array, a: Uint32Array, length: number): void {
   let carry = 0;
   for (let i = 0; i < length; i++) {
     const square = a[i] * a[i];
-    const low = out[2 * i] * 2 + (square & maxDigitVal) + carry;
-    out[2 * i] = low & maxDigitVal;
-    const high = out[2 * i + 1] * 2 + Math.floor(square / biRadix) + Math.floor(low / biRadix);
-    out[2 * i + 1] = high & maxDigitVal;
-    carry = Math.floor(high / biRadix);
+    const low = out[2 * i] * 2 + (square & LIMB_MASK) + carry;
+    out[2 * i] = low & LIMB_MASK;
+    const high = out[2 * i + 1] * 2 + (square >>> LIMB_BITS) + (low >>> LIMB_BITS);
+    out[2 * i + 1] = high & LIMB_MASK;
+    carry = high >>> LIMB_BITS;
   }
 }
 
 /** -1, 0 or 1 as `a` (any length) is below, equal to or above `b` (no longer than `a`). */
-function compareDigitArrays(a: Uint32Array, b: Uint32Array): number {
+function compareLimbs(a: Int32Array, b: Int32Array): number {
   for (let i = a.length - 1; i >= 0; i--) {
     const y = i < b.length ? b[i] : 0;
     if (a[i] !== y) return a[i] > y ? 1 : -1;
@@ -386,12 +419,12 @@ function compareDigitArrays(a: Uint32Array, b: Uint32Array): number {
   return 0;
 }
 
-/** a - b in place, modulo 65536^(a's length); b is no longer than a. */
-function subtractDigitArrays(a: Uint32Array, b: Uint32Array): void {
+/** a - b in place, modulo 32768^(a's length); b is no longer than a. */
+function subtractLimbs(a: Int32Array, b: Int32Array): void {
   let borrow = 0;
   for (let i = 0; i < a.length; i++) {
     const difference = a[i] - (i < b.length ? b[i] : 0) - borrow;
-    a[i] = difference & maxDigitVal;
+    a[i] = difference & LIMB_MASK;
     borrow = difference < 0 ? 1 : 0;
   }
 }
@@ -405,89 +438,88 @@ export class BarrettMu {
   readonly mu: BigInt;
   /** 65536^(k+1). */
   readonly bPowKPlus1: BigInt;
-  // The modulus, mu and the working space of the reduction as short digit arrays.
-  private readonly modulusDigits: Uint32Array;
-  private readonly muDigits: Uint32Array;
-  private readonly product: Uint32Array;
-  private readonly q2: Uint32Array;
-  private readonly q3: Uint32Array;
-  private readonly r2: Uint32Array;
-  private readonly r: Uint32Array;
+  // The same context in 15-bit limbs (kl limbs of m), and the reduction's working space.
+  private readonly kl: number;
+  private readonly modulusLimbs: Int32Array;
+  private readonly muLimbs: Int32Array;
+  private readonly product: Int32Array;
+  private readonly q2: Int32Array;
+  private readonly q3: Int32Array;
+  private readonly r2: Int32Array;
+  private readonly r: Int32Array;
 
   constructor(m: BigInt) {
     this.modulus = biCopy(m);
     this.k = biHighIndex(this.modulus) + 1;
     this.mu = biDivide(radixPower(2 * this.k), this.modulus);
     this.bPowKPlus1 = radixPower(this.k + 1);
-    const k = this.k;
-    this.modulusDigits = Uint32Array.from(this.modulus.digits.slice(0, k));
-    // mu reaches 65536^(k+1) when m is a power of 65536, so it may need k+2 digits.
-    this.muDigits = Uint32Array.from(this.mu.digits.slice(0, k + 2));
-    this.product = new Uint32Array(2 * k);
-    this.q2 = new Uint32Array(2 * k + 2);
-    this.q3 = new Uint32Array(k + 1);
-    this.r2 = new Uint32Array(k + 1);
-    this.r = new Uint32Array(k + 1);
+    const kl = Math.ceil(biNumBits(this.modulus) / LIMB_BITS);
+    this.kl = kl;
+    this.modulusLimbs = toLimbs(this.modulus, kl);
+    // 32768^(2kl) / m reaches 32768^(kl+1) when m is a power of 32768: kl+2 limbs.
+    this.muLimbs = toLimbs(biDivide(biShiftLeft(bigOne, 2 * kl * LIMB_BITS), this.modulus), kl + 2);
+    this.product = new Int32Array(2 * kl);
+    this.q2 = new Int32Array(2 * kl + 2);
+    this.q3 = new Int32Array(kl + 1);
+    this.r2 = new Int32Array(kl + 1);
+    this.r = new Int32Array(kl + 1);
   }
 
   /** x mod m for x ≥ 0. */
   modulo(x: BigInt): BigInt {
     if (x.negative && !isZero(x)) throw new RangeError('modulo needs x >= 0');
-    // Barrett holds only below 65536^(2k); past it the final loop would run for ages.
-    if (biHighIndex(x) >= 2 * this.k) return biDivideModulo(x, this.modulus)[1];
-    this.product.set(x.digits.slice(0, 2 * this.k));
-    const remainder = new Uint32Array(this.k);
+    // Barrett holds only below the square of the limb radix power; past it the final loop
+    // would run for ages.
+    if (biNumBits(x) > 2 * this.kl * LIMB_BITS) return biDivideModulo(x, this.modulus)[1];
+    this.product.set(toLimbs(x, 2 * this.kl));
+    const remainder = new Int32Array(this.kl);
     this.reduceProduct(remainder);
-    return fromDigitArray(remainder);
+    return fromLimbs(remainder);
   }
 
   /**
    * x^e mod m for x ≥ 0 and e ≥ 0, right-to-left binary; e = 0 gives 1. x is reduced first,
-   * which gives the same result and keeps every product below 65536^(2k).
+   * which gives the same result and keeps every product below the reduction's bound.
    */
   powMod(x: BigInt, e: BigInt): BigInt {
     if (e.negative && !isZero(e)) throw new RangeError('powMod needs e >= 0');
-    const k = this.k;
-    const base = Uint32Array.from(this.modulo(x).digits.slice(0, k));
-    const result = new Uint32Array(k);
+    const kl = this.kl;
+    const base = toLimbs(this.modulo(x), kl);
+    const result = new Int32Array(kl);
     result[0] = 1;
     const bits = biNumBits(e);
     for (let i = 0; i < bits; i++) {
       if ((e.digits[i >>> 4] >>> (i & 15)) & 1) {
-        multiplyInto(this.product, result, 0, k, base, 0);
+        multiplyInto(this.product, result, 0, kl, base, 0);
         this.reduceProduct(result);
       }
       if (i + 1 < bits) {
-        squareInto(this.product, base, k);
+        squareInto(this.product, base, kl);
         this.reduceProduct(base);
       }
     }
-    return fromDigitArray(result);
+    return fromLimbs(result);
   }
 
-  /** Barrett reduction (HAC 14.42) of `product` (below 65536^(2k)) into the k digits of `out`. */
-  private reduceProduct(out: Uint32Array): void {
-    const k = this.k;
+  /**
+   * Barrett reduction (HAC 14.42, base 32768) of `product`, below 32768^(2kl), into the kl
+   * limbs of `out`.
+   */
+  private reduceProduct(out: Int32Array): void {
+    const kl = this.kl;
     const { product, q2, q3, r2, r } = this;
-    // q3 = floor(floor(x / 65536^(k-1)) * mu / 65536^(k+1)), read in place from q2. The
-    // partial products below column k-1 cannot move q3 by more than one, which leaves r below
-    // 4m < 65536^(k+1): the final loop then takes at most three steps (HAC note 14.44).
-    multiplyInto(q2, product, k - 1, k + 1, this.muDigits, k - 1);
-    for (let i = 0; i <= k; i++) q3[i] = q2[k + 1 + i];
-    multiplyInto(r2, this.modulusDigits, 0, k, q3, 0);
-    // r = x - q3 * m modulo 65536^(k+1): a borrow out of the top is the "+ 65536^(k+1)" step.
-    for (let i = 0; i <= k; i++) r[i] = product[i];
-    subtractDigitArrays(r, r2);
-    while (compareDigitArrays(r, this.modulusDigits) >= 0)
-      subtractDigitArrays(r, this.modulusDigits);
-    for (let i = 0; i < k; i++) out[i] = r[i];
+    // q3 = floor(floor(x / b^(kl-1)) * mu / b^(kl+1)). The partial products below column
+    // kl-1 cannot move q3 by more than one, which leaves r below 4m < b^(kl+1): the final loop
+    // then takes at most three steps (HAC note 14.44).
+    multiplyInto(q2, product, kl - 1, kl + 1, this.muLimbs, kl - 1);
+    for (let i = 0; i <= kl; i++) q3[i] = q2[kl + 1 + i];
+    multiplyInto(r2, this.modulusLimbs, 0, kl, q3, 0);
+    // r = x - q3 * m modulo b^(kl+1): a borrow out of the top is the "+ b^(kl+1)" step.
+    for (let i = 0; i <= kl; i++) r[i] = product[i];
+    subtractLimbs(r, r2);
+    while (compareLimbs(r, this.modulusLimbs) >= 0) subtractLimbs(r, this.modulusLimbs);
+    for (let i = 0; i < kl; i++) out[i] = r[i];
   }
-}
-
-function fromDigitArray(digits: Uint32Array): BigInt {
-  const result = new BigInt();
-  for (let i = 0; i < digits.length; i++) result.digits[i] = digits[i];
-  return result;
 }
 
 /** A decryption key: private exponent, modulus and its reduction context. */
