@@ -4,6 +4,7 @@ import { config } from './config';
 import {
   BarrettMu,
   BigIntCapacityError,
+  bigOne,
   type BigInt as DigitsBigInt,
   highBitMasks,
   lowBitMasks,
@@ -90,6 +91,12 @@ describe('biAdd and biSubtract', () => {
       }),
       { seed: SEED, numRuns: RUNS },
     );
+  });
+
+  it('leave the shared number 1 as it was', () => {
+    expect(toNative(RSAUtils.biSubtract(fromNative(-5n), bigOne))).toBe(-6n);
+    expect(toNative(RSAUtils.biAdd(bigOne, bigOne))).toBe(2n);
+    expect([toNative(bigOne), bigOne.negative]).toEqual([1n, false]);
   });
 
   it('treats zeros of either sign as equal', () => {

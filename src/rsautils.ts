@@ -40,6 +40,8 @@ export class BigInt {
 function digitsOne(): BigInt {
   const one = new BigInt();
   one.digits[0] = 1;
+  // Its digits are frozen; the sign is not, as biAdd and biSubtract flip it for a moment.
+  Object.freeze(one.digits);
   return one;
 }
 
@@ -65,6 +67,7 @@ function charValue(code: number): number {
   return 0;
 }
 
+/** The number written in hexadecimal by `text` (the empty text is 0); at most 520 characters. */
 function biFromHex(text: string): BigInt {
   if (text.length > MAX_HEX_CHARS) throw new BigIntCapacityError(`${text.length} hex characters`);
   const result = new BigInt();
@@ -216,6 +219,7 @@ function checkShift(n: number): void {
   if (!Number.isInteger(n) || n < 0) throw new RangeError(`bad shift: ${n}`);
 }
 
+/** x shifted left by n bits; bits moved past the top digit are lost. */
 function biShiftLeft(x: BigInt, n: number): BigInt {
   checkShift(n);
   const result = new BigInt();
@@ -270,7 +274,10 @@ function biModuloByRadixPower(x: BigInt, n: number): BigInt {
   return result;
 }
 
-/** Long division with normalisation (Knuth's Algorithm D) for x ≥ 0 and y > 0. */
+/**
+ * [floor(x / y), x mod y] by long division with normalisation (Knuth's Algorithm D), for x ≥ 0
+ * and y > 0. Normalising shifts x left by up to 15 bits, which must still fit the digits.
+ */
 function biDivideModulo(x: BigInt, y: BigInt): [BigInt, BigInt] {
   if ((x.negative && !isZero(x)) || y.negative || isZero(y)) {
     throw new RangeError('biDivideModulo needs x >= 0 and y > 0');
