@@ -74,8 +74,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
-  const host =
-    options.host === undefined || options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
+  // A wildcard address accepts loopback connections, which is what the returned address names.
+  const wildcard =
+    options.host === undefined || options.host === '0.0.0.0' || options.host === '::';
+  const host = wildcard ? '127.0.0.1' : (options.host ?? '127.0.0.1');
   listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   return {
     url: listeningOrigin,
