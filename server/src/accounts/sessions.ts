@@ -23,3 +23,11 @@ export function sessionUser(db: Db, token: string): number | undefined {
 export function endSessions(db: Db, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
+
+/** Ends every session of the user but the one with `keptToken`. */
+export function endOtherSessions(db: Db, userId: number, keptToken: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+    userId,
+    tokenHash(keptToken),
+  );
+}

@@ -188,7 +188,7 @@ describe('savesettings', () => {
 });
 
 describe('savenewpassword', () => {
-  it('changes the password and ends every session', async () => {
+  it('changes the password and ends every other session', async () => {
     const token = await registerAndLogin(test);
     const other = await test.post('login', {
       username: 'ada',
@@ -202,7 +202,7 @@ describe('savenewpassword', () => {
       api_token: token,
     });
     expect(reply.json.status).toBe(1);
-    expect(await authenticated(token)).toBe(0);
+    expect(await authenticated(token)).toBe(1);
     expect(await authenticated(other.json.api_token as string)).toBe(0);
     const login = { username: 'ada', password: 'battery staple', app_id: '' };
     expect((await test.post('login', login)).json.status).toBe(1);

@@ -1,7 +1,7 @@
 import { checkPassword, hashPassword } from '../accounts/passwords';
 import { checkProfile, passwordErrors } from '../accounts/profile';
 import { RESET_PAGE_PATH, createResetToken } from '../accounts/resets';
-import { endSessions, openSession, sessionUser } from '../accounts/sessions';
+import { endOtherSessions, endSessions, openSession, sessionUser } from '../accounts/sessions';
 import {
   type UserRecord,
   deleteUser,
@@ -137,14 +137,13 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       const errors = passwordErrors(newPassword, confirmation);
       if (errors.length > 0) return { status: 0, message: errors.join('\n') };
       const passwordHash = await hashPassword(newPassword);
+      // The phone that made the change stays logged in, so its unsynced results still upload;
+      // every other device has to log in with the new password.
       db.transaction(() => {
         setPasswordHash(db, user.id, passwordHash);
-        endSessions(db, user.id);
+        endOtherSessions(db, user.id, textMember(body, 'api_token'));
       })();
-      return {
-        status: 1,
-        message: 'Your password has been changed. Please log in again with the new password.',
-      };
+      return { status: 1, message: 'Your password has been changed.' };
     },
 
     deleteaccount: async (body) => {
