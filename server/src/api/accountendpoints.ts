@@ -1,7 +1,7 @@
 import { checkPassword, hashPassword } from '../accounts/passwords';
 import { checkProfile, passwordErrors } from '../accounts/profile';
 import { RESET_PAGE_PATH, createResetToken } from '../accounts/resets';
-import { endOtherSessions, endSessions, openSession, sessionUser } from '../accounts/sessions';
+import { endOtherSessions, openSession, sessionUser } from '../accounts/sessions';
 import {
   type UserRecord,
   deleteUser,
