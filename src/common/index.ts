@@ -1,3 +1,4 @@
 export * from './cues';
 export * from './time';
 export * from './qr';
+export * from './numbers';
