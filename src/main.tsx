@@ -6,6 +6,7 @@ import './theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CoreApp } from './coreapp';
+import { forwardNativeBackButton } from './platform/backbutton';
 import { startUp } from './startup';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
@@ -14,6 +15,7 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
 }
 
 document.title = 'Tarnwick';
+forwardNativeBackButton();
 
 void startUp(() => {
   createRoot(document.getElementById('root')!).render(
