@@ -10,7 +10,10 @@ const mapPackages = ['leaflet', 'leaflet-*'];
 /** Domain code is plain TypeScript: no UI, no native shell, no map, no device services. */
 const domainRestrictions = {
   patterns: [
-    { group: [...uiPackages, ...nativePackages, ...mapPackages], message: 'Domain code stays plain.' },
+    {
+      group: [...uiPackages, ...nativePackages, ...mapPackages],
+      message: 'Domain code stays plain.',
+    },
     {
       group: ['**/platform/*', '!**/platform/log'],
       message: 'Domain code reaches no device service (the debug log excepted).',
@@ -58,7 +61,12 @@ export default tseslint.config(
       'src/rsautils.ts',
       'src/international/**/*.ts',
     ],
-    ignores: ['**/*.test.ts', 'src/common/cues.ts', 'src/common/network.ts', 'src/international/language.ts'],
+    ignores: [
+      '**/*.test.ts',
+      'src/common/cues.ts',
+      'src/common/network.ts',
+      'src/international/language.ts',
+    ],
     rules: { 'no-restricted-imports': ['error', domainRestrictions] },
   },
   {
