@@ -174,6 +174,23 @@ describe('savesettings', () => {
     });
   });
 
+  it('keeps the language when the form sends "language_id" 0, as the settings screen does', async () => {
+    const token = await registerAndLogin(test, { language_id: 31 });
+    const reply = await test.post(
+      'savesettings',
+      registration({
+        api_token: token,
+        language_id: 0,
+        language_code: '',
+        password_confirmation: 'null',
+        terms: null,
+        tw_emails: null,
+      }),
+    );
+    expect(reply.json.status).toBe(1);
+    expect(reply.json.userinfo).toMatchObject({ language_id: 31, language_code: 'fr_FR' });
+  });
+
   it.each([
     ['a wrong password', { password: 'wrong pass' }, 'The password is not correct'],
     ['an unknown token', { api_token: 'nope' }, 'Please log in again'],

@@ -115,7 +115,9 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       if (!(await checkPassword(user.passwordHash, textMember(body, 'password')))) {
         return { status: 0, message: WRONG_PASSWORD };
       }
-      const { profile, errors } = checkProfile(db, body, context.now(), user.id);
+      // The app's settings form always sends "language_id" 0: the account keeps its language.
+      const form = body.language_id === 0 ? { ...body, language_id: user.languageId } : body;
+      const { profile, errors } = checkProfile(db, form, context.now(), user.id);
       if (errors.length > 0) return { status: 0, message: errors.join('\n') };
       updateProfile(db, user.id, profile);
       const saved = userById(db, user.id) ?? user;
