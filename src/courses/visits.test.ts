@@ -145,6 +145,20 @@ describe('visit sequences', () => {
       [2, 2, 2, 2],
     ],
     [
+      'linear GPS runner lingering at a repeated number',
+      { type: LINEAR, detection: GPS, checkpoints: [1, 31, 2, 31] },
+      [1, 31, 31, 2, 31, 31],
+      [complete(1), complete(31), complete(2), complete(31)],
+      [2, 2, 2, 2],
+    ],
+    [
+      'score GPS runner lingering at a repeated number',
+      { type: SCORE, detection: GPS, checkpoints: [31, 5, 31] },
+      [31, 31, 5, 31],
+      [complete(31), complete(5), complete(31)],
+      [2, 2, 2],
+    ],
+    [
       'score QR any order',
       { type: SCORE, detection: QR },
       [3, 1],

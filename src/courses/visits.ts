@@ -220,10 +220,20 @@ export function updateGpsCourse(course: Course): void {
       return;
     }
     const near = course.pointNearby();
-    if (near === undefined) return;
+    if (near === undefined || isLingering(course, near)) return;
     const checkpoint = pointByNumber(course, near.number);
     if (checkpoint !== undefined) processCheckpoint(course, checkpoint);
   }
+}
+
+/**
+ * Whether a fix near `near` finds the runner still at the checkpoint handled last. By number,
+ * not by point: where a course lists one checkpoint twice, the next listing of its number would
+ * otherwise be taken on the following fix, as if the runner had come back.
+ */
+function isLingering(course: Course, near: Point): boolean {
+  const previous = course.points.find((point) => point.remoteHid === course.previousPointRemoteHid);
+  return previous !== undefined && previous.number === near.number;
 }
 
 /** Clears every run-state member of the course and its points for a new run. */
