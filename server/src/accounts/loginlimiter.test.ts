@@ -25,6 +25,18 @@ describe('LoginLimiter', () => {
     expect(limiter.isClosed(['a'])).toBe(false);
   });
 
+  it('counts attempts still being checked, so guesses sent at once cannot outrun the limit', () => {
+    const { limiter } = limiterAt(0);
+    for (let failure = 1; failure < MAX_FAILURES; failure++) limiter.recordFailure(['a']);
+    limiter.start(['a']);
+    expect(limiter.isClosed(['a'])).toBe(true);
+    limiter.finish(['a'], true);
+    expect(limiter.isClosed(['a'])).toBe(false);
+    limiter.start(['a']);
+    limiter.finish(['a'], false);
+    expect(limiter.isClosed(['a'])).toBe(true);
+  });
+
   it('forgets the failures of a key cleared by a successful login', () => {
     const { limiter } = limiterAt(0);
     for (let failure = 1; failure < MAX_FAILURES; failure++) limiter.recordFailure(['a']);

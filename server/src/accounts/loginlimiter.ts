@@ -7,13 +7,15 @@ export const LIMIT_WINDOW_MS = 15 * 60_000;
 const SWEEP_AT = 10_000;
 
 /**
- * Counts failed logins per key (an account name, a client address) in memory. Once a key has
+ * Counts failed logins per key (an account, a client address) in memory. Once a key has
  * `MAX_FAILURES` failures within `LIMIT_WINDOW_MS` it is refused for `LIMIT_WINDOW_MS`, whatever
- * password comes next; callers check before hashing, so a closed key costs no hash.
+ * password comes next; callers check before hashing, so a closed key costs no hash. Attempts
+ * whose password is still being checked count as failures until they end.
  */
 export class LoginLimiter {
   private readonly failures = new Map<string, number[]>();
   private readonly closedUntil = new Map<string, number>();
+  private readonly pending = new Map<string, number>();
 
   constructor(private readonly now: () => number) {}
 
@@ -22,11 +24,26 @@ export class LoginLimiter {
     const time = this.now();
     return keys.some((key) => {
       const until = this.closedUntil.get(key);
-      if (until === undefined) return false;
-      if (time < until) return true;
-      this.closedUntil.delete(key);
-      return false;
+      if (until !== undefined && time < until) return true;
+      if (until !== undefined) this.closedUntil.delete(key);
+      const recent = (this.failures.get(key) ?? []).filter((t) => time - t < LIMIT_WINDOW_MS);
+      return recent.length + (this.pending.get(key) ?? 0) >= MAX_FAILURES;
     });
+  }
+
+  /** Starts an attempt against each key; it counts until `finish`. */
+  start(keys: readonly string[]): void {
+    for (const key of keys) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+  }
+
+  /** Ends an attempt begun with `start`; a failed one is recorded against each key. */
+  finish(keys: readonly string[], succeeded: boolean): void {
+    for (const key of keys) {
+      const left = (this.pending.get(key) ?? 1) - 1;
+      if (left > 0) this.pending.set(key, left);
+      else this.pending.delete(key);
+    }
+    if (!succeeded) this.recordFailure(keys);
   }
 
   /** Records one failed login against each key. */

@@ -1,7 +1,9 @@
+import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../../src/auth/user';
 import { frenchTranslations } from '../seed/french';
 import {
+  TEST_SEGMENT,
   type TestService,
   registerAndLogin,
   registration,
@@ -15,6 +17,22 @@ beforeEach(async () => {
   test = await startTestService({ now: () => clock });
 });
 afterEach(() => test.close());
+
+/** The HTTP status of a POST sent from another loopback address, as from another client. */
+function statusFrom(localAddress: string, name: string, body: unknown): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${test.url}/ext/${TEST_SEGMENT}/${name}`,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+      (reply) => {
+        reply.resume();
+        resolve(reply.statusCode ?? 0);
+      },
+    );
+    sent.on('error', reject);
+    sent.end(JSON.stringify(body));
+  });
+}
 
 async function authenticated(token: string): Promise<unknown> {
   return (await test.post('authcheck', { api_token: token })).json.authenticated;
@@ -133,6 +151,24 @@ describe('login', () => {
     expect((await test.post('login', right)).status).toBe(429);
     clock += 1;
     expect((await test.post('login', right)).json.status).toBe(1);
+  });
+
+  it('refuses every guess of a burst sent at once beyond the tenth', async () => {
+    await test.post('register', registration());
+    const wrong = { username: 'ada', password: 'wrong pass', app_id: '' };
+    const replies = await Promise.all(Array.from({ length: 30 }, () => test.post('login', wrong)));
+    expect(replies.filter((reply) => reply.status === 429)).toHaveLength(20);
+  });
+
+  it('counts failures by user name and by e-mail address against the one account', async () => {
+    await test.post('register', registration());
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const username = attempt % 2 === 0 ? 'ada' : 'ADA@example.org';
+      const guess = { username, password: 'wrong pass', app_id: '' };
+      expect(await statusFrom(`127.0.0.${10 + attempt}`, 'login', guess)).toBe(200);
+    }
+    const right = { username: 'ada', password: 'correct horse', app_id: '' };
+    expect(await statusFrom('127.0.0.99', 'login', right)).toBe(429);
   });
 
   it('closes an address after 10 failures, whatever accounts they named', async () => {

@@ -43,17 +43,22 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       const name = textMember(body, 'username').trim();
       const password = textMember(body, 'password');
       const appId = optionalTextMember(body, 'app_id');
-      const keys = [`account:${name.toLowerCase()}`, `address:${request.ip}`];
+      const user = name === '' ? undefined : userByLogin(db, name);
+      // An account counts once, whether it is named by user name or by e-mail address.
+      const account = user === undefined ? `name:${name.toLowerCase()}` : `user:${user.id}`;
+      const keys = [account, `address:${request.ip}`];
       if (limiter.isClosed(keys)) {
         throw new HttpRefusal(429, 'Too many failed logins; please try again in 15 minutes');
       }
-      const user = name === '' ? undefined : userByLogin(db, name);
-      const matches = await checkPassword(user?.passwordHash, password);
-      if (user === undefined || !matches) {
-        limiter.recordFailure(keys);
-        return { status: 0, message: WRONG_LOGIN };
+      limiter.start(keys);
+      let matches = false;
+      try {
+        matches = (await checkPassword(user?.passwordHash, password)) && user !== undefined;
+      } finally {
+        limiter.finish(keys, matches);
       }
-      limiter.clear(keys[0]);
+      if (user === undefined || !matches) return { status: 0, message: WRONG_LOGIN };
+      limiter.clear(account);
       const language = languageOf(user);
       return {
         status: 1,
