@@ -95,6 +95,17 @@ describe('resultsDescription', () => {
     expect(text).not.toContain('deducted for going over');
   });
 
+  it.each([{ type: 0 }, { type: 1 }])(
+    'inserts the course name as text, not as markup (%o)',
+    (spec) => {
+      const course = finished(spec, [0, 1, 2]);
+      course.name = `Tom & Jerry's <img src=x onerror="alert(1)">`;
+      expect(course.resultsDescription()).toContain(
+        '<strong>Tom &amp; Jerry&#39;s &lt;img src=x onerror=&quot;alert(1)&quot;&gt;</strong>',
+      );
+    },
+  );
+
   it('of an unknown course type is empty', () => {
     expect(finished({ type: 2 }, [0]).resultsDescription()).toBe('');
   });

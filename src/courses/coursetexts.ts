@@ -49,14 +49,25 @@ export function startCue(course: Course): string {
   return '?';
 }
 
+// The name comes from the service or a printed setup code; it goes into text shown as HTML.
+function escapeHtml(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;');
+}
+
 /** The results summary, with markup; the score shown is the one before penalties and bonus. */
 export function resultsDescription(course: Course): string {
+  const name = escapeHtml(course.name);
   const visitCount = course.pointsVisitedCount();
   const pointCount = course.points.length;
   const complete = visitCount === pointCount;
   if (course.type === LINEAR_COURSE) {
     const counts = {
-      ':coursename': course.name,
+      ':coursename': name,
       ':visitcount': visitCount,
       ':pointcount': pointCount,
     };
@@ -69,12 +80,12 @@ export function resultsDescription(course: Course): string {
   if (course.type === SCORE_COURSE) {
     let text = complete
       ? html('txt_score_results_complete', {
-          ':coursename': course.name,
+          ':coursename': name,
           ':visitcount': visitCount,
           ':totalscore': course.pointsScored,
         })
       : html('txt_score_results_incomplete', {
-          ':coursename': course.name,
+          ':coursename': name,
           ':visitcount': visitCount,
           ':pointcount': pointCount,
           ':totalscore': course.pointsScored,
