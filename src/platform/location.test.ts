@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setClock } from '../common/clock';
 import { gpsConfig } from '../gps/gps';
 import { createBrowserLocation, type LocationFix } from './location';
 import { setLogSink } from './log';
@@ -12,6 +13,7 @@ class StubGeolocation {
   private nextId = 1;
   readonly watches = new Map<number, { success: Success; failure: Failure }>();
   oneShot: { success: Success; failure: Failure; options: PositionOptions } | undefined;
+  oneShots = 0;
 
   watchPosition(success: Success, failure: Failure): number {
     const id = this.nextId++;
@@ -23,6 +25,7 @@ class StubGeolocation {
   }
   getCurrentPosition(success: Success, failure: Failure, options: PositionOptions): void {
     this.oneShot = { success, failure, options };
+    this.oneShots += 1;
   }
   /** Feeds every live watch, as the browser does for a new position. */
   deliver(coords: LocationFix): void {
@@ -43,11 +46,14 @@ beforeEach(() => {
   vi.stubGlobal('navigator', { geolocation });
   fixes = [];
   setLogSink(() => undefined);
+  // Time stands still unless a test moves it, so the time-outs handed on are exact.
+  setClock(() => 0);
 });
 afterEach(async () => {
   for (const service of running.splice(0)) await service.stop();
   vi.unstubAllGlobals();
   setLogSink(null);
+  setClock(null);
 });
 
 async function started() {
@@ -59,6 +65,7 @@ async function started() {
 }
 
 const fix = { latitude: 54.45, longitude: -3.2, accuracy: 6 };
+const oneShotOptions = { samples: 3, timeout: 30000, persist: false, desiredAccuracy: 0 };
 
 describe('browser location service', () => {
   it('delivers the fixes of its watch', async () => {
@@ -105,8 +112,7 @@ describe('browser location service', () => {
 
   it('answers a one-shot request with the time-out given and fails on an error', async () => {
     const service = createBrowserLocation();
-    const options = { samples: 3, timeout: 30000, persist: false, desiredAccuracy: 0 };
-    const answer = service.getCurrentPosition(options);
+    const answer = service.getCurrentPosition(oneShotOptions);
     expect(geolocation.oneShot?.options).toMatchObject({
       timeout: 30000,
       enableHighAccuracy: true,
@@ -114,8 +120,43 @@ describe('browser location service', () => {
     geolocation.oneShot?.success({ coords: fix });
     await expect(answer).resolves.toEqual(fix);
 
-    const failed = service.getCurrentPosition(options);
+    const failed = service.getCurrentPosition(oneShotOptions);
     geolocation.oneShot?.failure({ code: 3, message: 'timeout' });
     await expect(failed).rejects.toThrow('getCurrentPosition error 3');
+  });
+
+  // Chromium reports the position unavailable whenever a running watch gets a new fix.
+  it('asks again, within the time-out, when the position is unavailable for a moment', async () => {
+    let clock = 0;
+    setClock(() => clock);
+    const service = createBrowserLocation();
+    const answer = service.getCurrentPosition(oneShotOptions);
+    clock = 400;
+    geolocation.oneShot?.failure({ code: 2, message: 'unavailable' });
+    expect(geolocation.oneShot?.options).toMatchObject({ timeout: 29600 });
+    geolocation.oneShot?.success({ coords: fix });
+    await expect(answer).resolves.toEqual(fix);
+  });
+
+  it.each([
+    ['a refusal', [1], 'error 1'],
+    ['the position unavailable at every sample', [2, 2, 2], 'error 2'],
+  ])('gives up on %s', async (_name, codes, message) => {
+    const service = createBrowserLocation();
+    const answer = service.getCurrentPosition(oneShotOptions);
+    for (const code of codes) geolocation.oneShot?.failure({ code, message: 'test' });
+    await expect(answer).rejects.toThrow(message);
+    expect(geolocation.oneShots).toBe(codes.length);
+  });
+
+  it('gives up when the time-out has passed', async () => {
+    let clock = 0;
+    setClock(() => clock);
+    const service = createBrowserLocation();
+    const answer = service.getCurrentPosition(oneShotOptions);
+    clock = 30000;
+    geolocation.oneShot?.failure({ code: 2, message: 'unavailable' });
+    await expect(answer).rejects.toThrow('error 2');
+    expect(geolocation.oneShots).toBe(1);
   });
 });

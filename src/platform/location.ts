@@ -1,4 +1,5 @@
 import { BackgroundGeolocation } from '@capgo/background-geolocation';
+import { now } from '../common/clock';
 import { debugLog } from './log';
 import { isNativePlatform } from './native';
 
@@ -53,6 +54,7 @@ export interface LocationState {
 
 /** Options of a one-shot request, in the service's own units. */
 export interface OneShotOptions {
+  /** Positions to take; the browser asks again at most this often when none is available. */
   samples: number;
   /** Milliseconds. */
   timeout: number;
@@ -96,6 +98,7 @@ function fixFrom(coords: { latitude: number; longitude: number; accuracy: number
 
 // GeolocationPositionError codes.
 const PERMISSION_DENIED = 1;
+const POSITION_UNAVAILABLE = 2;
 
 /**
  * The Geolocation API. The browser delivers fixes only while the page is visible; a watch that a
@@ -151,15 +154,26 @@ export function createBrowserLocation(): LocationService {
     changePace: async () => undefined,
     getCurrentPosition: (options) =>
       new Promise((resolve, reject) => {
-        navigator.geolocation.getCurrentPosition(
-          (position) => resolve(fixFrom(position.coords)),
-          (error) => reject(new Error(`getCurrentPosition error ${error.code}: ${error.message}`)),
-          {
-            enableHighAccuracy: options.desiredAccuracy <= 0,
-            timeout: options.timeout,
-            maximumAge: 0,
-          },
-        );
+        const deadline = now() + options.timeout;
+        // A position unavailable for a moment (Chromium reports one whenever a running watch
+        // gets a new fix) is asked for again, up to one try a sample, within the time-out.
+        const ask = (triesLeft: number) =>
+          navigator.geolocation.getCurrentPosition(
+            (position) => resolve(fixFrom(position.coords)),
+            (error) => {
+              if (error.code === POSITION_UNAVAILABLE && triesLeft > 1 && now() < deadline) {
+                ask(triesLeft - 1);
+              } else {
+                reject(new Error(`getCurrentPosition error ${error.code}: ${error.message}`));
+              }
+            },
+            {
+              enableHighAccuracy: options.desiredAccuracy <= 0,
+              timeout: Math.max(0, deadline - now()),
+              maximumAge: 0,
+            },
+          );
+        ask(options.samples);
       }),
   };
 }
