@@ -2,8 +2,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../common/clock';
 import { gpsConfig } from '../gps/gps';
-import { createBrowserLocation, type LocationFix } from './location';
+import { createBrowserLocation, createCapacitorLocation, type LocationFix } from './location';
 import { setLogSink } from './log';
+
+type PluginCallback = (location?: LocationFix, error?: { code?: string; message: string }) => void;
+
+/** The background-location plugin, recording its starts and keeping each start's callback. */
+const plugin = vi.hoisted(() => ({
+  callbacks: [] as PluginCallback[],
+  start: vi.fn(async (_options: object, callback: PluginCallback) => {
+    plugin.callbacks.push(callback);
+  }),
+  stop: vi.fn(async () => undefined),
+}));
+vi.mock('@capgo/background-geolocation', () => ({ BackgroundGeolocation: plugin }));
 
 type Success = (position: { coords: LocationFix }) => void;
 type Failure = (error: { code: number; message: string }) => void;
@@ -159,4 +171,41 @@ describe('browser location service', () => {
     await expect(answer).rejects.toThrow('error 2');
     expect(geolocation.oneShots).toBe(1);
   });
+});
+
+describe('native location service', () => {
+  beforeEach(() => {
+    plugin.callbacks.length = 0;
+    plugin.start.mockClear();
+  });
+
+  it("delivers the plugin's fixes, and starts it once while it tracks", async () => {
+    const service = createCapacitorLocation();
+    service.onLocation((fix) => fixes.push(fix));
+    await service.ready(gpsConfig());
+    await service.start();
+    plugin.callbacks[0](fix);
+    plugin.callbacks[0](undefined, { code: 'UNKNOWN', message: 'no fix yet' });
+    expect(fixes).toEqual([fix]);
+    expect(await service.ready(gpsConfig())).toEqual({ enabled: true });
+    await service.start();
+    expect(plugin.start).toHaveBeenCalledTimes(1);
+    expect(plugin.start.mock.calls[0][0]).toMatchObject({
+      distanceFilter: 3,
+      requestPermissions: false,
+    });
+  });
+
+  // The plugin reports these through the callback and does not track; the next start must retry.
+  it.each(['NOT_AUTHORIZED', 'FOREGROUND_SERVICE_START_NOT_ALLOWED'])(
+    'is not tracking after %s, so the next start starts the plugin again',
+    async (code) => {
+      const service = createCapacitorLocation();
+      await service.start();
+      plugin.callbacks[0](undefined, { code, message: 'test' });
+      expect(await service.ready(gpsConfig())).toEqual({ enabled: false });
+      await service.start();
+      expect(plugin.start).toHaveBeenCalledTimes(2);
+    },
+  );
 });

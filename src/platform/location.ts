@@ -178,6 +178,10 @@ export function createBrowserLocation(): LocationService {
   };
 }
 
+// The plugin reports these through the fix callback, having not started or having stopped: a
+// permission or the location setting missing, or a start from the background on Android.
+const NOT_TRACKING_ERRORS = ['NOT_AUTHORIZED', 'FOREGROUND_SERVICE_START_NOT_ALLOWED'];
+
 /**
  * `@capgo/background-geolocation`: a foreground service on Android (the shell needs
  * `android.useLegacyBridge: true`, or updates stop minutes after going to the background) and
@@ -217,8 +221,12 @@ export function createCapacitorLocation(): LocationService {
             distanceFilter: config?.distanceFilter ?? 0,
           },
           (location, error) => {
-            if (error) debugLog(`background location error ${error.code ?? ''}: ${error.message}`);
-            else if (location && tracking) handlers.deliver(fixFrom(location));
+            if (error) {
+              debugLog(`background location error ${error.code ?? ''}: ${error.message}`);
+              if (NOT_TRACKING_ERRORS.includes(error.code ?? '')) tracking = false;
+            } else if (location && tracking) {
+              handlers.deliver(fixFrom(location));
+            }
           },
         );
       } catch (error) {
