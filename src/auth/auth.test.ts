@@ -3,6 +3,7 @@ import { appData, checkStorage, getStorage, setStorage } from '../appdata';
 import type { JsonObject } from '../common/json';
 import { setClock } from '../common/clock';
 import { Language } from '../international/language';
+import { FakeStore, setKeyValueStore } from '../platform/store';
 import { setServiceOrigin } from '../service/exchange';
 import { json, type ScriptedServer, startScriptedServer } from '../service/scriptedserver';
 import { collectLog, resetServiceState } from '../service/teststate';
@@ -140,6 +141,16 @@ describe('logOut', () => {
     await expect.poll(() => checkStorage('userdata')).toBe(false);
     expect(log).toContain('Logged out user');
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('logs a store removal that fails instead of leaving it unhandled', async () => {
+    await signedIn();
+    const store = new FakeStore();
+    store.remove = () => Promise.reject(new Error('disk full'));
+    setKeyValueStore(store);
+    logOut();
+    expect(appData.apiToken).toBe('');
+    await expect.poll(() => log.filter((line) => line.includes('disk full'))).toHaveLength(2);
   });
 });
 

@@ -102,8 +102,15 @@ export function logOut(): void {
 function logOutQuietly(): void {
   appData.apiToken = '';
   appData.currentUser = null;
-  void removeStorage('apiToken');
-  void removeStorage('userdata');
+  forget('apiToken');
+  forget('userdata');
+}
+
+// Started, not awaited: the state above is what the app reads, so a failed removal is only logged.
+function forget(key: 'apiToken' | 'userdata'): void {
+  removeStorage(key).catch((error: unknown) => {
+    debugLog(`removing the stored "${key}" failed: ${String(error)}`);
+  });
 }
 
 /**
