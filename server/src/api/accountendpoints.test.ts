@@ -306,6 +306,35 @@ describe('deleteaccount', () => {
   });
 });
 
+describe('password confirmations', () => {
+  it.each([
+    ['savesettings', (password: string) => registration({ password })],
+    [
+      'savenewpassword',
+      (password: string) => ({
+        oldpassword: password,
+        newpassword: 'battery staple',
+        confirmnewpassword: 'battery staple',
+      }),
+    ],
+    ['deleteaccount', (password: string) => ({ deletionpassword: password })],
+  ])('count towards the login limit at %s', async (name, form) => {
+    const token = await registerAndLogin(test);
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const reply = await test.post(name, { ...form('wrong pass'), api_token: token });
+      expect(reply.json).toEqual({ status: 0, message: 'The password is not correct' });
+    }
+    const right = await test.post(name, { ...form('correct horse'), api_token: token });
+    expect(right.json).toEqual({
+      status: 0,
+      message: 'Too many wrong passwords; please try again in 15 minutes',
+    });
+    const login = { username: 'ada', password: 'correct horse', app_id: '' };
+    expect((await test.post('login', login)).status).toBe(429);
+    expect(await authenticated(token)).toBe(1);
+  });
+});
+
 describe('passwordreset', () => {
   const resetLink = (text: string) => /https?:\/\/\S+/.exec(text)?.[0] ?? '';
 

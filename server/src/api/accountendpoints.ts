@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { checkPassword, hashPassword } from '../accounts/passwords';
 import { checkProfile, passwordErrors } from '../accounts/profile';
 import { RESET_PAGE_PATH, createResetToken } from '../accounts/resets';
@@ -19,6 +20,7 @@ import { type Body, flagMember, optionalTextMember, textMember } from './request
 
 const WRONG_LOGIN = 'Incorrect login credentials';
 const WRONG_PASSWORD = 'The password is not correct';
+const TOO_MANY_WRONG = 'Too many wrong passwords; please try again in 15 minutes';
 const NOT_LOGGED_IN = 'Please log in again';
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -30,6 +32,44 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
   function sessionAccount(body: Body): UserRecord | undefined {
     const userId = sessionUser(db, textMember(body, 'api_token'));
     return userId === undefined ? undefined : userById(db, userId);
+  }
+
+  /**
+   * Whether `password` matches `storedHash`, under the login limit of `account` and the
+   * requester's address: undefined, with no hash done, while either is closed. A check still
+   * running counts, so guesses sent at once cannot outrun the limit.
+   */
+  async function limitedCheck(
+    account: string,
+    request: FastifyRequest,
+    storedHash: string | undefined,
+    password: string,
+  ): Promise<boolean | undefined> {
+    const keys = [account, `address:${request.ip}`];
+    if (limiter.isClosed(keys)) return undefined;
+    limiter.start(keys);
+    let matches = false;
+    try {
+      matches = await checkPassword(storedHash, password);
+    } finally {
+      limiter.finish(keys, matches);
+    }
+    if (matches) limiter.clear(account);
+    return matches;
+  }
+
+  /**
+   * The refusal of a change whose confirming password is wrong, or undefined when it is right;
+   * these checks share the login limit, so a session token is no way to guess the password.
+   */
+  async function passwordRefusal(
+    user: UserRecord,
+    password: string,
+    request: FastifyRequest,
+  ): Promise<Record<string, unknown> | undefined> {
+    const matches = await limitedCheck(`user:${user.id}`, request, user.passwordHash, password);
+    if (matches === undefined) return { status: 0, message: TOO_MANY_WRONG };
+    return matches ? undefined : { status: 0, message: WRONG_PASSWORD };
   }
 
   function languageOf(user: UserRecord): LanguageJson {
@@ -46,19 +86,11 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       const user = name === '' ? undefined : userByLogin(db, name);
       // An account counts once, whether it is named by user name or by e-mail address.
       const account = user === undefined ? `name:${name.toLowerCase()}` : `user:${user.id}`;
-      const keys = [account, `address:${request.ip}`];
-      if (limiter.isClosed(keys)) {
+      const matches = await limitedCheck(account, request, user?.passwordHash, password);
+      if (matches === undefined) {
         throw new HttpRefusal(429, 'Too many failed logins; please try again in 15 minutes');
       }
-      limiter.start(keys);
-      let matches = false;
-      try {
-        matches = (await checkPassword(user?.passwordHash, password)) && user !== undefined;
-      } finally {
-        limiter.finish(keys, matches);
-      }
       if (user === undefined || !matches) return { status: 0, message: WRONG_LOGIN };
-      limiter.clear(account);
       const language = languageOf(user);
       return {
         status: 1,
@@ -114,12 +146,11 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
 
     authcheck: (body) => ({ authenticated: sessionAccount(body) === undefined ? 0 : 1 }),
 
-    savesettings: async (body) => {
+    savesettings: async (body, request) => {
       const user = sessionAccount(body);
       if (user === undefined) return { status: 0, message: NOT_LOGGED_IN };
-      if (!(await checkPassword(user.passwordHash, textMember(body, 'password')))) {
-        return { status: 0, message: WRONG_PASSWORD };
-      }
+      const refusal = await passwordRefusal(user, textMember(body, 'password'), request);
+      if (refusal !== undefined) return refusal;
       // The app's settings form always sends "language_id" 0: the account keeps its language.
       const form = body.language_id === 0 ? { ...body, language_id: user.languageId } : body;
       const { profile, errors } = checkProfile(db, form, context.now(), user.id);
@@ -133,14 +164,13 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       };
     },
 
-    savenewpassword: async (body) => {
+    savenewpassword: async (body, request) => {
       const user = sessionAccount(body);
       if (user === undefined) return { status: 0, message: NOT_LOGGED_IN };
       const newPassword = textMember(body, 'newpassword');
       const confirmation = textMember(body, 'confirmnewpassword');
-      if (!(await checkPassword(user.passwordHash, textMember(body, 'oldpassword')))) {
-        return { status: 0, message: WRONG_PASSWORD };
-      }
+      const refusal = await passwordRefusal(user, textMember(body, 'oldpassword'), request);
+      if (refusal !== undefined) return refusal;
       const errors = passwordErrors(newPassword, confirmation);
       if (errors.length > 0) return { status: 0, message: errors.join('\n') };
       const passwordHash = await hashPassword(newPassword);
@@ -153,12 +183,11 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       return { status: 1, message: 'Your password has been changed.' };
     },
 
-    deleteaccount: async (body) => {
+    deleteaccount: async (body, request) => {
       const user = sessionAccount(body);
       if (user === undefined) return { status: 0, message: NOT_LOGGED_IN };
-      if (!(await checkPassword(user.passwordHash, textMember(body, 'deletionpassword')))) {
-        return { status: 0, message: WRONG_PASSWORD };
-      }
+      const refusal = await passwordRefusal(user, textMember(body, 'deletionpassword'), request);
+      if (refusal !== undefined) return refusal;
       deleteUser(db, user.id);
       context.log(`Removed user ${user.username}`);
       return { status: 1, message: 'Your account has been removed' };
