@@ -78,6 +78,13 @@ const RUNS: Array<[string, Run]> = [
     },
   ],
   [
+    'a linear GPS course listing one checkpoint twice, lingering at it',
+    {
+      spec: { detection: 1, checkpoints: [1, 31, 2, 31] },
+      steps: ['start', 1, 31, 31, 2, 31, 31, 'finish'],
+    },
+  ],
+  [
     'a linear QR course without error check, with rescans',
     {
       spec: { detection: 0, errorCheck: 0, checkpoints: [1, 2, 3] },
