@@ -124,13 +124,16 @@ export function readTranslations(reply: JsonObject): Record<string, string> {
 
 /**
  * Switches to the language `code` (underscore form) and fetches its texts. A refusal or
- * failure, and a reply that gives no result, put the previous language back.
+ * failure, and a reply that gives no result, put the previous language back, unless another
+ * switch has been started meanwhile.
  */
 export async function switchLanguage(code: string): Promise<RequestStatus | undefined> {
   const previous = appData.langCode;
   useLanguage(code);
   const result = await getInternationalData();
-  if (result?.status !== 1) useLanguage(previous);
+  // A later switch owns the language now; putting this one's predecessor back would leave its
+  // texts under the wrong code.
+  if (result?.status !== 1 && appData.langCode === code) useLanguage(previous);
   return result;
 }
 

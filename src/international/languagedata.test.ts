@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appData, getStorage, setStorage } from '../appdata';
+import type { JsonObject } from '../common/json';
 import { type FakeStore, keyValueStore } from '../platform/store';
 import { setServiceOrigin } from '../service/exchange';
 import {
@@ -34,6 +35,13 @@ const french = {
   local_name: 'Français',
   code: 'fr-FR',
   lang_code: 'fr_FR',
+};
+const german = {
+  id: 12,
+  name: 'German',
+  local_name: 'Deutsch',
+  code: 'de-DE',
+  lang_code: 'de_DE',
 };
 const frenchReply = json({
   status: 1,
@@ -150,6 +158,31 @@ describe('switchLanguage', () => {
     expect([appData.langCode, appData.locale]).toEqual(['en_GB', 'en-GB']);
     expect(await getStorage('languageCode')).toBe('en_GB');
     expect(appData.translations).toBe(englishTable);
+  });
+
+  it('keeps a later switch when an earlier one fails while the later one is out', async () => {
+    let releaseGerman = () => {};
+    const germanHeld = new Promise<void>((resolve) => (releaseGerman = resolve));
+    server.answer = async (request) => {
+      if ((request.body as JsonObject).language_code === 'fr-FR') {
+        return json({ status: 0, message: 'Not offered' });
+      }
+      await germanHeld;
+      return json({
+        status: 1,
+        message: '',
+        languages: [english, french, german],
+        translations: { btn_results: 'Ergebnisse' },
+      });
+    };
+    const toFrench = switchLanguage('fr_FR');
+    const toGerman = switchLanguage('de_DE');
+    expect(await toFrench).toMatchObject({ status: 0 });
+    releaseGerman();
+    expect(await toGerman).toMatchObject({ status: 1 });
+    expect([appData.langCode, appData.locale]).toEqual(['de_DE', 'de-DE']);
+    expect(await getStorage('languageCode')).toBe('de_DE');
+    expect(tl('btn_results')).toBe('Ergebnisse');
   });
 
   it('asks for the new language while the request is out', async () => {
