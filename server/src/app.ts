@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { config } from '../../src/config';
 import { LoginLimiter } from './accounts/loginlimiter';
+import { dummyPasswordHash } from './accounts/passwords';
 import { accountEndpoints } from './api/accountendpoints';
 import { courseEndpoints } from './api/courseendpoints';
 import { type Endpoints, HttpRefusal } from './api/endpoint';
@@ -53,6 +54,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const db = openDatabase(options.dataDir);
   seedLanguages(db);
   await seedDemoEvent(db);
+  await dummyPasswordHash();
   const now = options.now ?? Date.now;
   let listeningOrigin = '';
   const context: ServiceContext = {

@@ -15,6 +15,12 @@ export function hashPassword(password: string): Promise<string> {
 
 let dummyHash: Promise<string> | undefined;
 
+/** The hash checked for unknown users; made once, at start, so no first login pays for it. */
+export function dummyPasswordHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummyHash;
+}
+
 /**
  * Whether `password` matches `storedHash`. With no stored hash (an unknown user) a dummy hash
  * is checked instead, so both cases cost the same time and give the same answer.
@@ -24,8 +30,7 @@ export async function checkPassword(
   password: string,
 ): Promise<boolean> {
   if (storedHash === undefined) {
-    dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-    await verify(await dummyHash, password);
+    await verify(await dummyPasswordHash(), password);
     return false;
   }
   try {
