@@ -7,6 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CoreApp } from './coreapp';
 import { forwardNativeBackButton } from './platform/backbutton';
+import { registerOfflineShell } from './platform/offlineshell';
 import { startUp } from './startup';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
@@ -16,6 +17,7 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
 
 document.title = 'Tarnwick';
 forwardNativeBackButton();
+registerOfflineShell();
 
 void startUp(() => {
   createRoot(document.getElementById('root')!).render(

@@ -1,0 +1,24 @@
+import { expect, test } from './fixtures';
+
+test('the app starts again without a connection once it has been loaded', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('ion-toolbar').getByText('Tarnwick')).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first load happened before the worker took control; load once more through it.
+  await page.reload();
+  await expect(page.getByTestId('status-icon')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('ion-toolbar').getByText('Tarnwick')).toBeVisible();
+  const icon = page.getByTestId('status-icon');
+  await expect
+    .poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await context.setOffline(false);
+});
