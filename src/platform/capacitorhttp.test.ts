@@ -16,8 +16,8 @@ const request: HttpPost = {
   timeoutMs: null,
 };
 
-function nativeReply(data: unknown, headers: Record<string, string>): HttpResponse {
-  return { data, status: 200, headers, url: request.url };
+function nativeReply(data: unknown, headers: Record<string, string>, status = 200): HttpResponse {
+  return { data, status, headers, url: request.url };
 }
 
 beforeEach(() => {
@@ -57,6 +57,14 @@ describe('createCapacitorClient', () => {
         ? Uint8Array.from(text, (char) => char.charCodeAt(0))
         : new TextEncoder().encode(text);
     expect(reply.body).toEqual(expected);
+  });
+
+  it('keeps the status of an error reply that the plugin hands over as plain text', async () => {
+    const page = '<html>Service unavailable</html>';
+    nativePost.mockResolvedValue(nativeReply(page, { 'Content-Type': 'text/html' }, 503));
+    const reply = await createCapacitorClient().post(request);
+    expect(reply.status).toBe(503);
+    expect(reply.body).toEqual(new TextEncoder().encode(page));
   });
 
   it('reports a failed native request as a connection failure', async () => {

@@ -106,7 +106,8 @@ export function createCapacitorClient(): HttpClient {
       }).then(
         (response) => {
           const headers = lowerCaseNames(response.headers);
-          return { status: response.status, headers, body: nativeBody(response.data, headers) };
+          const body = nativeBody(response.data, headers, response.status);
+          return { status: response.status, headers, body };
         },
         (error: unknown) => {
           throw new HttpFailure('connection', String(error));
@@ -122,7 +123,7 @@ function lowerCaseNames(headers: Record<string, string>): Record<string, string>
   return Object.fromEntries(Object.entries(headers).map(([name, v]) => [name.toLowerCase(), v]));
 }
 
-function nativeBody(data: unknown, headers: Record<string, string>): Uint8Array {
+function nativeBody(data: unknown, headers: Record<string, string>, status: number): Uint8Array {
   if ((headers['content-type'] ?? '').toLowerCase().includes('json')) {
     const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
     return new TextEncoder().encode(text);
@@ -131,6 +132,8 @@ function nativeBody(data: unknown, headers: Record<string, string>): Uint8Array 
   try {
     return Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
   } catch {
+    // Android hands error replies (400 and up) over as text, not Base64; their status counts.
+    if (status >= 400) return new TextEncoder().encode(data);
     throw new HttpFailure('protocol', 'the native reply body is not Base64');
   }
 }
