@@ -56,8 +56,8 @@ export function initialiseGps(): void {
 async function initialise(): Promise<void> {
   const stopsBefore = stopCount;
   const stillWanted = () => stopCount === stopsBefore;
-  const service = locationService();
   try {
+    const service = locationService();
     const state = await service.ready(gpsConfig());
     if (!stillWanted()) return;
     debugLog('Getting permissions');
