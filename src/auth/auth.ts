@@ -157,7 +157,9 @@ export async function authCheckPing(): Promise<boolean> {
 /**
  * Restores the session at start-up: the token, then the user when stored (which starts the
  * results synchronisation), and the time of the last session check. A stored value that
- * cannot be read is logged and ignored.
+ * cannot be read is logged and ignored. Call it once the completed courses are restored: the
+ * synchronisation merges its reply into that list and stores the result, so a reply that came
+ * before the list was read would write the unsynced results out of the store.
  */
 export async function restoreSession(): Promise<void> {
   const token = await readStoredValue('apiToken', readText);
