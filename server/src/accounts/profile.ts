@@ -10,6 +10,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL_LENGTH = 254;
 const MAX_NAME_LENGTH = 100;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})/;
+// The date is the sender's local one; somewhere it is already 14 hours later than UTC.
+const MAX_ZONE_AHEAD_MS = 14 * 3_600_000;
 
 /** The profile read from a registration or settings body, and what is wrong with it. */
 export interface ProfileCheck {
@@ -83,6 +85,6 @@ function dateOfBirth(text: string, now: number): string | undefined {
   const [year, month, day] = match.slice(1).map(Number);
   const date = new Date(Date.UTC(year, month - 1, day));
   const exists = date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  if (!exists || year < 1900 || date.getTime() > now) return undefined;
+  if (!exists || year < 1900 || date.getTime() > now + MAX_ZONE_AHEAD_MS) return undefined;
   return match[0];
 }

@@ -68,6 +68,12 @@ describe('register', () => {
     expect(reply.json.errors_inline).toContain(expected);
   });
 
+  it('accepts the date on which the form was opened in the furthest-ahead time zone', async () => {
+    // The app sends the local date; at UTC+14 it is already 2 June at 10:00 UTC on 1 June.
+    const reply = await test.post('register', registration({ dob: '2026-06-02 00:00:00.000' }));
+    expect(reply.json.status).toBe(1);
+  });
+
   it('refuses a taken user name or address in any letter case', async () => {
     await test.post('register', registration());
     const reply = await test.post(
