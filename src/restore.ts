@@ -1,16 +1,19 @@
 import { appData, readStoredValue } from './appdata';
+import { restoreSession } from './auth/auth';
 import { isJsonObject } from './common/json';
 import { Course } from './courses/course';
 import { debugLog } from './platform/log';
 
 /**
- * Restores the course lists, the language code and the current course from the store, and
- * derives the course state. The completed list is restored too: a result that is not yet
- * uploaded would otherwise be overwritten by the next finish.
+ * Restores the application state at start-up: the session, the loaded courses, the language
+ * code and the current course (whose course state is then derived). The completed courses are
+ * restored too, and first: a result that is not yet uploaded would otherwise be overwritten by
+ * the next finish, or by the results synchronisation that restoring the session starts.
  */
-export async function restoreStoredState(): Promise<void> {
-  appData.coursesLoaded = (await readStoredValue('coursesLoaded', readCourseList)) ?? [];
+export async function restoreAtStartUp(): Promise<void> {
   appData.coursesCompleted = (await readStoredValue('coursesCompleted', readCourseList)) ?? [];
+  await restoreSession();
+  appData.coursesLoaded = (await readStoredValue('coursesLoaded', readCourseList)) ?? [];
   const langCode = await readStoredValue('languageCode', readText);
   if (langCode) appData.langCode = langCode.replaceAll('-', '_');
   appData.currentCourse = await readStoredValue('course', readCourse);

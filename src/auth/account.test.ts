@@ -10,22 +10,10 @@ import {
   saveNewPassword,
   saveSettings,
 } from './account';
+import { userJson } from '../testing/userfixture';
 import { User } from './user';
 
-const userinfo = {
-  remotehid: 'u1',
-  username: 'ann',
-  email: 'ann@example.org',
-  forename: 'Ann',
-  surname: 'Lee',
-  dob: '1990-05-01',
-  country_id: 236,
-  language_id: 24,
-  gender: 1,
-  club_name: null,
-  show_ads: 0,
-  language_code: 'en_GB',
-};
+const userinfo = userJson();
 
 let server: ScriptedServer;
 let log: string[];

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appData, checkStorage, getStorage, setStorage } from '../appdata';
-import type { JsonObject } from '../common/json';
 import { setClock } from '../common/clock';
 import { Language } from '../international/language';
 import { FakeStore, setKeyValueStore } from '../platform/store';
@@ -15,23 +14,15 @@ import {
   logOut,
   restoreSession,
 } from './auth';
+import { userJson } from '../testing/userfixture';
 import { User } from './user';
 
-const userinfo: JsonObject = {
-  remotehid: 'u1',
-  username: 'ann',
-  email: 'ann@example.org',
-  forename: 'Ann',
-  surname: 'Lee',
-  dob: '1990-05-01',
-  country_id: 236,
+const userinfo = userJson({
   language_id: 31,
-  gender: 1,
   club_name: 'Tarn',
-  show_ads: 0,
   language_code: 'fr_FR',
   translator: 0,
-};
+});
 
 const loginReply = {
   status: 1,

@@ -1,24 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../common/json';
+import { userJson } from '../testing/userfixture';
 import { formatDateTime, parseDateTime, User } from './user';
-
-function userJson(overrides: JsonObject = {}): JsonObject {
-  return {
-    remotehid: 'u1',
-    username: 'ann',
-    email: 'ann@example.org',
-    forename: 'Ann',
-    surname: 'Lee',
-    dob: '1990-05-01',
-    country_id: 236,
-    language_id: 24,
-    gender: 1,
-    club_name: null,
-    show_ads: 0,
-    language_code: 'en_GB',
-    ...overrides,
-  };
-}
 
 describe('User.fromJson', () => {
   it.each([
