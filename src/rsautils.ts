@@ -327,11 +327,12 @@ function biDivide(x: BigInt, y: BigInt): BigInt {
   return biDivideModulo(x, y)[0];
 }
 
-// The reduction works on short arrays of 15-bit limbs rather than the 16-bit digits: every
-// product and sum of 15-bit limbs stays within 32-bit integer arithmetic, which JavaScript
-// engines run about twice as fast. The results are the same numbers.
+// The reduction works on short arrays of 15-bit limbs rather than the 16-bit digits: a product
+// of two limbs is below 2^30, so a whole column of them sums exactly in a double before a
+// single carry step, and the limbs stay 32-bit integers. The results are the same numbers.
 const LIMB_BITS = 15;
 const LIMB_MASK = 0x7fff;
+const LIMB_RADIX = 32768;
 
 /** The lowest `count` 15-bit limbs of the magnitude of x, least significant first. */
 function toLimbs(x: BigInt, count: number): Int32Array {
@@ -363,8 +364,8 @@ function fromLimbs(limbs: Int32Array): BigInt {
 
 /**
  * Product of the limb arrays a (at `aFrom`, `aLength` limbs) and b into `out`, kept to the
- * length of `out`. Partial products below column `fromColumn` are skipped, so the limbs there
- * are not kept and the limbs above may lack their carries (the reduction allows for that).
+ * length of `out`, column by column. Columns below `fromColumn` are skipped: the limbs there are
+ * zero and the limbs above lack their carries (the reduction allows for that).
  */
 function multiplyInto(
   out: Int32Array,
@@ -375,45 +376,33 @@ function multiplyInto(
   fromColumn: number,
 ): void {
   const limit = out.length;
-  out.fill(0);
-  const rows = Math.min(b.length, limit);
-  for (let i = 0; i < rows; i++) {
-    const bLimb = b[i];
-    if (bLimb === 0) continue;
-    const columns = Math.min(aLength, limit - i);
-    let carry = 0;
-    for (let j = Math.max(0, fromColumn - i); j < columns; j++) {
-      const uv = out[i + j] + a[aFrom + j] * bLimb + carry;
-      out[i + j] = uv & LIMB_MASK;
-      carry = uv >>> LIMB_BITS;
+  out.fill(0, 0, Math.min(fromColumn, limit));
+  // A column holds at most 130 products below 2^30: its sum stays far below 2^53, exact.
+  let carry = 0;
+  for (let column = fromColumn; column < limit; column++) {
+    let sum = carry;
+    const last = Math.min(column, b.length - 1);
+    for (let i = Math.max(0, column - aLength + 1); i <= last; i++) {
+      sum += a[aFrom + column - i] * b[i];
     }
-    if (i + columns < limit) out[i + columns] = carry;
+    carry = Math.floor(sum / LIMB_RADIX);
+    out[column] = sum - carry * LIMB_RADIX;
   }
 }
 
-/** The square of the first `length` limbs of a into `out` (2 × length limbs). */
+/** The square of the first `length` limbs of a into `out` (2 × length limbs), column by column. */
 function squareInto(out: Int32Array, a: Int32Array, length: number): void {
-  out.fill(0);
-  // The cross products a[i] a[j] for i < j, each once ...
-  for (let i = 0; i < length; i++) {
-    const aLimb = a[i];
-    let carry = 0;
-    for (let j = i + 1; j < length; j++) {
-      const uv = out[i + j] + aLimb * a[j] + carry;
-      out[i + j] = uv & LIMB_MASK;
-      carry = uv >>> LIMB_BITS;
-    }
-    out[i + length] = carry;
-  }
-  // ... doubled, plus the squares a[i]^2 on the diagonal.
   let carry = 0;
-  for (let i = 0; i < length; i++) {
-    const square = a[i] * a[i];
-    const low = out[2 * i] * 2 + (square & LIMB_MASK) + carry;
-    out[2 * i] = low & LIMB_MASK;
-    const high = out[2 * i + 1] * 2 + (square >>> LIMB_BITS) + (low >>> LIMB_BITS);
-    out[2 * i + 1] = high & LIMB_MASK;
-    carry = high >>> LIMB_BITS;
+  for (let column = 0; column < 2 * length; column++) {
+    // The cross products a[i] a[column - i] for i < column - i, each once, doubled ...
+    let cross = 0;
+    let i = Math.max(0, column - length + 1);
+    for (let j = column - i; i < j; i++, j--) cross += a[i] * a[j];
+    // ... plus the square on the diagonal.
+    let sum = carry + 2 * cross;
+    if (i === column - i) sum += a[i] * a[i];
+    carry = Math.floor(sum / LIMB_RADIX);
+    out[column] = sum - carry * LIMB_RADIX;
   }
 }
 
