@@ -1,6 +1,6 @@
 import { type Server, type Socket, createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sendMail } from './smtp';
+import { mayAuthenticate, sendMail } from './smtp';
 
 let server: Server | undefined;
 afterEach(
@@ -81,5 +81,18 @@ describe('sendMail', () => {
     await expect(
       sendMail(settings(1), { ...message, to: 'ada@example.org\r\nBcc: all@example.org' }),
     ).rejects.toThrow('line breaks');
+  });
+});
+
+describe('mayAuthenticate', () => {
+  it.each([
+    ['smtp.example.org', false, false],
+    ['smtp.example.org', true, true],
+    ['192.0.2.7', false, false],
+    ['127.0.0.1', false, true],
+    ['localhost', false, true],
+    ['::1', false, true],
+  ])('sends the password to %s over TLS %s: %s', (host, encrypted, allowed) => {
+    expect(mayAuthenticate(host, encrypted)).toBe(allowed);
   });
 });

@@ -1,5 +1,5 @@
 import { connect as connectTcp, type Socket } from 'node:net';
-import { connect as connectTls, type TLSSocket } from 'node:tls';
+import { connect as connectTls, TLSSocket } from 'node:tls';
 import type { MailMessage, Mailer } from './mail';
 
 /** Where and how to hand mail over. */
@@ -52,6 +52,10 @@ export async function sendMail(settings: SmtpSettings, message: MailMessage): Pr
       features = await conversation.command('EHLO tarnwick', 250);
     }
     if (settings.user !== undefined && settings.user !== '') {
+      const encrypted = settings.secure || socket instanceof TLSSocket;
+      if (!mayAuthenticate(settings.host, encrypted)) {
+        throw new Error('the SMTP server offers no TLS; the password is not sent in clear');
+      }
       const credentials = Buffer.from(`\0${settings.user}\0${settings.password ?? ''}`).toString(
         'base64',
       );
@@ -65,6 +69,18 @@ export async function sendMail(settings: SmtpSettings, message: MailMessage): Pr
   } finally {
     socket.end();
   }
+}
+
+/**
+ * The SMTP password travels only over TLS, or to a relay on this machine: anyone on the path
+ * could read it otherwise (or strip the server's STARTTLS offer to make it so).
+ */
+export function mayAuthenticate(host: string, encrypted: boolean): boolean {
+  return encrypted || host === 'localhost' || isLoopback(host);
+}
+
+function isLoopback(host: string): boolean {
+  return host === '::1' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 function messageText(from: string, message: MailMessage): string {
