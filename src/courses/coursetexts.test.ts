@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translations } from '../international/english';
-import { type CourseSpec, testCourse } from '../testing/enginefixture';
+import { type CoursePlan, testCourse } from '../testing/enginefixture';
 
 const english = (key: string) => translations[key];
 
@@ -45,8 +45,8 @@ describe('startCue', () => {
 
 describe('resultsDescription', () => {
   /** A finished course with the checkpoints of `visited` (indices) visited. */
-  function finished(spec: CourseSpec, visited: number[]) {
-    const course = testCourse(spec);
+  function finished(plan: CoursePlan, visited: number[]) {
+    const course = testCourse(plan);
     for (const index of visited) {
       course.points[index].visited = true;
       course.points[index].visitedTimestamp = 1000 + index;
@@ -97,8 +97,8 @@ describe('resultsDescription', () => {
 
   it.each([{ type: 0 }, { type: 1 }])(
     'inserts the course name as text, not as markup (%o)',
-    (spec) => {
-      const course = finished(spec, [0, 1, 2]);
+    (plan) => {
+      const course = finished(plan, [0, 1, 2]);
       course.name = `Tom & Jerry's <img src=x onerror="alert(1)">`;
       expect(course.resultsDescription()).toContain(
         '<strong>Tom &amp; Jerry&#39;s &lt;img src=x onerror=&quot;alert(1)&quot;&gt;</strong>',

@@ -3,7 +3,7 @@ import { appData } from '../appdata';
 import type { JsonObject } from '../common/json';
 import {
   checkpointPosition,
-  type CourseSpec,
+  type CoursePlan,
   EngineWorld,
   fixAt,
   HOME,
@@ -18,7 +18,7 @@ type Step = number | 'start' | 'finish';
 const STEP_MS = 30_000;
 
 interface Run {
-  spec: CourseSpec;
+  plan: CoursePlan;
   steps: Step[];
 }
 
@@ -51,7 +51,7 @@ async function runThrough(run: Run, from = 0, resumed?: string): Promise<JsonObj
   const current = newWorld(Date.UTC(2026, 5, 1, 9) + from * STEP_MS);
   let course: Course;
   if (resumed === undefined) {
-    course = current.load(testCourse(run.spec), COURSE_PRE_START);
+    course = current.load(testCourse(run.plan), COURSE_PRE_START);
   } else {
     course = Course.fromJson(JSON.parse(resumed) as JsonObject);
     current.load(course, course.courseState());
@@ -73,28 +73,28 @@ const RUNS: Array<[string, Run]> = [
   [
     'a linear GPS course with a break point, a wrong-order visit put right and lingering',
     {
-      spec: { detection: 1, checkpoints: [1, { number: 2, breakPoint: true }, 3, 4] },
+      plan: { detection: 1, checkpoints: [1, { number: 2, breakPoint: true }, 3, 4] },
       steps: ['start', 1, 1, 3, 3, 2, 2, 2, 3, 3, 4, 'finish'],
     },
   ],
   [
     'a linear GPS course listing one checkpoint twice, lingering at it',
     {
-      spec: { detection: 1, checkpoints: [1, 31, 2, 31] },
+      plan: { detection: 1, checkpoints: [1, 31, 2, 31] },
       steps: ['start', 1, 31, 31, 2, 31, 31, 'finish'],
     },
   ],
   [
     'a linear QR course without error check, with rescans',
     {
-      spec: { detection: 0, errorCheck: 0, checkpoints: [1, 2, 3] },
+      plan: { detection: 0, errorCheck: 0, checkpoints: [1, 2, 3] },
       steps: ['start', 2, 2, 1, 1, 2, 3, 3, 'finish'],
     },
   ],
   [
     'a score GPS course with a maximum time and repeated visits',
     {
-      spec: {
+      plan: {
         type: 1,
         detection: 1,
         checkpoints: [

@@ -3,7 +3,7 @@ import { appData } from '../appdata';
 import { FakeHttpClient, jsonReply, setHttpClient } from '../platform/http';
 import {
   checkpointPosition,
-  type CourseSpec,
+  type CoursePlan,
   EngineWorld,
   fixAt,
   fixAtCheckpoint,
@@ -28,8 +28,8 @@ const IGNORED = 'Checkpoint already visited';
 const ALL_COMPLETE = 'All checkpoints complete';
 
 /** A course started a minute ago and running. */
-function runningCourse(spec: CourseSpec): Course {
-  const course = world.load(testCourse(spec), COURSE_RUNNING);
+function runningCourse(plan: CoursePlan): Course {
+  const course = world.load(testCourse(plan), COURSE_RUNNING);
   course.startTimestamp = world.time - 60_000;
   course.startpoints[0].visited = true;
   course.startpoints[0].visitedTimestamp = course.startTimestamp;
@@ -208,10 +208,10 @@ describe('visit sequences', () => {
       [3, 2],
     ],
     ['unknown course type accepts nothing', { type: 2, detection: QR }, [1, 2], [], []],
-  ] as Array<[string, CourseSpec, number[], string[], number[]]>)(
+  ] as Array<[string, CoursePlan, number[], string[], number[]]>)(
     '%s',
-    async (_, spec, numbers, messages, cues) => {
-      const course = runningCourse(spec);
+    async (_, plan, numbers, messages, cues) => {
+      const course = runningCourse(plan);
       await visit(course, numbers);
       expect(world.messages).toEqual(messages);
       expect(world.cues).toEqual(cues);
@@ -284,10 +284,10 @@ describe('messages in the background', () => {
     ],
     ['score QR visited code', { type: SCORE, detection: QR }, [1, 2, 1], [], [2, 2]],
     ['break point', { checkpoints: [{ number: 1, breakPoint: true }] }, [1], [], [3]],
-  ] as Array<[string, CourseSpec, number[], string[], number[]]>)(
+  ] as Array<[string, CoursePlan, number[], string[], number[]]>)(
     '%s: only the rescan message shows, every cue plays',
-    async (_, spec, numbers, messages, cues) => {
-      const course = runningCourse(spec);
+    async (_, plan, numbers, messages, cues) => {
+      const course = runningCourse(plan);
       appData.inBackground = true;
       await visit(course, numbers);
       expect(world.messages).toEqual(messages);

@@ -32,7 +32,7 @@ export function checkpointPosition(number: number): { latitude: number; longitud
 /** Checkpoint description: a number, or a number and a kind/score. */
 export type CheckpointSpec = number | { number: number; breakPoint?: boolean; score?: number };
 
-export interface CourseSpec {
+export interface CoursePlan {
   type?: number;
   detection?: number;
   checkpoints?: CheckpointSpec[];
@@ -47,8 +47,8 @@ export interface CourseSpec {
 }
 
 /** A course read from JSON, with its start at HOME and its finish 500 m south of it. */
-export function testCourse(spec: CourseSpec = {}): Course {
-  const checkpoints = (spec.checkpoints ?? [1, 2, 3]).map((entry, index) => {
+export function testCourse(plan: CoursePlan = {}): Course {
+  const checkpoints = (plan.checkpoints ?? [1, 2, 3]).map((entry, index) => {
     const { number, breakPoint, score } = typeof entry === 'number' ? { number: entry } : entry;
     return pointJson({
       remote_hid: `cp${index}`,
@@ -59,16 +59,16 @@ export function testCourse(spec: CourseSpec = {}): Course {
       ...checkpointPosition(number),
     });
   });
-  const finishLatitude = spec.finishAtStart ? HOME.latitude : northOf(HOME.latitude, -500);
+  const finishLatitude = plan.finishAtStart ? HOME.latitude : northOf(HOME.latitude, -500);
   const json: JsonObject = courseJson({
-    type: spec.type ?? 0,
-    detection_type: spec.detection ?? 0,
-    error_check: spec.errorCheck ?? 1,
-    gps_radius: spec.radius ?? 20,
-    max_time_ms: spec.maxTimeMs ?? 0,
-    penalty_rules: spec.penaltyRules ?? 0,
-    penalty_value: spec.penaltyValue ?? 0,
-    detail_level: spec.detailLevel ?? 3,
+    type: plan.type ?? 0,
+    detection_type: plan.detection ?? 0,
+    error_check: plan.errorCheck ?? 1,
+    gps_radius: plan.radius ?? 20,
+    max_time_ms: plan.maxTimeMs ?? 0,
+    penalty_rules: plan.penaltyRules ?? 0,
+    penalty_value: plan.penaltyValue ?? 0,
+    detail_level: plan.detailLevel ?? 3,
     startpoints: [pointJson({ remote_hid: 'start', type: -1, number: null, ...HOME })],
     points: checkpoints,
     endpoints: [
