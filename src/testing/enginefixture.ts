@@ -30,12 +30,12 @@ export function checkpointPosition(number: number): { latitude: number; longitud
 }
 
 /** Checkpoint description: a number, or a number and a kind/score. */
-export type CheckpointSpec = number | { number: number; breakPoint?: boolean; score?: number };
+export type CheckpointPlan = number | { number: number; breakPoint?: boolean; score?: number };
 
 export interface CoursePlan {
   type?: number;
   detection?: number;
-  checkpoints?: CheckpointSpec[];
+  checkpoints?: CheckpointPlan[];
   radius?: number;
   errorCheck?: number;
   maxTimeMs?: number;
