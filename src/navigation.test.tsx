@@ -5,9 +5,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CoreApp } from './coreapp';
 import {
   openAboveHome,
+  openRoute,
   popScreen,
   popToHome,
   pushScreen,
+  registerRoute,
   replaceTopScreen,
   resetToHome,
 } from './navigation';
@@ -80,5 +82,16 @@ describe('screen stack', () => {
     await act(() => resetToHome());
     await settle(['home']);
     expect(screen.queryByText('A')).toBeNull();
+  });
+
+  it('opens a screen by its route name, and "/" as a fresh home', async () => {
+    registerRoute('/named', async () => () => <Screen label="Named" />);
+    render(<CoreApp />);
+    await settle(['home']);
+    void openRoute('/named');
+    await settle(['home', 'Named']);
+    await act(() => openRoute('/'));
+    await settle(['home']);
+    await expect(openRoute('/nowhere')).rejects.toThrow('no route named /nowhere');
   });
 });
