@@ -20,5 +20,8 @@ test('the app starts again without a connection once it has been loaded', async 
   await expect
     .poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+  // A sound never played before is there too, for the first cue out in the forest.
+  const sound = await page.evaluate(async () => (await fetch('/assets/audio/finish.mp3')).ok);
+  expect(sound).toBe(true);
   await context.setOffline(false);
 });

@@ -3,7 +3,29 @@
 // the service (POST) and to other origins pass straight through.
 const CACHE = 'tarnwick-shell-v1';
 
-self.addEventListener('install', () => self.skipWaiting());
+// Needed on the run with no connection, perhaps before they are first used (a cue, an icon).
+const OWN_ASSETS = [
+  '/assets/audio/start.mp3',
+  '/assets/audio/high3.mp3',
+  '/assets/audio/high2.mp3',
+  '/assets/audio/bad.mp3',
+  '/assets/audio/finish.mp3',
+  '/assets/icons/icon.png',
+  '/assets/icons/spinner.gif',
+  '/assets/icons/gps_good.png',
+  '/assets/icons/gps_poor.png',
+  '/assets/icons/gps_bad.png',
+  '/assets/images/bg.png',
+];
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(OWN_ASSETS))
+      .then(() => self.skipWaiting()),
+  );
+});
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener('fetch', (event) => {
