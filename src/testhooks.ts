@@ -1,11 +1,32 @@
-import { getStorage, setStorage } from './appdata';
+import { appData, getStorage, setStorage } from './appdata';
+import { attemptLogin } from './auth/auth';
+import type { JsonObject } from './common/json';
+import { COURSE_PRE_START } from './courses/constants';
+import { getCourseData } from './courses/coursedata';
+import { startStopGpsAsRequired } from './gps/gps';
 import { SnackBarService } from './snackbar';
 
-/** What browser tests may call in a build made with VITE_TEST_HOOKS=1 (never in a release). */
+/** What the app holds of the current run, for a browser test to read. */
+export interface RunState {
+  courseState: number;
+  course: JsonObject | null;
+  completed: JsonObject[];
+}
+
+/**
+ * What browser tests may call in a build made with VITE_TEST_HOOKS=1 (never in a release):
+ * the services that the screens of later work will call, reached without those screens.
+ */
 export interface TestHooks {
   showSnackBar(text: string): void;
   setStorage(key: string, value: unknown): Promise<void>;
   getStorage(key: string): Promise<unknown>;
+  loadCourse(code: string): Promise<{ status: number; message: string } | null>;
+  logIn(username: string, password: string): Promise<number | null>;
+  preStartCourse(): void;
+  /** What the home screen's connectivity monitor will report (it is not built yet). */
+  reportWifi(): void;
+  runState(): RunState;
 }
 
 declare global {
@@ -19,5 +40,25 @@ export function installTestHooks(): void {
     showSnackBar: (text) => SnackBarService.showSnackBar(text),
     setStorage,
     getStorage,
+    loadCourse: async (code) => {
+      const result = await getCourseData(code);
+      if (result) startStopGpsAsRequired();
+      return result ? { status: result.status, message: result.message } : null;
+    },
+    logIn: async (username, password) => (await attemptLogin(username, password))?.status ?? null,
+    preStartCourse: () => {
+      appData.courseState = COURSE_PRE_START;
+      startStopGpsAsRequired();
+    },
+    reportWifi: () => {
+      appData.connectivityResults = ['wifi'];
+      appData.online = true;
+      appData.onConnectivityChange.broadcast();
+    },
+    runState: () => ({
+      courseState: appData.courseState,
+      course: appData.currentCourse?.toJson() ?? null,
+      completed: appData.coursesCompleted.map((course) => course.toJson()),
+    }),
   };
 }
