@@ -11,6 +11,7 @@ import {
 } from './appdata';
 import { AppEvent } from './appevent';
 import { Course } from './courses/course';
+import { setLogSink } from './platform/log';
 import { FakeStore, setKeyValueStore } from './platform/store';
 import { courseJson } from './testing/coursefixture';
 
@@ -52,6 +53,28 @@ describe('store functions', () => {
     await removeStorage('apiToken');
     await removeStorage('apiToken');
     expect(await checkStorage('apiToken')).toBe(false);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('quota'))],
+    [
+      'throws before it starts',
+      () => {
+        throw new Error('no IndexedDB');
+      },
+    ],
+  ])('completes and logs one line when the write %s', async (_, failingSet) => {
+    store.set = failingSet;
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    try {
+      await expect(setStorage('course', { n: 1 })).resolves.toBeUndefined();
+      await Promise.resolve();
+    } finally {
+      setLogSink(null);
+    }
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('"course"');
   });
 
   it('keeps two writes to one key in the order they were issued', async () => {

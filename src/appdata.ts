@@ -87,10 +87,17 @@ export const appData = new AppState();
 
 /** Stores `value` as JSON text under `key`; the write is started, not awaited. */
 export async function setStorage(key: string, value: unknown): Promise<void> {
-  const store = keyValueStore();
-  store.set(key, JSON.stringify(value) ?? 'null').catch((error: unknown) => {
+  const text = JSON.stringify(value) ?? 'null';
+  const logFailure = (error: unknown) => {
     debugLog(`store write of "${key}" failed: ${String(error)}`);
-  });
+  };
+  // Callers never await the outcome, so a store that throws before the write starts (no
+  // IndexedDB) must be caught here too, not only one that rejects later.
+  try {
+    keyValueStore().set(key, text).catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
 }
 
 /** The JSON decoding of the text under `key`; none when the key is absent. */
