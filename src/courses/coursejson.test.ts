@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { minutesFromMs } from '../common/numbers';
 import { courseJson, pointJson } from '../testing/coursefixture';
 import { Course } from './course';
 import { OverlayData } from './overlaydata';
@@ -163,5 +164,16 @@ describe('OverlayData', () => {
 
   it('needs a status', () => {
     expect(() => OverlayData.fromJson({ filename: 'x' })).toThrow('"status" must be an integer');
+  });
+});
+
+describe('minutesFromMs', () => {
+  it.each([
+    [5_400_000, 30],
+    [-1, 59],
+    [-3_600_000, 0],
+    [-5_400_000, 30],
+  ])('gives %i ms as minute %i of the hour, never negative', (ms, minutes) => {
+    expect(minutesFromMs(ms)).toBe(minutes);
   });
 });
