@@ -1,4 +1,3 @@
-import { ScreenOrientation as NativeOrientation } from '@capacitor/screen-orientation';
 import { isNativePlatform } from './native';
 
 /** Keeps the screen in portrait (up and down). */
@@ -18,16 +17,19 @@ export function createBrowserOrientation(): OrientationService {
   };
 }
 
-export function createCapacitorOrientation(): OrientationService {
-  return {
-    lockPortrait: () => NativeOrientation.lock({ orientation: 'portrait' }),
-  };
+/**
+ * The native projects declare portrait and upside-down portrait as their only orientations
+ * (README): the screen-orientation plugin can lock one orientation only, which would forbid
+ * holding the phone upside down.
+ */
+export function createNativeOrientation(): OrientationService {
+  return { lockPortrait: async () => undefined };
 }
 
 let active: OrientationService | undefined;
 
 export function orientationService(): OrientationService {
-  active ??= isNativePlatform() ? createCapacitorOrientation() : createBrowserOrientation();
+  active ??= isNativePlatform() ? createNativeOrientation() : createBrowserOrientation();
   return active;
 }
 
