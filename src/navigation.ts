@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type ReactElement } from 'react';
+import { leaveApp } from './platform/backbutton';
 
 /** What `ion-nav` is handed: Ionic's React delegate calls it with the props to get an element. */
 type ScreenFactory = (props?: object) => ReactElement;
@@ -119,9 +120,10 @@ export async function syncWithNav(): Promise<void> {
   if (above.length > screensAbove) closeEntries(screensAbove, above.length - screensAbove);
 }
 
-/** The Android back button: closes the top screen. */
-export function handleBackButton(): void {
-  void popScreen();
+/** The Android back button: closes the top screen, or leaves the app from home. */
+export async function handleBackButton(): Promise<void> {
+  if ((await requireNav().getLength()) <= 1) leaveApp();
+  else await popScreen();
 }
 
 /** Ionic calls the screen as a plain function, which breaks hooks; hand it an element instead. */

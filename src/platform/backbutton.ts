@@ -9,3 +9,8 @@ import { isNativePlatform } from './native';
 export function forwardNativeBackButton(): void {
   if (isNativePlatform()) void App.addListener('backButton', () => undefined);
 }
+
+/** Back on the home screen leaves the app as Android users expect (it keeps running). */
+export function leaveApp(): void {
+  if (isNativePlatform()) void App.minimizeApp();
+}
