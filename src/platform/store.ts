@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { type IDBPDatabase, type IDBPObjectStore, openDB } from 'idb';
 import { isNativePlatform } from './native';
 
 /** The device's key-value store of text values. */
@@ -12,22 +12,34 @@ export interface KeyValueStore {
   persist(): Promise<void>;
 }
 
+const DATABASE = 'tarnwick';
+const TABLE = 'preferences';
+
+type Table = IDBPObjectStore<unknown, [typeof TABLE], typeof TABLE, 'readwrite'>;
+
 /**
  * IndexedDB, not localStorage: Chromium writes localStorage to disk seconds after a change, so
  * a browser killed in that window loses a visit, while a completed IndexedDB transaction is
- * already durable.
+ * kept. Writes ask for strict durability: the default lets a power cut take the last ones.
  */
 export function createBrowserStore(): KeyValueStore {
-  let database: UseStore | undefined;
-  const db = (): UseStore => (database ??= createStore('tarnwick', 'preferences'));
+  let database: Promise<IDBPDatabase> | undefined;
+  const db = () =>
+    (database ??= openDB(DATABASE, 1, {
+      upgrade: (created) => void created.createObjectStore(TABLE),
+    }));
+  const write = async (change: (table: Table) => Promise<unknown>) => {
+    const transaction = (await db()).transaction(TABLE, 'readwrite', { durability: 'strict' });
+    await Promise.all([change(transaction.store), transaction.done]);
+  };
   return {
     get: async (key) => {
-      const value: unknown = await get(key, db());
+      const value: unknown = await (await db()).get(TABLE, key);
       return typeof value === 'string' ? value : null;
     },
-    set: (key, value) => set(key, value, db()),
-    has: async (key) => (await get(key, db())) !== undefined,
-    remove: (key) => del(key, db()),
+    set: (key, value) => write((table) => table.put(value, key)),
+    has: async (key) => (await (await db()).getKey(TABLE, key)) !== undefined,
+    remove: (key) => write((table) => table.delete(key)),
     // Without this a browser may evict the site's data, unsynced results included.
     persist: async () => void (await navigator.storage?.persist?.()),
   };
