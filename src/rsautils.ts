@@ -540,13 +540,16 @@ export class RSAKeyPair {
  */
 function decryptedString(key: RSAKeyPair, text: string): string {
   const codes: number[] = [];
+  // A block that repeats decrypts to the same digits: a crafted text of thousands of short
+  // blocks then costs one exponentiation each distinct block, not each block.
+  const decrypted = new Map<string, number[]>();
   for (const block of text.split(' ')) {
-    const cipher = biFromHex(block);
-    // The encrypting side never writes such a block, so the text is not one of ours.
-    if (biCompare(cipher, key.m) >= 0) throw new RangeError('block not below the modulus');
-    const plain = key.barrett.powMod(cipher, key.d);
-    const high = biHighIndex(plain);
-    for (let j = 0; j <= high; j++) codes.push(plain.digits[j] & 0xff, plain.digits[j] >>> 8);
+    let blockCodes = decrypted.get(block);
+    if (blockCodes === undefined) {
+      blockCodes = decryptBlock(key, block);
+      decrypted.set(block, blockCodes);
+    }
+    codes.push(...blockCodes);
   }
   if (codes[codes.length - 1] === 0) codes.pop();
   let result = '';
@@ -554,6 +557,18 @@ function decryptedString(key: RSAKeyPair, text: string): string {
     result += String.fromCharCode(...codes.slice(i, i + 4096));
   }
   return result;
+}
+
+/** The character codes of one block: two per 16-bit digit of its decryption. */
+function decryptBlock(key: RSAKeyPair, block: string): number[] {
+  const cipher = biFromHex(block);
+  // The encrypting side never writes such a block, so the text is not one of ours.
+  if (biCompare(cipher, key.m) >= 0) throw new RangeError('block not below the modulus');
+  const plain = key.barrett.powMod(cipher, key.d);
+  const codes: number[] = [];
+  for (let j = 0; j <= biHighIndex(plain); j++)
+    codes.push(plain.digits[j] & 0xff, plain.digits[j] >>> 8);
+  return codes;
 }
 
 /** A new key pair from the build's legacy QR key settings. */
