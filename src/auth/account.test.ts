@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appData, getStorage } from '../appdata';
-import { setServiceOrigin } from '../service/exchange';
-import { json, type ScriptedServer, startScriptedServer } from '../service/scriptedserver';
-import { collectLog, resetServiceState } from '../service/teststate';
+import { json } from '../service/scriptedserver';
+import { useScriptedService } from '../service/teststate';
 import {
   attemptPasswordReset,
   deleteAccount,
@@ -15,17 +14,8 @@ import { User } from './user';
 
 const userinfo = userJson();
 
-let server: ScriptedServer;
-let log: string[];
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const scripted = useScriptedService();
 beforeEach(() => {
-  resetServiceState();
-  setServiceOrigin(server.url);
-  log = collectLog();
-  server.requests.length = 0;
   appData.apiToken = 'tok';
 });
 
@@ -41,20 +31,20 @@ function formUser(): User {
 
 describe('register', () => {
   it('sends the whole user record and starts a login with what the service returns', async () => {
-    server.answer = () =>
+    scripted.server.answer = () =>
       json({ status: 1, username: 'ann', password: 'pw-12345', message: 'Welcome' });
     const logins: string[][] = [];
     const result = await register(formUser(), (username, password) =>
       logins.push([username, password]),
     );
     expect(result).toEqual({ status: 1, message: 'Welcome' });
-    expect(server.requests[0].body).toEqual(formUser().toJson());
-    expect(Object.keys(server.requests[0].body as object)).toHaveLength(18);
+    expect(scripted.server.requests[0].body).toEqual(formUser().toJson());
+    expect(Object.keys(scripted.server.requests[0].body as object)).toHaveLength(18);
     expect(logins).toEqual([['ann', 'pw-12345']]);
   });
 
   it("gives the service's account of what is wrong on a refusal, and logs nobody in", async () => {
-    server.answer = () => json({ status: 0, errors_inline: 'Username taken' });
+    scripted.server.answer = () => json({ status: 0, errors_inline: 'Username taken' });
     let loginStarted = false;
     const result = await register(formUser(), () => (loginStarted = true));
     expect(result).toEqual({ status: 0, message: 'Username taken' });
@@ -70,13 +60,13 @@ describe('register', () => {
     ],
   ])('shows the account error text after an HTTP error when the map %s', async (_c, map, text) => {
     appData.translations = map;
-    server.answer = () => json({}, 503);
+    scripted.server.answer = () => json({}, 503);
     expect(await register(formUser(), () => {})).toEqual({ status: 0, message: text });
   });
 
   it('holds the busy flag while the request is out', async () => {
     let loadingWhileOut = false;
-    server.answer = () => {
+    scripted.server.answer = () => {
       loadingWhileOut = appData.loading;
       return json({ status: 0, errors_inline: '' });
     };
@@ -89,36 +79,39 @@ describe('register', () => {
 
 describe('attemptPasswordReset', () => {
   it('sends "from_app" as the text "1" and logs the HTTP status', async () => {
-    server.answer = () => json({ status: 1, message: 'Check your mail' });
+    scripted.server.answer = () => json({ status: 1, message: 'Check your mail' });
     expect(await attemptPasswordReset('ann@example.org')).toEqual({
       status: 1,
       message: 'Check your mail',
     });
-    expect(server.requests[0].body).toEqual({ email: 'ann@example.org', from_app: '1' });
-    expect(log).toContain('200');
+    expect(scripted.server.requests[0].body).toEqual({ email: 'ann@example.org', from_app: '1' });
+    expect(scripted.log).toContain('200');
   });
 
   it('logs the status code of an HTTP error', async () => {
-    server.answer = () => json({}, 502);
+    scripted.server.answer = () => json({}, 502);
     await attemptPasswordReset('ann@example.org');
-    expect(log).toContain('502');
+    expect(scripted.log).toContain('502');
   });
 });
 
 describe('saveSettings', () => {
   it('replaces and stores the session user with the account the service now holds', async () => {
-    server.answer = () =>
+    scripted.server.answer = () =>
       json({ status: 1, message: 'Saved', userinfo: { ...userinfo, forename: 'Anne' } });
     const user = formUser();
     user.apiToken = appData.apiToken;
     expect(await saveSettings(user)).toEqual({ status: 1, message: 'Saved' });
-    expect(server.requests[0].body).toMatchObject({ api_token: 'tok', password: 'pw-12345' });
+    expect(scripted.server.requests[0].body).toMatchObject({
+      api_token: 'tok',
+      password: 'pw-12345',
+    });
     expect(appData.currentUser?.forename).toBe('Anne');
     expect(await getStorage('userdata')).toMatchObject({ forename: 'Anne', password: 'null' });
   });
 
   it('keeps the session user on a refusal', async () => {
-    server.answer = () => json({ status: 0, message: 'Wrong password' });
+    scripted.server.answer = () => json({ status: 0, message: 'Wrong password' });
     expect(await saveSettings(formUser())).toEqual({ status: 0, message: 'Wrong password' });
     expect(appData.currentUser).toBeNull();
   });
@@ -126,10 +119,10 @@ describe('saveSettings', () => {
 
 describe('saveNewPassword and deleteAccount', () => {
   it('send the passwords as typed with the session token', async () => {
-    server.answer = () => json({ status: 1, message: 'Done' });
+    scripted.server.answer = () => json({ status: 1, message: 'Done' });
     await saveNewPassword('old pw', 'new pw', 'new pw!');
     await deleteAccount('old pw');
-    expect(server.requests.map((request) => request.body)).toEqual([
+    expect(scripted.server.requests.map((request) => request.body)).toEqual([
       {
         oldpassword: 'old pw',
         newpassword: 'new pw',

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appData, checkStorage, getStorage, setStorage } from '../appdata';
 import { setClock } from '../common/clock';
 import { Language } from '../international/language';
 import { FakeStore, setKeyValueStore } from '../platform/store';
+import { json } from '../service/scriptedserver';
 import { setServiceOrigin } from '../service/exchange';
-import { json, type ScriptedServer, startScriptedServer } from '../service/scriptedserver';
-import { collectLog, resetServiceState } from '../service/teststate';
+import { resetServiceState, useScriptedService } from '../service/teststate';
 import {
   AUTH_PING_INTERVAL_MS,
   attemptLogin,
@@ -32,25 +32,16 @@ const loginReply = {
 };
 
 const NOW = 1_800_000_000_000;
-let server: ScriptedServer;
-let log: string[];
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const scripted = useScriptedService();
 beforeEach(() => {
-  resetServiceState();
-  setServiceOrigin(server.url);
   setClock(() => NOW);
-  log = collectLog();
-  server.requests.length = 0;
   appData.languages = [new Language(24, 'English', 'en_GB'), new Language(31, 'Français', 'fr_FR')];
   appData.appId = 'device-9';
 });
 
 /** Answers "login" with `reply` and "syncresults" with a refusal. */
 function answerLogin(reply: unknown) {
-  server.answer = (request) =>
+  scripted.server.answer = (request) =>
     request.path.endsWith('/login') ? json(reply) : json({ status: 0 });
 }
 
@@ -65,7 +56,7 @@ describe('attemptLogin', () => {
   it('takes over token, user, language, translations and time, and starts the sync', async () => {
     answerLogin(loginReply);
     expect(await attemptLogin('ann', 'pw')).toEqual({ status: 1, message: 'Connecté' });
-    expect(server.requests[0].body).toEqual({
+    expect(scripted.server.requests[0].body).toEqual({
       username: 'ann',
       password: 'pw',
       app_id: 'device-9',
@@ -79,9 +70,9 @@ describe('attemptLogin', () => {
     expect(await getStorage('languageCode')).toBe('fr_FR');
     expect(await getStorage('authPingTime')).toBe(NOW);
     await expect
-      .poll(() => server.requests.map((r) => r.path.split('/').pop()))
+      .poll(() => scripted.server.requests.map((r) => r.path.split('/').pop()))
       .toContain('syncresults');
-    expect(server.requests[1].body).toEqual({ api_token: 'tok-1' });
+    expect(scripted.server.requests[1].body).toEqual({ api_token: 'tok-1' });
   });
 
   it('ends an existing session on a refusal, in memory and in the store', async () => {
@@ -112,7 +103,7 @@ describe('attemptLogin', () => {
     expect(appData.apiToken).toBe('tok-1');
     expect(appData.langCode).toBe('en_GB');
     // The synchronisation that the login started must not reach the next test.
-    await expect.poll(() => server.requests.length).toBe(2);
+    await expect.poll(() => scripted.server.requests.length).toBe(2);
   });
 });
 
@@ -130,8 +121,8 @@ describe('logOut', () => {
       5,
     ]);
     await expect.poll(() => checkStorage('userdata')).toBe(false);
-    expect(log).toContain('Logged out user');
-    expect(server.requests).toHaveLength(0);
+    expect(scripted.log).toContain('Logged out user');
+    expect(scripted.server.requests).toHaveLength(0);
   });
 
   it('logs a store removal that fails instead of leaving it unhandled', async () => {
@@ -141,14 +132,16 @@ describe('logOut', () => {
     setKeyValueStore(store);
     logOut();
     expect(appData.apiToken).toBe('');
-    await expect.poll(() => log.filter((line) => line.includes('disk full'))).toHaveLength(2);
+    await expect
+      .poll(() => scripted.log.filter((line) => line.includes('disk full')))
+      .toHaveLength(2);
   });
 });
 
 describe('authCheck', () => {
   it('reports valid without asking when nobody is logged in', async () => {
     expect(await authCheck()).toBe(true);
-    expect(server.requests).toHaveLength(0);
+    expect(scripted.server.requests).toHaveLength(0);
   });
 
   it.each([
@@ -156,52 +149,52 @@ describe('authCheck', () => {
     [0, false],
   ])('reads "authenticated" %i as %s', async (authenticated, valid) => {
     appData.apiToken = 'tok';
-    server.answer = () => json({ authenticated });
+    scripted.server.answer = () => json({ authenticated });
     expect(await authCheck()).toBe(valid);
-    expect(server.requests[0].body).toEqual({ api_token: 'tok' });
+    expect(scripted.server.requests[0].body).toEqual({ api_token: 'tok' });
   });
 });
 
 describe('authCheckPing', () => {
   beforeEach(async () => {
     await signedIn();
-    server.answer = () => json({ authenticated: 1 });
+    scripted.server.answer = () => json({ authenticated: 1 });
   });
 
   it('does nothing when nobody is logged in', async () => {
     logOut();
     expect(await authCheckPing()).toBe(false);
-    expect(log).toContain('not logged in');
-    expect(server.requests).toHaveLength(0);
+    expect(scripted.log).toContain('not logged in');
+    expect(scripted.server.requests).toHaveLength(0);
   });
 
   it('asks nothing exactly 14 days after the last check, and asks one millisecond later', async () => {
     appData.authPingTime = NOW - AUTH_PING_INTERVAL_MS;
     await authCheckPing();
-    expect(log).toContain('not enough time elapsed');
-    expect(server.requests).toHaveLength(0);
+    expect(scripted.log).toContain('not enough time elapsed');
+    expect(scripted.server.requests).toHaveLength(0);
     appData.authPingTime = NOW - AUTH_PING_INTERVAL_MS - 1;
     await authCheckPing();
-    expect(server.requests).toHaveLength(1);
+    expect(scripted.server.requests).toHaveLength(1);
     expect(appData.authPingTime).toBe(NOW);
     expect(await getStorage('authPingTime')).toBe(NOW);
   });
 
   it('keeps the session and restarts the 14 days when the service cannot be reached', async () => {
-    server.answer = () => 'reset';
+    scripted.server.answer = () => 'reset';
     expect(await authCheckPing()).toBe(false);
     expect(appData.apiToken).toBe('old');
     expect(appData.authPingTime).toBe(NOW);
   });
 
   it('logs out when the service rejects the token', async () => {
-    server.answer = () => json({ authenticated: 0 });
+    scripted.server.answer = () => json({ authenticated: 0 });
     expect(await authCheckPing()).toBe(true);
     expect(appData.apiToken).toBe('');
   });
 
   it('changes nothing when the reply is neither 1 nor 0', async () => {
-    server.answer = () => json({ authenticated: 3 });
+    scripted.server.answer = () => json({ authenticated: 3 });
     expect(await authCheckPing()).toBe(false);
     expect([appData.apiToken, appData.authPingTime]).toEqual(['old', 0]);
   });
@@ -209,27 +202,27 @@ describe('authCheckPing', () => {
 
 describe('restoreSession', () => {
   beforeEach(() => {
-    server.answer = () => json({ status: 0 });
+    scripted.server.answer = () => json({ status: 0 });
   });
 
   it('restores token and user, starts the sync and restores the ping time', async () => {
     await signedIn();
     resetServiceState();
-    setServiceOrigin(server.url);
+    setServiceOrigin(scripted.server.url);
     await setStorage('authPingTime', 1234);
     await restoreSession();
     expect(appData.apiToken).toBe('old');
     expect(appData.currentUser?.email).toBe('ann@example.org');
     expect(appData.authPingTime).toBe(1234);
-    await expect.poll(() => server.requests.length).toBe(1);
-    expect(server.requests[0].path).toMatch(/\/syncresults$/);
+    await expect.poll(() => scripted.server.requests.length).toBe(1);
+    expect(scripted.server.requests[0].path).toMatch(/\/syncresults$/);
   });
 
   it('keeps a token without a user and says so', async () => {
     await setStorage('apiToken', 'tok');
     await restoreSession();
     expect([appData.apiToken, appData.currentUser]).toEqual(['tok', null]);
-    expect(log).toContain('No saved user');
+    expect(scripted.log).toContain('No saved user');
   });
 
   it('ignores a stored user that cannot be read', async () => {

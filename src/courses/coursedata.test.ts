@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appData, getStorage } from '../appdata';
 import type { JsonObject } from '../common/json';
 import { EARTH_RADIUS_M } from '../gps/distance';
@@ -12,14 +12,8 @@ import {
   FakeTileStore,
   setTileStore,
 } from '../platform/tiles';
-import { setServiceOrigin } from '../service/exchange';
-import {
-  json,
-  type ReceivedRequest,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../service/scriptedserver';
-import { collectLog, resetServiceState } from '../service/teststate';
+import { json, type ReceivedRequest } from '../service/scriptedserver';
+import { useScriptedService } from '../service/teststate';
 import { courseJson, pointJson } from '../testing/coursefixture';
 import { Course } from './course';
 import {
@@ -30,18 +24,9 @@ import {
   uploadAllCourseResults,
 } from './coursedata';
 
-let server: ScriptedServer;
-let log: string[];
+const scripted = useScriptedService();
 let tiles: FakeTileStore;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  resetServiceState();
-  setServiceOrigin(server.url);
-  log = collectLog();
-  server.requests.length = 0;
   tiles = new FakeTileStore();
   setTileStore(tiles);
 });
@@ -57,19 +42,19 @@ function completed(remoteHid: string, startTimestamp: number, synced = false): C
 }
 
 const sentCourseIds = () =>
-  server.requests
+  scripted.server.requests
     .filter((request) => request.path.endsWith('/savecourseresults'))
     .map(sentCourseIdOf);
 
 describe('getCourseData', () => {
   it('makes the downloaded course current, loaded, listed and stored', async () => {
-    server.answer = () =>
+    scripted.server.answer = () =>
       json({ status: 1, message: 'Enjoy', course: courseJson({ detail_level: 1 }) });
     let broadcasts = 0;
     appData.onCourseStateChanged.subscribe(() => broadcasts++);
     expect(await getCourseData('PARK7')).toEqual({ status: 1, message: 'Enjoy' });
-    expect(server.requests[0].body).toEqual({ remote_hid: 'PARK7' });
-    expect(log[0]).toBe('getCourseData PARK7');
+    expect(scripted.server.requests[0].body).toEqual({ remote_hid: 'PARK7' });
+    expect(scripted.log[0]).toBe('getCourseData PARK7');
     const course = appData.currentCourse;
     expect(course?.remoteHid).toBe('c1');
     expect(course?.detailLevel).toBe(3);
@@ -80,7 +65,7 @@ describe('getCourseData', () => {
   });
 
   it('replaces the current course of the same id, leaving one list entry', async () => {
-    server.answer = () => json({ status: 1, message: '', course: courseJson() });
+    scripted.server.answer = () => json({ status: 1, message: '', course: courseJson() });
     await getCourseData('c1');
     const first = appData.currentCourse;
     await getCourseData('c1');
@@ -90,15 +75,16 @@ describe('getCourseData', () => {
   });
 
   it('starts no tile download without a map, and logs why', async () => {
-    server.answer = () => json({ status: 1, message: '', course: courseJson({ map_status: 0 }) });
+    scripted.server.answer = () =>
+      json({ status: 1, message: '', course: courseJson({ map_status: 0 }) });
     await getCourseData('c1');
-    expect(log).toContain('No cache 0');
+    expect(scripted.log).toContain('No cache 0');
     expect(tiles.downloads).toHaveLength(0);
   });
 
   it('starts the tile download of the area around the points for a course with a map', async () => {
     const points = [pointJson({ latitude: 53.81, longitude: -1.52 })];
-    server.answer = () =>
+    scripted.server.answer = () =>
       json({ status: 1, message: '', course: courseJson({ map_status: 1, points }) });
     await getCourseData('c1');
     expect(tiles.downloads).toHaveLength(1);
@@ -122,7 +108,7 @@ describe('getCourseData', () => {
     const current = Course.fromJson(courseJson({ remote_hid: 'mine' }));
     appData.currentCourse = current;
     appData.courseState = 30;
-    server.answer = () => answer;
+    scripted.server.answer = () => answer;
     expect(await getCourseData('NOPE')).toEqual({ status: 0, message });
     expect([appData.currentCourse, appData.courseState, appData.coursesLoaded]).toEqual([
       current,
@@ -140,7 +126,7 @@ describe('getNearestCourses', () => {
   it('gives whole metres from the fix current when the reply arrives, nearest first', async () => {
     lastFix.gpsLatitude = 0;
     lastFix.gpsLongitude = 0;
-    server.answer = () => {
+    scripted.server.answer = () => {
       // A fix that arrives while the request is out is the one the distances use.
       lastFix.gpsLatitude = 53.8;
       lastFix.gpsLongitude = -1.5;
@@ -150,22 +136,22 @@ describe('getNearestCourses', () => {
       });
     };
     const result = await getNearestCourses(0, 0);
-    expect(server.requests[0].body).toEqual({ lat: 0, lng: 0 });
+    expect(scripted.server.requests[0].body).toEqual({ lat: 0, lng: 0 });
     expect(result?.status).toBe(1);
     expect(result?.courses.map((course) => [course.remoteHid, course.distance])).toEqual([
       ['near', 300],
       ['edge', 999],
       ['far', 1200],
     ]);
-    expect(log).toContain('Status 1');
-    expect(log).toContain('3');
+    expect(scripted.log).toContain('Status 1');
+    expect(scripted.log).toContain('3');
   });
 
   it.each([
     ['a refusal', json({ status: 0 }), 0],
     ['an HTTP error', json({}, 500), undefined],
   ])('gives an empty list after %s', async (_case, answer, status) => {
-    server.answer = () => answer;
+    scripted.server.answer = () => answer;
     expect(await getNearestCourses(53.8, -1.5)).toEqual({ status, message: '', courses: [] });
   });
 });
@@ -179,10 +165,11 @@ describe('uploadAllCourseResults', () => {
 
   it('stores the accepted course and keeps the refused one unsynced', async () => {
     appData.coursesCompleted = [completed('first', 200), completed('second', 100)];
-    server.answer = (request) => json({ status: sentCourseIdOf(request) === 'first' ? 1 : 0 });
+    scripted.server.answer = (request) =>
+      json({ status: sentCourseIdOf(request) === 'first' ? 1 : 0 });
     await uploadAllCourseResults();
     expect(sentCourseIds()).toEqual(['first', 'second']);
-    expect(server.requests[0].body).toMatchObject({ api_token: 'tok', app_id: 'dev' });
+    expect(scripted.server.requests[0].body).toMatchObject({ api_token: 'tok', app_id: 'dev' });
     expect(appData.coursesCompleted.map((course) => course.synced)).toEqual([true, false]);
     const stored = await storedList('coursesCompleted');
     expect(stored.map((course) => [course.remote_hid, course.synced])).toEqual([
@@ -195,13 +182,13 @@ describe('uploadAllCourseResults', () => {
     appData.online = false;
     appData.coursesCompleted = [completed('first', 200)];
     await uploadAllCourseResults();
-    expect(server.requests).toHaveLength(0);
+    expect(scripted.server.requests).toHaveLength(0);
     expect((keyValueStore() as FakeStore).values.size).toBe(0);
   });
 
   it('sends each course once when two passes are asked for at once', async () => {
     appData.coursesCompleted = [completed('first', 200), completed('second', 100)];
-    server.answer = () => json({ status: 1 });
+    scripted.server.answer = () => json({ status: 1 });
     await Promise.all([
       uploadAllCourseResults(),
       uploadAllCourseResults(),
@@ -212,7 +199,7 @@ describe('uploadAllCourseResults', () => {
 
   it('runs a pass asked for during another once that one ends, for a course finished meanwhile', async () => {
     appData.coursesCompleted = [completed('first', 200)];
-    server.answer = () => json({ status: 1 });
+    scripted.server.answer = () => json({ status: 1 });
     const running = uploadAllCourseResults();
     appData.coursesCompleted.unshift(completed('late', 300));
     await Promise.all([running, uploadAllCourseResults()]);
@@ -221,10 +208,10 @@ describe('uploadAllCourseResults', () => {
 
   it('keeps a course unsynced after an HTTP 503', async () => {
     appData.coursesCompleted = [completed('first', 200)];
-    server.answer = () => json({}, 503);
+    scripted.server.answer = () => json({}, 503);
     await uploadAllCourseResults();
     expect(appData.coursesCompleted[0].synced).toBe(false);
-    expect(log).toContain('Response 503');
+    expect(scripted.log).toContain('Response 503');
   });
 });
 
@@ -239,7 +226,7 @@ describe('syncCourseResults', () => {
       completed('mine-synced', 100, true),
       completed('mine-unsynced', 300),
     ];
-    server.answer = () =>
+    scripted.server.answer = () =>
       json({
         status: 1,
         courseresults: [
@@ -248,19 +235,19 @@ describe('syncCourseResults', () => {
         ],
       });
     expect(await syncCourseResults()).toBe(true);
-    expect(server.requests[0].body).toEqual({ api_token: 'tok' });
+    expect(scripted.server.requests[0].body).toEqual({ api_token: 'tok' });
     const order = ['theirs-new', 'mine-unsynced', 'theirs-old'];
     expect(appData.coursesCompleted.map((course) => course.remoteHid)).toEqual(order);
     expect((await storedList('coursesCompleted')).map((course) => course.remote_hid)).toEqual(
       order,
     );
-    expect(log).toEqual(['Loading course results', 'Loaded course results']);
+    expect(scripted.log).toEqual(['Loading course results', 'Loaded course results']);
   });
 
   it('leaves the list untouched on a refusal', async () => {
     const list = [completed('mine', 100, true)];
     appData.coursesCompleted = list;
-    server.answer = () => json({ status: 0 });
+    scripted.server.answer = () => json({ status: 0 });
     expect(await syncCourseResults()).toBe(false);
     expect(appData.coursesCompleted).toBe(list);
     expect(list.map((course) => course.remoteHid)).toEqual(['mine']);
@@ -269,10 +256,10 @@ describe('syncCourseResults', () => {
 
   it('lets the next pass send back a received course that is not marked synced', async () => {
     appData.online = true;
-    server.answer = () =>
+    scripted.server.answer = () =>
       json({ status: 1, courseresults: [courseJson({ remote_hid: 'theirs' })] });
     await syncCourseResults();
-    server.answer = () => json({ status: 1 });
+    scripted.server.answer = () => json({ status: 1 });
     await uploadAllCourseResults();
     expect(sentCourseIds()).toEqual(['theirs']);
   });
@@ -309,7 +296,7 @@ describe('cacheMapTiles', () => {
     expect([appData.tileLoadProgress, redraws, course.tilesLoaded]).toEqual([0.4, 1, false]);
     store.report({ percentage: 100, complete: true });
     expect([appData.tileLoadProgress, course.tilesLoaded]).toEqual([1, true]);
-    expect(log).toContain('Cache complete');
+    expect(scripted.log).toContain('Cache complete');
     await expect.poll(() => getStorage('course')).toMatchObject({ tiles_loaded: true });
   });
 
@@ -322,7 +309,7 @@ describe('cacheMapTiles', () => {
     appData.online = true;
     appData.onConnectivityChange.broadcast();
     expect(store.download.paused).toBe(false);
-    expect(log.filter((line) => line.endsWith('stream'))).toEqual([
+    expect(scripted.log.filter((line) => line.endsWith('stream'))).toEqual([
       'Pausing stream',
       'Resuming stream',
     ]);

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appData, getStorage, setStorage } from '../appdata';
 import type { JsonObject } from '../common/json';
 import { type FakeStore, keyValueStore } from '../platform/store';
-import { setServiceOrigin } from '../service/exchange';
-import {
-  json,
-  type ScriptedAnswer,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../service/scriptedserver';
-import { collectLog, resetServiceState } from '../service/teststate';
+import { json, type ScriptedAnswer } from '../service/scriptedserver';
+import { useScriptedService } from '../service/teststate';
 import { translations as englishTable } from './english';
 import {
   defaultLanguages,
@@ -50,18 +44,7 @@ const frenchReply = json({
   translations: { btn_results: 'Résultats' },
 });
 
-let server: ScriptedServer;
-let log: string[];
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  resetServiceState();
-  setServiceOrigin(server.url);
-  log = collectLog();
-  server.requests.length = 0;
-});
+const scripted = useScriptedService();
 
 describe('Language.fromJson', () => {
   it.each(['id', 'name', 'local_name', 'code', 'lang_code'])('needs "%s"', (key) => {
@@ -102,17 +85,17 @@ describe('localeFromCode', () => {
 
 describe('getInternationalData', () => {
   it('asks for the hyphen form of the language code', async () => {
-    server.answer = () => json({ status: 0, message: 'no' });
+    scripted.server.answer = () => json({ status: 0, message: 'no' });
     await getInternationalData();
-    expect(server.requests[0].body).toEqual({ language_code: 'en-GB' });
+    expect(scripted.server.requests[0].body).toEqual({ language_code: 'en-GB' });
   });
 
   it('replaces the language list and the translations on success, and stores neither', async () => {
-    server.answer = () => frenchReply;
+    scripted.server.answer = () => frenchReply;
     expect(await getInternationalData()).toEqual({ status: 1, message: '' });
     expect(appData.languages.map((language) => language.langCode)).toEqual(['en_GB', 'fr_FR']);
     expect(tl('btn_results')).toBe('Résultats');
-    expect(log).toContain('Got language metadata');
+    expect(scripted.log).toContain('Got language metadata');
     expect((keyValueStore() as FakeStore).values.size).toBe(0);
   });
 
@@ -124,14 +107,14 @@ describe('getInternationalData', () => {
     ],
     ['a reply with neither status nor message', json({}), undefined],
   ])('leaves list and translations alone after %s', async (_case, answer, result) => {
-    server.answer = () => answer;
+    scripted.server.answer = () => answer;
     expect(await getInternationalData()).toEqual(result);
     expect(appData.languages).toEqual([...defaultLanguages]);
     expect(appData.translations).toBe(englishTable);
   });
 
   it('keeps the new list but the old translations when "translations" is missing', async () => {
-    server.answer = () => json({ status: 1, message: '', languages: [english, french] });
+    scripted.server.answer = () => json({ status: 1, message: '', languages: [english, french] });
     expect(await getInternationalData()).toEqual({ status: 0, message: 'An error has occurred' });
     expect(appData.languages).toHaveLength(2);
     expect(appData.translations).toBe(englishTable);
@@ -140,9 +123,9 @@ describe('getInternationalData', () => {
 
 describe('switchLanguage', () => {
   it('switches code, locale, stored code and texts when the service answers', async () => {
-    server.answer = () => frenchReply;
+    scripted.server.answer = () => frenchReply;
     expect(await switchLanguage('fr_FR')).toMatchObject({ status: 1 });
-    expect(server.requests[0].body).toEqual({ language_code: 'fr-FR' });
+    expect(scripted.server.requests[0].body).toEqual({ language_code: 'fr-FR' });
     expect([appData.langCode, appData.locale]).toEqual(['fr_FR', 'fr-FR']);
     expect(await getStorage('languageCode')).toBe('fr_FR');
     expect(tl('btn_results')).toBe('Résultats');
@@ -153,7 +136,7 @@ describe('switchLanguage', () => {
     ['gives no status', json({ message: '' }), undefined],
   ])('puts the previous language back when the service %s', async (_case, answer, result) => {
     await setStorage('languageCode', 'en_GB');
-    server.answer = () => answer;
+    scripted.server.answer = () => answer;
     expect(await switchLanguage('xx_YY')).toEqual(result);
     expect([appData.langCode, appData.locale]).toEqual(['en_GB', 'en-GB']);
     expect(await getStorage('languageCode')).toBe('en_GB');
@@ -163,7 +146,7 @@ describe('switchLanguage', () => {
   it('keeps a later switch when an earlier one fails while the later one is out', async () => {
     let releaseGerman = () => {};
     const germanHeld = new Promise<void>((resolve) => (releaseGerman = resolve));
-    server.answer = async (request) => {
+    scripted.server.answer = async (request) => {
       if ((request.body as JsonObject).language_code === 'fr-FR') {
         return json({ status: 0, message: 'Not offered' });
       }
@@ -187,7 +170,7 @@ describe('switchLanguage', () => {
 
   it('asks for the new language while the request is out', async () => {
     let codeWhileOut = '';
-    server.answer = () => {
+    scripted.server.answer = () => {
       codeWhileOut = appData.langCode;
       return frenchReply;
     };

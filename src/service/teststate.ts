@@ -1,8 +1,10 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { appData } from '../appdata';
 import { translations as englishTable } from '../international/english';
 import { defaultLanguages } from '../international/language';
 import { setLogSink } from '../platform/log';
 import { setServiceOrigin } from './exchange';
+import { type ScriptedServer, startScriptedServer } from './scriptedserver';
 
 /*
  * Test support: the application state that the service functions read and change, put back to
@@ -33,4 +35,23 @@ export function collectLog(): string[] {
   const lines: string[] = [];
   setLogSink((line) => lines.push(line));
   return lines;
+}
+
+/**
+ * A scripted server for the whole test file; before each test the client points at it with the
+ * state put back, its request list emptied and a fresh debug log.
+ */
+export function useScriptedService(): { server: ScriptedServer; log: string[] } {
+  const scripted = { server: undefined as unknown as ScriptedServer, log: [] as string[] };
+  beforeAll(async () => {
+    scripted.server = await startScriptedServer();
+  });
+  afterAll(() => scripted.server.close());
+  beforeEach(() => {
+    resetServiceState();
+    setServiceOrigin(scripted.server.url);
+    scripted.log = collectLog();
+    scripted.server.requests.length = 0;
+  });
+  return scripted;
 }
