@@ -1,9 +1,9 @@
+import { lngLatDistance } from '../../src/gps/distance';
 import type { Db } from './db/database';
 
 /** Distance searched by "nearbyevents", metres. */
 export const NEARBY_RADIUS_M = 50_000;
 
-const EARTH_RADIUS_M = 6_371_008.8;
 const METRES_PER_DEGREE_LATITUDE = 111_195;
 
 /** A course as the database holds it. */
@@ -49,7 +49,10 @@ export function nearbyCourses(
     .prepare(`SELECT ${COLUMNS} FROM courses WHERE latitude BETWEEN ? AND ?`)
     .all(latitude - latSpan, latitude + latSpan) as CourseRow[];
   return rows
-    .map((row) => ({ row, distance: distanceM(latitude, longitude, row.latitude, row.longitude) }))
+    .map((row) => ({
+      row,
+      distance: lngLatDistance(longitude, latitude, row.longitude, row.latitude),
+    }))
     .filter((entry) => entry.distance <= radiusM)
     .sort((a, b) => a.distance - b.distance)
     .map((entry) => fromRow(entry.row));
@@ -59,16 +62,6 @@ export function nearbyCourses(
 export function allCourses(db: Db): StoredCourse[] {
   const rows = db.prepare(`SELECT ${COLUMNS} FROM courses ORDER BY name`).all() as CourseRow[];
   return rows.map(fromRow);
-}
-
-/** Great-circle distance between two positions in degrees, metres. */
-export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 function fromRow(row: CourseRow): StoredCourse {
