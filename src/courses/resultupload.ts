@@ -2,8 +2,8 @@ import { appData, saveCourseList } from '../appdata';
 import { type JsonObject, requireObjectArray } from '../common/json';
 import { tl } from '../international/language';
 import { debugLog } from '../platform/log';
-import { exchange, failureOf, replyStatus } from '../service/exchange';
-import { RequestStatus } from '../service/requeststatus';
+import { exchange, failureOf, replyStatus } from '../serviceclient/exchange';
+import { RequestStatus } from '../serviceclient/requeststatus';
 import { Course } from './course';
 
 /**

@@ -1,8 +1,8 @@
 import { appData, setStorage } from '../appdata';
 import { type JsonObject, optionalText, requireObjectArray } from '../common/json';
 import { debugLog } from '../platform/log';
-import { exchange, failureOf, replyStatus } from '../service/exchange';
-import { RequestStatus } from '../service/requeststatus';
+import { exchange, failureOf, replyStatus } from '../serviceclient/exchange';
+import { RequestStatus } from '../serviceclient/requeststatus';
 import { Language, localeFromCode, readTranslations } from './languagerecord';
 import { tl } from './texts';
 
