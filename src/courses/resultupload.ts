@@ -102,7 +102,8 @@ export async function syncCourseResults(): Promise<boolean | undefined> {
   const merged = [...completed, ...received];
   merged.sort((a, b) => b.startTimestamp - a.startTimestamp);
   appData.coursesCompleted = merged;
-  void saveCourseList('coursesCompleted', merged);
+  // If this write fails, the list stored before still holds every result not yet accepted.
+  saveCourseList('coursesCompleted', merged).catch(() => undefined);
   debugLog('Loaded course results');
   return true;
 }
