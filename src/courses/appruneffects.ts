@@ -36,10 +36,8 @@ export const appRunEffects: RunEffects = {
     appData.onCoursePointVisit.broadcast();
   },
 
-  runEnding() {
-    stopGps();
-    appData.onLocation.unsubscribeAll();
-  },
+  // Only the run's own tracking ends: the screens' location handlers are theirs to remove.
+  runEnding: stopGps,
 
   courseFinished(course: Course) {
     appData.coursesCompleted.unshift(course);

@@ -327,6 +327,14 @@ describe('cacheMapTiles', () => {
     expect([appData.tileLoadProgress, course.tilesLoaded]).toEqual([1, true]);
     expect(scripted.log).toContain('Cache complete');
     await expect.poll(() => getStorage('course')).toMatchObject({ tiles_loaded: true });
+    expect(appData.onConnectivityChange.subscriberCount).toBe(0);
+  });
+
+  it('follows connectivity with one handler however many downloads are started', async () => {
+    const course = Course.fromJson(courseJson({ map_status: 1 }));
+    await cacheMapTiles(course);
+    await cacheMapTiles(course);
+    expect(appData.onConnectivityChange.subscriberCount).toBe(1);
   });
 
   it('pauses the download once when offline and resumes it when back online', async () => {

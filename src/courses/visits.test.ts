@@ -458,6 +458,7 @@ describe('finishCourse', () => {
     const course = runningCourse({ type: SCORE, checkpoints: [{ number: 1, score: 30 }] });
     scan(course, 1);
     world.events.length = 0;
+    // A screen's handler, such as the home screen's: its screen removes it, not the finish.
     const listener = () => undefined;
     appData.onLocation.subscribe(listener);
     world.advance(60_000);
@@ -467,7 +468,7 @@ describe('finishCourse', () => {
     expect(appData.courseState).toBe(COURSE_FINISHED);
     expect(appData.coursesCompleted[0]).toBe(course);
     expect(world.events).toEqual(['onCourseFinished', 'onCourseStateChanged']);
-    expect(appData.onLocation.subscriberCount).toBe(0);
+    expect(appData.onLocation.subscriberCount).toBe(1);
     expect(world.location.calls).toContain('stop');
     expect(world.store.values.has('course')).toBe(false);
     const completed = JSON.parse(world.stored('coursesCompleted') as string) as unknown[];
