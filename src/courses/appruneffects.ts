@@ -9,7 +9,7 @@ import { uploadAllCourseResults } from './resultupload';
 import { installRunEffects, type RunEffects } from './runeffects';
 
 /** The run engine's effects on the app: its state, store, messages, cues, events and uploads. */
-export const appRunEffects: RunEffects = {
+const appRunEffects: RunEffects = {
   courseState: () => appData.courseState,
 
   setCourseState(state) {

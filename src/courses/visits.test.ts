@@ -12,7 +12,16 @@ import {
   scan,
   testCourse,
 } from '../testing/enginefixture';
-import { Course, COURSE_FINISHED, COURSE_PRE_START, COURSE_RUNNING } from './course';
+import {
+  Course,
+  COURSE_FINISHED,
+  COURSE_PRE_START,
+  COURSE_RUNNING,
+  GPS_DETECTION,
+  LINEAR_COURSE,
+  QR_DETECTION,
+  SCORE_COURSE,
+} from './course';
 
 let world: EngineWorld;
 beforeEach(() => {
@@ -40,15 +49,15 @@ function runningCourse(plan: CoursePlan): Course {
 async function visit(course: Course, numbers: number[]): Promise<void> {
   for (const number of numbers) {
     world.advance(1000);
-    if (course.detectionType === 1) await fixAtCheckpoint(course, number);
+    if (course.detectionType === GPS_DETECTION) await fixAtCheckpoint(course, number);
     else scan(course, number);
   }
 }
 
-const LINEAR = 0;
-const SCORE = 1;
-const QR = 0;
-const GPS = 1;
+const LINEAR = LINEAR_COURSE;
+const SCORE = SCORE_COURSE;
+const QR = QR_DETECTION;
+const GPS = GPS_DETECTION;
 
 describe('visit sequences', () => {
   it.each([
