@@ -41,12 +41,13 @@ const appRunEffects: RunEffects = {
 
   courseFinished(course: Course) {
     appData.coursesCompleted.unshift(course);
-    saveCourseList('coursesCompleted', appData.coursesCompleted).catch((error: unknown) => {
-      debugLog(`storing the completed courses failed: ${String(error)}`);
-    });
-    removeStorage('course').catch((error: unknown) => {
-      debugLog(`removing the finished course failed: ${String(error)}`);
-    });
+    // The stored run is removed only once the result is stored beside the others, so that a
+    // kill in between, or a failed write, still leaves the result on the device.
+    saveCourseList('coursesCompleted', appData.coursesCompleted)
+      .then(() => removeStorage('course'))
+      .catch((error: unknown) => {
+        debugLog(`storing the finished course failed: ${String(error)}`);
+      });
     appData.courseState = COURSE_FINISHED;
     appData.currentCourse = null;
     appData.onCourseFinished.broadcast();

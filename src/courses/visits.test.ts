@@ -463,7 +463,7 @@ describe('GPS finish', () => {
 });
 
 describe('finishCourse', () => {
-  it('stores the result, detaches the course, raises the events and stops the location service', () => {
+  it('stores the result, detaches the course, raises the events and stops the location service', async () => {
     const course = runningCourse({ type: SCORE, checkpoints: [{ number: 1, score: 30 }] });
     scan(course, 1);
     world.events.length = 0;
@@ -479,7 +479,7 @@ describe('finishCourse', () => {
     expect(world.events).toEqual(['onCourseFinished', 'onCourseStateChanged']);
     expect(appData.onLocation.subscriberCount).toBe(1);
     expect(world.location.calls).toContain('stop');
-    expect(world.store.values.has('course')).toBe(false);
+    await vi.waitFor(() => expect(world.store.values.has('course')).toBe(false));
     const completed = JSON.parse(world.stored('coursesCompleted') as string) as unknown[];
     expect(completed).toEqual([course.toJson()]);
     expect(course.finishRunningTimestamp).toBe(120_000);
@@ -488,6 +488,19 @@ describe('finishCourse', () => {
     expect(world.cues).toEqual([2, 5]);
     expect(world.messages.at(-1)).toBe("Finished course 'Park Run'");
     expect(course.courseState()).toBe(COURSE_FINISHED);
+  });
+
+  it('keeps the stored run when the completed results cannot be stored', async () => {
+    const course = runningCourse({});
+    await course.saveCourse();
+    const set = world.store.set.bind(world.store);
+    world.store.set = (key, value) =>
+      key === 'coursesCompleted' ? Promise.reject(new Error('quota')) : set(key, value);
+    course.finishCourse(course.endpoints[0]);
+    await vi.waitFor(() =>
+      expect(world.log.join('\n')).toContain('storing the finished course failed'),
+    );
+    expect(world.store.values.has('course')).toBe(true);
   });
 
   it('starts the upload of the unsynchronised results after the events', async () => {
