@@ -24,7 +24,13 @@ const serviceFiles = [
   'src/international/language.ts',
   'src/serviceclient/**/*.ts',
 ];
-const screenFiles = ['src/**/*page.tsx', 'src/homepage.tsx', 'src/ui/**/*.{ts,tsx}'];
+// Screens, with the view pieces they share and the map view they embed.
+const screenFiles = [
+  'src/**/*page.tsx',
+  'src/homepage.tsx',
+  'src/ui/**/*.{ts,tsx}',
+  'src/map/**/*.{ts,tsx}',
+];
 const platformFiles = ['src/platform/**/*.ts'];
 const shellFiles = [
   'src/main.tsx',
@@ -77,7 +83,10 @@ const domainImports = [
     regex: serviceModulesRegex,
     message: 'Domain code uses no app state or service: use the run effects port.',
   },
-  { group: ['**/*page', '**/homepage', '**/ui/*'], message: 'Domain code imports no screen.' },
+  {
+    group: ['**/*page', '**/homepage', '**/ui/*', '**/map/*'],
+    message: 'Domain code imports no screen.',
+  },
 ];
 
 const serviceImports = [
@@ -86,7 +95,10 @@ const serviceImports = [
     group: [...nativePackages, ...storagePackages],
     message: 'Services reach devices through src/platform/.',
   },
-  { group: ['**/*page', '**/homepage', '**/ui/*'], message: 'Services import no screen.' },
+  {
+    group: ['**/*page', '**/homepage', '**/ui/*', '**/map/*'],
+    message: 'Services import no screen.',
+  },
 ];
 
 const screenImports = [
