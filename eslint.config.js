@@ -24,13 +24,9 @@ const serviceFiles = [
   'src/international/language.ts',
   'src/serviceclient/**/*.ts',
 ];
-// Screens, with the view pieces they share and the map view they embed.
-const screenFiles = [
-  'src/**/*page.tsx',
-  'src/homepage.tsx',
-  'src/ui/**/*.{ts,tsx}',
-  'src/map/**/*.{ts,tsx}',
-];
+// Screens (`*page.tsx`, `homepage.tsx`), the view pieces they share (`ui/`) and the map view
+// they embed (`map/`): every .tsx file outside the shell is view code.
+const screenFiles = ['src/**/*.tsx', 'src/ui/**/*.ts', 'src/map/**/*.ts'];
 const platformFiles = ['src/platform/**/*.ts'];
 const shellFiles = [
   'src/main.tsx',
@@ -165,7 +161,7 @@ export default tseslint.config(
   {
     name: 'layers/screens',
     files: screenFiles,
-    ignores: testFiles,
+    ignores: [...testFiles, ...shellFiles],
     rules: { 'no-restricted-imports': ['error', { patterns: screenImports }] },
   },
   {
