@@ -2,6 +2,7 @@ import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { Homepage } from './homepage';
 import { attachNav, handleBackButton, type NavHost, syncWithNav } from './navigation';
+import { prefersReducedMotion } from './platform/motion';
 import { SnackBarHost } from './ui/snackbarhost';
 
 /** Locales the app offers, each the whole code as its language part, in this order. */
@@ -13,7 +14,8 @@ export const supportedLocales = [
 /** Locale of the app shell itself; the app's own texts follow the translation table. */
 export const shellLocale = 'en-GB';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+// Read once at start-up: Ionic takes its settings before the first component renders.
+setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !prefersReducedMotion() });
 
 /** The app shell: theme, screen stack rooted at the home screen, and the message host. */
 export function CoreApp() {
