@@ -1,5 +1,7 @@
+import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { stampOfflineShell } from './scripts/shellfiles';
 import { readConfig } from './src/config';
 import { contentSecurityPolicy, policySources } from './src/security/contentpolicy';
 
@@ -24,10 +26,34 @@ function contentPolicyMeta(policy: string): Plugin {
   };
 }
 
+/** Writes the version and file list of the written build into its service worker. */
+function offlineShellStamp(): Plugin {
+  let outDir = '';
+  let written = false;
+  return {
+    name: 'tarnwick-offline-shell',
+    apply: 'build',
+    configResolved: (resolved) => {
+      outDir = resolve(resolved.root, resolved.build.outDir);
+    },
+    writeBundle: () => {
+      written = true;
+    },
+    // After the bundle and the public folder are both in place.
+    closeBundle: () => {
+      if (written) stampOfflineShell(outDir);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const settings = readConfig(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react(), contentPolicyMeta(contentSecurityPolicy(policySources(settings)))],
+    plugins: [
+      react(),
+      contentPolicyMeta(contentSecurityPolicy(policySources(settings))),
+      offlineShellStamp(),
+    ],
     build: {
       target: 'es2022',
       sourcemap: true,

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Homepage } from './homepage';
 import { attachNav, handleBackButton, type NavHost, syncWithNav } from './navigation';
 import { prefersReducedMotion } from './platform/motion';
+import { announceShellUpdates } from './shellupdate';
 import { SnackBarHost } from './ui/snackbarhost';
 
 /** Locales the app offers, each the whole code as its language part, in this order. */
@@ -39,6 +40,9 @@ export function CoreApp() {
       document.removeEventListener('ionBackButton', onBack);
     };
   }, []);
+
+  // After the message host above has mounted (child effects run first).
+  useEffect(announceShellUpdates, []);
 
   return (
     <IonApp>
