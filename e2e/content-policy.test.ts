@@ -28,7 +28,7 @@ test.describe('content security policy of the built page', () => {
     expect(await violations(page)).toEqual([]);
   });
 
-  test('refuses inline script, eval and plugins', async ({ page }) => {
+  test('refuses inline script, eval, plugins and other origins', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('ion-toolbar').getByText('Tarnwick')).toBeVisible();
     const outcome = await page.evaluate(() => {
@@ -52,6 +52,11 @@ test.describe('content security policy of the built page', () => {
       const plugin = document.createElement('object');
       plugin.data = '/assets/icons/icon.png';
       document.body.append(plugin);
+      const stranger = document.createElement('img');
+      stranger.src = 'https://images.example/pixel.png';
+      document.body.append(stranger);
+      let reached = true;
+      fetch('https://collector.example/').catch(() => (reached = false));
       return new Promise<Record<string, boolean>>((resolve) =>
         setTimeout(
           () =>
@@ -59,15 +64,22 @@ test.describe('content security policy of the built page', () => {
               inline: marks.inlineRan === true,
               handler: marks.handlerRan === true,
               eval: evalRan,
+              fetch: reached,
             }),
           200,
         ),
       );
     });
-    expect(outcome).toEqual({ inline: false, handler: false, eval: false });
-    const blocked = (await violations(page)).map((line) => line.split(' ')[0]);
-    expect(new Set(blocked)).toEqual(
-      new Set(['script-src-elem', 'script-src-attr', 'script-src', 'object-src']),
+    expect(outcome).toEqual({ inline: false, handler: false, eval: false, fetch: false });
+    expect(new Set(await violations(page))).toEqual(
+      new Set([
+        'script-src-elem inline',
+        'script-src-attr inline',
+        'script-src eval',
+        expect.stringMatching(/^object-src /),
+        'img-src https://images.example/pixel.png',
+        'connect-src https://collector.example/',
+      ]),
     );
   });
 });
