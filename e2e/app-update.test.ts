@@ -68,6 +68,8 @@ test.describe('a new version of the installed web app', () => {
     await page.goto(service.url);
     await expect(page.locator('ion-toolbar').getByText('Tarnwick')).toBeVisible();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The first install is no update.
+    await expect(page.getByText(NOTICE)).toHaveCount(0);
     // Stands for a run in progress: it would be lost if the page reloaded.
     await page.evaluate(() => ((window as unknown as { runMark: string }).runMark = 'running'));
 
