@@ -1,22 +1,71 @@
-import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { stampOfflineShell } from './scripts/shellfiles';
+import { readConfig } from './src/config';
+import { contentSecurityPolicy, policySources } from './src/security/contentpolicy';
 
 const ionicComponentModule =
   /node_modules\/@ionic\/(react\/dist\/index|core\/components\/ion-[a-z-]+)\.js$/;
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react()],
-  build: {
-    target: 'es2022',
-    // Maps for the test build only: a release ships none (the dev server makes its own).
-    sourcemap: mode === 'e2e',
-    rolldownOptions: {
-      // Ionic declares no side-effect information, so all of its ~90 components would be
-      // bundled. Its wrappers and component modules only define classes; a component registers
-      // itself when its wrapper is first rendered.
-      treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
+/**
+ * Puts the app's content security policy into the built page, for hosts that send no policy
+ * header. Only the build: the dev server's hot reload runs inline scripts.
+ */
+function contentPolicyMeta(policy: string): Plugin {
+  return {
+    name: 'tarnwick-content-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+/** Writes the version and file list of the written build into its service worker. */
+function offlineShellStamp(): Plugin {
+  let outDir = '';
+  let written = false;
+  return {
+    name: 'tarnwick-offline-shell',
+    apply: 'build',
+    configResolved: (resolved) => {
+      outDir = resolve(resolved.root, resolved.build.outDir);
+    },
+    writeBundle: () => {
+      written = true;
+    },
+    // After the bundle and the public folder are both in place.
+    closeBundle: () => {
+      if (written) stampOfflineShell(outDir);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const settings = readConfig(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    plugins: [
+      react(),
+      contentPolicyMeta(contentSecurityPolicy(policySources(settings))),
+      offlineShellStamp(),
+    ],
+    build: {
+      target: 'es2022',
+      // Maps for the test build only: a release ships none (the dev server makes its own).
+      sourcemap: mode === 'e2e',
+      rolldownOptions: {
+        // Ionic declares no side-effect information, so all of its ~90 components would be
+        // bundled. Its wrappers and component modules only define classes; a component registers
+        // itself when its wrapper is first rendered.
+        treeshake: {
+          moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
+        },
       },
     },
-  },
-}));
+  };
+});

@@ -8,6 +8,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'tools/**/*.test.ts',
       'scripts/**/*.test.ts',
+      '*.test.ts',
     ],
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],

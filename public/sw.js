@@ -1,63 +1,53 @@
-// The web build's offline shell: pages come from the network when it answers and from the cache
-// when it does not; the hashed build files and our own assets are kept once fetched. Requests to
-// the service (POST) and to other origins pass straight through.
-const CACHE = 'tarnwick-shell-v1';
+// The web build's offline shell. Each build's worker keeps every file of its own version in its
+// own cache and serves the app from there, so the app starts without a connection and never
+// mixes files of two versions. A new build's worker fills its cache beside the old one and waits
+// (the page then says a new version is ready); it takes over once no page of the old version is
+// open, that is on the next start. Requests to the service (POST) and to other origins, and the
+// service's own pages (organiser, results), pass straight through.
 
-// Needed on the run with no connection, perhaps before they are first used (a cue, an icon).
-const OWN_ASSETS = [
-  '/assets/audio/start.mp3',
-  '/assets/audio/high3.mp3',
-  '/assets/audio/high2.mp3',
-  '/assets/audio/bad.mp3',
-  '/assets/audio/finish.mp3',
-  '/assets/icons/icon.png',
-  '/assets/icons/spinner.gif',
-  '/assets/icons/gps_good.png',
-  '/assets/icons/gps_poor.png',
-  '/assets/icons/gps_bad.png',
-  '/assets/images/bg.png',
-];
+// Filled in by the build (scripts/shellfiles.ts): this version's name and its files.
+const SHELL = { version: 'unbuilt', files: [] };
+const CACHE_PREFIX = 'tarnwick-shell-';
+const CACHE = CACHE_PREFIX + SHELL.version;
 
 self.addEventListener('install', (event) => {
+  // Fetched afresh, past the browser's HTTP cache, so the cache holds exactly this version.
+  const requests = SHELL.files.map((file) => new Request(file, { cache: 'no-cache' }));
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(requests)));
+});
+
+self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(OWN_ASSETS))
-      .then(() => self.skipWaiting()),
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE)
+            .map((name) => caches.delete(name)),
+        ),
+      )
+      .then(() => self.clients.claim()),
   );
 });
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
-  // Only the app's own page: the service's other pages (organiser, results) stay online-only.
   if (request.mode === 'navigate' && (url.pathname === '/' || url.pathname === '/index.html')) {
-    event.respondWith(networkFirst(request, '/'));
+    event.respondWith(fromShell(request, '/'));
   } else if (url.pathname.startsWith('/assets/') || url.pathname === '/manifest.webmanifest') {
-    event.respondWith(cacheFirst(request));
+    event.respondWith(fromShell(request, request));
   }
 });
 
-async function networkFirst(request, fallbackKey) {
+/** This version's copy of `key`; a file it lacks comes from the network and is kept. */
+async function fromShell(request, key) {
   const cache = await caches.open(CACHE);
-  try {
-    const response = await fetch(request);
-    if (response.ok) await cache.put(fallbackKey, response.clone());
-    return response;
-  } catch (error) {
-    const cached = await cache.match(fallbackKey);
-    if (cached) return cached;
-    throw error;
-  }
-}
-
-async function cacheFirst(request) {
-  const cache = await caches.open(CACHE);
-  const cached = await cache.match(request);
+  const cached = await cache.match(key);
   if (cached) return cached;
   const response = await fetch(request);
-  if (response.ok) await cache.put(request, response.clone());
+  if (response.ok) await cache.put(key, response.clone());
   return response;
 }

@@ -1,6 +1,7 @@
 /**
  * Builds the app's images from their SVG sources in assets/src/: the app icon (also the web
- * manifest's icons), the status icons, the busy spinner and the home background.
+ * manifest's icons), the maskable icon, the status icons, the busy spinner and the home
+ * background.
  *
  * Needs only `sharp` (a dev dependency). Run: `npx tsx scripts/make-icons.ts`.
  */
@@ -50,6 +51,8 @@ const icon = source('icon.svg');
 await png(icon, 192, 192, join(ICONS, 'icon.png'));
 await png(icon, 192, 192, join(ICONS, 'icon-192.png'));
 await png(icon, 512, 512, join(ICONS, 'icon-512.png'));
+// Installed on Android, the launcher cuts its own shape out of this one's full square.
+await png(source('icon-maskable.svg'), 512, 512, join(ICONS, 'icon-maskable-512.png'));
 for (const name of ['gps_good', 'gps_poor', 'gps_bad']) {
   await png(source(`${name}.svg`), STATUS_SIZE, STATUS_SIZE, join(ICONS, `${name}.png`));
 }

@@ -2,6 +2,10 @@ import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { Homepage } from './homepage';
 import { attachNav, handleBackButton, type NavHost, syncWithNav } from './navigation';
+import { tl } from './international/language';
+import { prefersReducedMotion } from './platform/motion';
+import { onShellUpdateReady } from './platform/offlineshell';
+import { SnackBarService } from './snackbar';
 import { SnackBarHost } from './ui/snackbarhost';
 
 /** Locales the app offers, each the whole code as its language part, in this order. */
@@ -13,7 +17,18 @@ export const supportedLocales = [
 /** Locale of the app shell itself; the app's own texts follow the translation table. */
 export const shellLocale = 'en-GB';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+// Read once at start-up: Ionic takes its settings before the first component renders.
+setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !prefersReducedMotion() });
+
+/** The notice's key; a language map from the service may not hold it yet. */
+const NEW_VERSION_KEY = 'popup_new_version_ready';
+const NEW_VERSION_IN_ENGLISH =
+  'A new version of Tarnwick is ready. It starts the next time you open the app.';
+
+/** Says that a new version has arrived and starts next time, never in the middle of a run. */
+function announceNewVersion(): void {
+  SnackBarService.showSnackBar(tl(NEW_VERSION_KEY) || NEW_VERSION_IN_ENGLISH);
+}
 
 /** The app shell: theme, screen stack rooted at the home screen, and the message host. */
 export function CoreApp() {
@@ -37,6 +52,9 @@ export function CoreApp() {
       document.removeEventListener('ionBackButton', onBack);
     };
   }, []);
+
+  // After the message host below has mounted (child effects run first).
+  useEffect(() => onShellUpdateReady(announceNewVersion), []);
 
   return (
     <IonApp>
