@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  addCourses,
   finishedCourse,
   newDataDir,
   postTo,
@@ -81,19 +82,26 @@ describe('the service on the same data folder after a restart', () => {
 
   it('keeps every acknowledged result exactly once when killed during uploads', async () => {
     const folder = dataDir();
+    const total = 120;
+    // One course per upload: an account keeps only its newest few attempts at one course.
+    const courseOf = (index: number) => `course-${index}`;
+    addCourses(
+      folder,
+      Array.from({ length: total }, (_, index) => courseOf(index)),
+    );
     const { child, url } = await startChild(folder);
     const token = await login(url);
-    const total = 120;
     const acknowledged = new Set<number>();
     let next = 0;
     const uploader = async () => {
       while (next < total) {
-        const start = START + next++ * 1000;
+        const index = next++;
+        const start = START + index * 1000;
         try {
           const reply = await postTo(url, 'savecourseresults', {
             api_token: token,
             app_id: '',
-            course: finishedCourse(start),
+            course: finishedCourse(start, courseOf(index)),
           });
           if (reply.json.status === 1) acknowledged.add(start);
           if (acknowledged.size === 40) child.kill('SIGKILL');
@@ -119,7 +127,7 @@ describe('the service on the same data folder after a restart', () => {
       const reply = await restarted.post('savecourseresults', {
         api_token: token,
         app_id: '',
-        course: finishedCourse(start),
+        course: finishedCourse(start, courseOf(index)),
       });
       expect(reply.json.status).toBe(1);
     }

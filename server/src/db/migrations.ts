@@ -80,4 +80,24 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (language_id, key)
   );
   `,
+  // Figures of each result worked out by the service at upload, so pages read columns instead
+  // of parsing every stored course; NULL until worked out (rows stored before this step).
+  `
+  ALTER TABLE results ADD COLUMN course_known INTEGER;
+  ALTER TABLE results ADD COLUMN problem TEXT;
+  ALTER TABLE results ADD COLUMN finished INTEGER;
+  ALTER TABLE results ADD COLUMN complete INTEGER;
+  ALTER TABLE results ADD COLUMN checkpoints_visited INTEGER;
+  ALTER TABLE results ADD COLUMN checkpoints_total INTEGER;
+  ALTER TABLE results ADD COLUMN running_time_ms INTEGER;
+  ALTER TABLE results ADD COLUMN points_scored INTEGER;
+  ALTER TABLE results ADD COLUMN points_deducted INTEGER;
+  ALTER TABLE results ADD COLUMN points_added INTEGER;
+  ALTER TABLE results ADD COLUMN all_points_lost INTEGER;
+  ALTER TABLE results ADD COLUMN points_total INTEGER;
+  ALTER TABLE results ADD COLUMN claimed_points_total INTEGER;
+  ALTER TABLE results ADD COLUMN claimed_running_time_ms INTEGER;
+  CREATE INDEX results_ranking ON results (course_remote_hid, problem, course_known);
+  CREATE INDEX results_user ON results (user_id, course_known, start_timestamp);
+  `,
 ];

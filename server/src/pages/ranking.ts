@@ -1,10 +1,13 @@
-import type { StoredResult } from '../results';
+import type { Db } from '../db/database';
+
+/** Lines on one page of a results listing. */
+export const RESULTS_PER_PAGE = 50;
 
 /** One line of a course's results page. */
 export interface RankedResult {
   /** 1 for the best; equal results share a place. */
   place: number;
-  username: string;
+  runnerName: string;
   /** Running time at the finish, ms; 0 when the runner did not finish. */
   runningTimeMs: number;
   pointsTotal: number;
@@ -12,53 +15,77 @@ export interface RankedResult {
   checkpointsTotal: number;
 }
 
+/** One page of a course's ranking and the counts around it. */
+export interface RankingPage {
+  lines: RankedResult[];
+  /** Ranked results of the course. */
+  rankedCount: number;
+  /** Results left out of the ranking because their visits cannot have happened. */
+  unrankedCount: number;
+  /** The page shown (the last one when a later page was asked for) and the number of pages. */
+  page: number;
+  pages: number;
+}
+
 /**
- * Ranks a course's results. Score courses: most points first, then the shorter time. Linear
- * courses: finished with every checkpoint first, by time; then by checkpoints visited, by time.
+ * Finished runs come before unfinished ones. Score courses: most points, then the shorter
+ * time. Linear courses: every checkpoint visited first, then most checkpoints, then the time.
  */
-export function rankResults(results: readonly StoredResult[], isScore: boolean): RankedResult[] {
-  const lines = results.map((result) => summarise(result));
-  const order = (a: RankedResult, b: RankedResult): number => {
-    const primary = isScore
-      ? b.pointsTotal - a.pointsTotal
-      : Number(complete(b)) - Number(complete(a)) || b.checkpointsVisited - a.checkpointsVisited;
-    return primary || timeOrder(a.runningTimeMs) - timeOrder(b.runningTimeMs);
-  };
-  lines.sort(order);
-  lines.forEach((line, index) => {
-    line.place =
-      index > 0 && order(lines[index - 1], line) === 0 ? lines[index - 1].place : index + 1;
-  });
-  return lines;
-}
+const SCORE_ORDER = 'finished DESC, points_total DESC, running_time_ms';
+const LINEAR_ORDER = 'complete DESC, checkpoints_visited DESC, finished DESC, running_time_ms';
 
-function summarise(result: StoredResult): RankedResult {
-  const points = Array.isArray(result.course.points) ? (result.course.points as unknown[]) : [];
-  const visited = points.filter(
-    (point) =>
-      typeof point === 'object' &&
-      point !== null &&
-      (point as { visited?: unknown }).visited === true,
-  ).length;
+/** Page `asked` (from 1) of the ranking of the course's results, from their stored figures. */
+export function rankingPage(
+  db: Db,
+  courseRemoteHid: string,
+  isScore: boolean,
+  asked: number,
+): RankingPage {
+  const counts = db
+    .prepare(
+      `SELECT COUNT(*) FILTER (WHERE problem IS NULL) AS ranked,
+         COUNT(*) FILTER (WHERE problem IS NOT NULL) AS unranked
+       FROM results WHERE course_remote_hid = ? AND course_known = 1`,
+    )
+    .get(courseRemoteHid) as { ranked: number; unranked: number };
+  const pages = Math.max(1, Math.ceil(counts.ranked / RESULTS_PER_PAGE));
+  const page = Math.min(Math.max(1, asked), pages);
+  const order = isScore ? SCORE_ORDER : LINEAR_ORDER;
+  const rows = db
+    .prepare(
+      `WITH ranked AS (
+         SELECT id, user_id, running_time_ms, points_total, checkpoints_visited,
+           checkpoints_total, RANK() OVER (ORDER BY ${order}) AS place
+         FROM results
+         WHERE course_remote_hid = ? AND course_known = 1 AND problem IS NULL)
+       SELECT ranked.*, users.forename, users.surname, users.username
+       FROM ranked JOIN users ON users.id = ranked.user_id
+       ORDER BY place, ranked.id LIMIT ? OFFSET ?`,
+    )
+    .all(courseRemoteHid, RESULTS_PER_PAGE, (page - 1) * RESULTS_PER_PAGE) as RankingRow[];
   return {
-    place: 0,
-    username: result.username,
-    runningTimeMs: finiteOrZero(result.course.finish_running_timestamp),
-    pointsTotal: finiteOrZero(result.course.points_total),
-    checkpointsVisited: visited,
-    checkpointsTotal: points.length,
+    lines: rows.map((row) => ({
+      place: row.place,
+      runnerName: `${row.forename} ${row.surname}`.trim() || row.username,
+      runningTimeMs: row.running_time_ms,
+      pointsTotal: row.points_total,
+      checkpointsVisited: row.checkpoints_visited,
+      checkpointsTotal: row.checkpoints_total,
+    })),
+    rankedCount: counts.ranked,
+    unrankedCount: counts.unranked,
+    page,
+    pages,
   };
 }
 
-function complete(line: RankedResult): boolean {
-  return line.runningTimeMs > 0 && line.checkpointsVisited === line.checkpointsTotal;
-}
-
-// Unfinished runs (no running time) come after every finished one.
-function timeOrder(ms: number): number {
-  return ms > 0 ? ms : Number.MAX_SAFE_INTEGER;
-}
-
-function finiteOrZero(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+interface RankingRow {
+  place: number;
+  running_time_ms: number;
+  points_total: number;
+  checkpoints_visited: number;
+  checkpoints_total: number;
+  forename: string;
+  surname: string;
+  username: string;
 }
