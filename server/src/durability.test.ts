@@ -141,3 +141,19 @@ describe('the service on the same data folder after a restart', () => {
     await restarted.close(true);
   }, 30_000);
 });
+
+describe('two services started on one fresh data folder', () => {
+  it.each([1, 2, 3])('both start and seed the demo event once (try %i)', async () => {
+    const folder = dataDir();
+    const services = await Promise.all([
+      startTestService({ dataDir: folder }),
+      startTestService({ dataDir: folder }),
+    ]);
+    const courses = services[0].service.db.prepare('SELECT COUNT(*) AS n FROM courses').get();
+    expect(courses).toEqual({ n: 3 });
+    for (const service of services) {
+      expect((await service.post('courseinfo', { remote_hid: 'DEMOLIN' })).json.status).toBe(1);
+      await service.close(true);
+    }
+  });
+});

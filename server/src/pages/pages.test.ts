@@ -15,7 +15,7 @@ import {
   startTestService,
 } from '../testing/testservice';
 import { addRunners, finishedRun } from '../testing/runners';
-import { setupFields } from './codespage';
+import { PRINT_SCRIPT_PATH, setupFields } from './codespage';
 
 let test: TestService;
 let appDir: string;
@@ -168,6 +168,18 @@ describe('QR code sheet', () => {
     ]);
   });
 
+  it('keeps the short code on paper, marks break points, and offers printing and a way back', async () => {
+    const { html } = await page('/organiser/courses/DEMOLIN/codes');
+    expect(html).toMatch(/<p>Short code: <strong>DEMOLIN<\/strong><\/p>/);
+    const breakPoints = [...html.matchAll(/<div class="code checkpoint breakpoint"><h2>([^<]+)/g)];
+    expect(breakPoints.map((match) => match[1])).toEqual(['Checkpoint 33']);
+    expect(html).toContain('<a href="/organiser">Back to the courses</a>');
+    expect(html).toContain('<button id="print" type="button">Print</button>');
+    const script = await page(PRINT_SCRIPT_PATH);
+    expect(script.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(script.html).toContain('window.print()');
+  });
+
   it('answers an unknown course with 404', async () => {
     expect((await page('/organiser/courses/nope/codes')).status).toBe(404);
   });
@@ -193,6 +205,39 @@ describe('the built app', () => {
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     const copied = await page('/assets/images/bg-portrait.png');
     expect(copied.headers.get('cache-control')).toBe('no-cache');
+  });
+});
+
+describe('headers and statuses', () => {
+  it.each(['/organiser', '/dashboard/results?course_hid=DEMOLIN', '/', '/account/reset'])(
+    "keep %s out of other sites' frames",
+    async (path) => {
+      const { headers } = await page(path);
+      expect(headers.get('x-frame-options')).toBe('DENY');
+      expect(headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    },
+  );
+
+  it('answers a page that is not there with an HTML 404', async () => {
+    const missing = await page('/no/such/page');
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(missing.html).toContain('<h1>Not found</h1>');
+  });
+
+  it('has a favicon', async () => {
+    const svg = await page('/favicon.svg');
+    expect(svg.headers.get('content-type')).toBe('image/svg+xml');
+    const ico = await fetch(`${test.url}/favicon.ico`);
+    expect(ico.headers.get('content-type')).toBe('image/png');
+    expect(
+      Buffer.from(await ico.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+    expect((await page('/organiser')).html).toContain(
+      '<link rel="icon" type="image/svg+xml" href="/favicon.svg">',
+    );
   });
 });
 
