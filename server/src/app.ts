@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { config } from '../../src/config';
 import { setLogSink } from '../../src/platform/log';
 import { AttemptLimit } from './accounts/attemptlimit';
+import { reachableOrigins } from './addresses';
 import { LoginLimiter } from './accounts/loginlimiter';
 import { dummyPasswordHash } from './accounts/passwords';
 import { accountEndpoints } from './api/accountendpoints';
@@ -65,6 +66,8 @@ export interface ServiceOptions {
 export interface RunningService {
   /** Such as "http://127.0.0.1:54321". */
   url: string;
+  /** The origin of links sent by mail: `PUBLIC_URL`, else an address phones can reach. */
+  linkOrigin: string;
   /** The database, for tests and tools that look inside. */
   db: Db;
   close(): Promise<void>;
@@ -82,6 +85,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   await dummyPasswordHash();
   const now = options.now ?? Date.now;
   let listeningOrigin = '';
+  let linkOrigin = '';
   const context: ServiceContext = {
     db,
     log,
@@ -91,7 +95,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     resetLimit: new AttemptLimit(RESETS_PER_HOUR, HOUR_MS, now),
     registrationLimit: new AttemptLimit(REGISTRATIONS_PER_HOUR, HOUR_MS, now),
     publicOrigin: (request) => options.publicUrl ?? reachedOrigin(request) ?? listeningOrigin,
-    linkOrigin: () => options.publicUrl ?? listeningOrigin,
+    linkOrigin: () => options.publicUrl ?? linkOrigin,
     now,
   };
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
@@ -110,8 +114,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     options.host === undefined || options.host === '0.0.0.0' || options.host === '::';
   const host = wildcard ? '127.0.0.1' : (options.host ?? '127.0.0.1');
   listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // A mailed link is opened on a phone, so it names the machine's network address if it has one.
+  linkOrigin = reachableOrigins(options.host ?? '127.0.0.1', port ?? 0)[0] ?? listeningOrigin;
   return {
     url: listeningOrigin,
+    linkOrigin: options.publicUrl ?? linkOrigin,
     db,
     async close() {
       await app.close();
