@@ -23,7 +23,26 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  compileOnce(db);
   return db;
+}
+
+/**
+ * Makes `db.prepare` compile each SQL text once and hand back the same statement after that:
+ * the service's statements are fixed texts, and compiling one costs more than most queries.
+ * Statements are run to their end at once (`run`, `get`, `all`), so sharing one is safe.
+ */
+function compileOnce(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (statement === undefined) {
+      statement = compile(source);
+      statements.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /**

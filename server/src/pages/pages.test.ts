@@ -100,6 +100,24 @@ describe('results page', () => {
     }
   });
 
+  it('gives equal results one place, also across pages', async () => {
+    const tied = await startTestService();
+    try {
+      addRunners(tied.service.db, 'demo-linear-qr', 60, (index) =>
+        index < 55 ? 60_000 : (index + 1) * 60_000,
+      );
+      const html = await (
+        await fetch(`${tied.url}/dashboard/results?course_hid=DEMOLIN&page=2`)
+      ).text();
+      const places = [...html.matchAll(/<tr><td class="number">(\d+)</g)].map((row) =>
+        Number(row[1]),
+      );
+      expect(places).toEqual([1, 1, 1, 1, 1, 56, 57, 58, 59, 60]);
+    } finally {
+      await tied.close();
+    }
+  });
+
   it('gives a course the service does not hold no page, though its results are kept', async () => {
     const token = await registerAndLogin(test, { username: 'club', email: 'club@example.org' });
     const course = { ...finishedCourse(3000, 'club-sprint'), name: 'Park <b>Sprint</b>' };

@@ -27,12 +27,29 @@ export interface RankingPage {
   pages: number;
 }
 
+/** A ranking order: columns of the results table, each best-first by its direction. */
+type RankOrder = ReadonlyArray<readonly [RankColumn, 'ASC' | 'DESC']>;
+type RankColumn =
+  'complete' | 'checkpoints_visited' | 'finished' | 'points_total' | 'running_time_ms';
+
 /**
  * Finished runs come before unfinished ones. Score courses: most points, then the shorter
  * time. Linear courses: every checkpoint visited first, then most checkpoints, then the time.
+ * Each order is that of an index, so a page is read without sorting the course's results.
  */
-const SCORE_ORDER = 'finished DESC, points_total DESC, running_time_ms';
-const LINEAR_ORDER = 'complete DESC, checkpoints_visited DESC, finished DESC, running_time_ms';
+const SCORE_ORDER: RankOrder = [
+  ['finished', 'DESC'],
+  ['points_total', 'DESC'],
+  ['running_time_ms', 'ASC'],
+];
+const LINEAR_ORDER: RankOrder = [
+  ['complete', 'DESC'],
+  ['checkpoints_visited', 'DESC'],
+  ['finished', 'DESC'],
+  ['running_time_ms', 'ASC'],
+];
+
+const RANKED = 'course_remote_hid = ? AND course_known = 1 AND problem IS NULL';
 
 /** Page `asked` (from 1) of the ranking of the course's results, from their stored figures. */
 export function rankingPage(
@@ -51,27 +68,41 @@ export function rankingPage(
   const pages = Math.max(1, Math.ceil(counts.ranked / RESULTS_PER_PAGE));
   const page = Math.min(Math.max(1, asked), pages);
   const order = isScore ? SCORE_ORDER : LINEAR_ORDER;
+  const offset = (page - 1) * RESULTS_PER_PAGE;
+  // From the last line of the page before, to see whether the first line ties with it.
+  const from = Math.max(0, offset - 1);
+  const orderBy = order.map(([column, direction]) => `${column} ${direction}`).join(', ');
+  // The page's lines come from the ranking index alone; only their runners are then read.
   const rows = db
     .prepare(
-      `WITH ranked AS (
-         SELECT id, user_id, running_time_ms, points_total, checkpoints_visited,
-           checkpoints_total, RANK() OVER (ORDER BY ${order}) AS place
-         FROM results
-         WHERE course_remote_hid = ? AND course_known = 1 AND problem IS NULL)
-       SELECT ranked.*, users.forename, users.surname, users.username
-       FROM ranked JOIN users ON users.id = ranked.user_id
-       ORDER BY place, ranked.id LIMIT ? OFFSET ?`,
+      `SELECT page.*, users.forename, users.surname, users.username
+       FROM (
+         SELECT id, user_id, complete, finished, running_time_ms, points_total,
+           checkpoints_visited, checkpoints_total
+         FROM results WHERE ${RANKED} ORDER BY ${orderBy}, id LIMIT ? OFFSET ?) AS page
+       JOIN users ON users.id = page.user_id
+       ORDER BY ${orderBy}, page.id`,
     )
-    .all(courseRemoteHid, RESULTS_PER_PAGE, (page - 1) * RESULTS_PER_PAGE) as RankingRow[];
-  return {
-    lines: rows.map((row) => ({
-      place: row.place,
+    .all(courseRemoteHid, offset - from + RESULTS_PER_PAGE, from) as RankingRow[];
+  const before = offset > from ? rows.shift() : undefined;
+  // Equal results share the place of the first of them, which may be on an earlier page.
+  let place = offset + 1;
+  if (before !== undefined && rows.length > 0 && tied(order, before, rows[0])) {
+    place = 1 + countBetter(db, courseRemoteHid, order, rows[0]);
+  }
+  const lines = rows.map((row, index) => {
+    if (index > 0 && !tied(order, rows[index - 1], row)) place = offset + index + 1;
+    return {
+      place,
       runnerName: `${row.forename} ${row.surname}`.trim() || row.username,
       runningTimeMs: row.running_time_ms,
       pointsTotal: row.points_total,
       checkpointsVisited: row.checkpoints_visited,
       checkpointsTotal: row.checkpoints_total,
-    })),
+    };
+  });
+  return {
+    lines,
     rankedCount: counts.ranked,
     unrankedCount: counts.unranked,
     page,
@@ -79,8 +110,28 @@ export function rankingPage(
   };
 }
 
+/** How many ranked results of the course are strictly better than `row`. */
+function countBetter(db: Db, courseRemoteHid: string, order: RankOrder, row: RankingRow): number {
+  // Row values compare in one direction, so columns ranked high-first are negated.
+  const sign = (direction: string) => (direction === 'DESC' ? -1 : 1);
+  const left = order.map(([column, direction]) => (sign(direction) < 0 ? `-${column}` : column));
+  const values = order.map(([column, direction]) => sign(direction) * row[column]);
+  const { better } = db
+    .prepare(
+      `SELECT COUNT(*) AS better FROM results
+       WHERE ${RANKED} AND (${left.join(', ')}) < (${values.map(() => '?').join(', ')})`,
+    )
+    .get(courseRemoteHid, ...values) as { better: number };
+  return better;
+}
+
+function tied(order: RankOrder, a: RankingRow, b: RankingRow): boolean {
+  return order.every(([column]) => a[column] === b[column]);
+}
+
 interface RankingRow {
-  place: number;
+  complete: number;
+  finished: number;
   running_time_ms: number;
   points_total: number;
   checkpoints_visited: number;

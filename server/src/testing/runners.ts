@@ -5,9 +5,15 @@ import { finishedCourse } from './testservice';
 
 /**
  * Adds `count` runners, each with one finished run of the course `remoteHid` through the
- * service's own storing path; runner n finishes in n + 1 minutes, so the ranking is known.
+ * service's own storing path; runner n finishes in `runningMs(n)`, n + 1 minutes by default.
  */
-export function addRunners(db: Db, remoteHid: string, count: number, start = 1_777_700_000_000) {
+export function addRunners(
+  db: Db,
+  remoteHid: string,
+  count: number,
+  runningMs = (index: number) => (index + 1) * 60_000,
+): void {
+  const start = 1_777_700_000_000;
   const insertUser = db.prepare(
     `INSERT INTO users (remotehid, username, email, password_hash, forename, surname, dob,
        country_id, language_id, gender, created_at)
@@ -17,7 +23,7 @@ export function addRunners(db: Db, remoteHid: string, count: number, start = 1_7
     for (let index = 0; index < count; index++) {
       const name = `runner${index}`;
       const user = insertUser.run(`r${index}`, name, `${name}@example.org`, String(index));
-      const json = finishedRun(remoteHid, start, (index + 1) * 60_000);
+      const json = finishedRun(remoteHid, start, runningMs(index));
       const run = Course.fromJson(json as Parameters<typeof Course.fromJson>[0]);
       storeResult(db, Number(user.lastInsertRowid), '', json, run, start);
     }
