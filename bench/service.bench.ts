@@ -1,7 +1,7 @@
 /**
  * Load on the local service over loopback with autocannon: "courseinfo" reads and
- * "savecourseresults" uploads (each a new result, so each is a durable insert), 30 connections
- * (one client, under the service's cap per address) for 10 s each. The service runs in its own
+ * "savecourseresults" uploads (each a new result, so each is a durable insert), 50 connections
+ * for 10 s each. The service runs in its own
  * process so the load generator does not share its event loop.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,7 +17,7 @@ import {
 import { startChild } from './loadclient';
 import type { Figure } from './run';
 
-const CONNECTIONS = 30;
+const CONNECTIONS = 50;
 const DURATION_S = 10;
 
 interface LoadRequest {

@@ -35,7 +35,7 @@ export const RESULT_BODY_LIMIT = 256 * 1024;
 /** Reset mails per hour for one address or one e-mail address. */
 export const RESETS_PER_HOUR = 5;
 /** Registrations per hour from one address. */
-export const REGISTRATIONS_PER_HOUR = 10;
+export const REGISTRATIONS_PER_HOUR = 20;
 const HOUR_MS = 60 * 60_000;
 
 /** How to run the service. */

@@ -10,7 +10,10 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** A connection on which nothing moves is closed after this, ms. */
   idleTimeoutMs: number;
-  /** Open connections from one address; a browser opens at most 6 to one host. */
+  /**
+   * Open connections from one address. A browser opens at most 6 to one host; the rest is room
+   * for several phones behind one router.
+   */
   connectionsPerAddress: number;
 }
 
@@ -19,7 +22,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 60_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
-  connectionsPerAddress: 32,
+  connectionsPerAddress: 64,
 };
 
 /**
