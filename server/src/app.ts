@@ -17,6 +17,7 @@ import {
   limitConnectionsPerAddress,
 } from './connections';
 import type { ServiceContext } from './context';
+import { BatchedWrites } from './db/batchedwrites';
 import { type Db, openDatabase } from './db/database';
 import { seedLanguages } from './languages';
 import { type Mailer, logMailer } from './mail';
@@ -88,6 +89,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   let linkOrigin = '';
   const context: ServiceContext = {
     db,
+    batchedWrites: new BatchedWrites(db),
     log,
     accessSegment: options.accessSegment ?? config.accessSegment,
     mailer: options.mailer ?? logMailer(log),

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { BatchedWrites } from './db/batchedwrites';
 import type { Db } from './db/database';
 import type { Mailer } from './mail';
 import type { AttemptLimit } from './accounts/attemptlimit';
@@ -7,6 +8,8 @@ import type { LoginLimiter } from './accounts/loginlimiter';
 /** What the route handlers share: the database, the log and the service's settings. */
 export interface ServiceContext {
   db: Db;
+  /** Shared commits for the writes of result uploads, which come many at once. */
+  batchedWrites: BatchedWrites;
   /** One line to the service log. */
   log: (line: string) => void;
   accessSegment: string;

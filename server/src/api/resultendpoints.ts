@@ -11,13 +11,16 @@ const NOT_LOGGED_IN = 'Please log in to keep your results';
 export function resultEndpoints(context: ServiceContext): Endpoints {
   const { db } = context;
   return {
-    savecourseresults: (body) => {
+    savecourseresults: async (body) => {
       const userId = sessionUser(db, textMember(body, 'api_token'));
       const appId = optionalTextMember(body, 'app_id');
       const run = readCourse(objectMember(body, 'course'));
       if (userId === undefined) return { status: 0, message: NOT_LOGGED_IN };
       // Written again by the app's writer, dropping unknown members, and kept as the app sent it.
-      storeResult(db, userId, appId, { ...run.toJson(), synced: true }, run, context.now());
+      const json = { ...run.toJson(), synced: true };
+      await context.batchedWrites.run(() =>
+        storeResult(db, userId, appId, json, run, context.now()),
+      );
       return { status: 1 };
     },
 

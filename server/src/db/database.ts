@@ -30,7 +30,8 @@ export function openDatabase(dataDir: string): Db {
 /**
  * Makes `db.prepare` compile each SQL text once and hand back the same statement after that:
  * the service's statements are fixed texts, and compiling one costs more than most queries.
- * Statements are run to their end at once (`run`, `get`, `all`), so sharing one is safe.
+ * Statements are run to their end at once (`run`, `get`, `all`), so sharing one is safe; never
+ * change a shared statement's mode (`pluck`, `raw`, `expand`).
  */
 function compileOnce(db: Db): void {
   const compile = db.prepare.bind(db);
