@@ -1,5 +1,11 @@
 import { appData } from '../appdata';
-import { COURSE_LOADED, COURSE_PRE_START, COURSE_RUNNING, GPS_DETECTION } from '../courses/course';
+import {
+  COURSE_LOADED,
+  COURSE_PRE_START,
+  COURSE_RUNNING,
+  GPS_DETECTION,
+  MAP_LIVE,
+} from '../courses/constants';
 import { tl } from '../international/language';
 import {
   locationService,
@@ -17,26 +23,9 @@ export { lastFix } from './lastfix';
 /** The service's settings, built afresh for every start so the texts follow the language. */
 export function gpsConfig(): LocationConfig {
   return {
-    reset: true,
-    debug: false,
-    logLevel: 0,
     desiredAccuracy: -1,
     distanceFilter: 3.0,
-    fastestLocationUpdateInterval: 500,
-    stationaryRadius: 25.0,
-    stopTimeout: 30,
-    motionTriggerDelay: 1000,
-    stopOnStationary: false,
-    stopOnTerminate: false,
-    startOnBoot: true,
-    isMoving: true,
     locationAuthorizationRequest: 'Always',
-    backgroundPermissionRationale: {
-      title: tl('permission_title'),
-      message: tl('permission_text'),
-      positiveAction: tl('permission_confirm'),
-      negativeAction: tl('permission_cancel'),
-    },
     notificationTitle: 'Tarnwick',
     notificationText: tl('permission_text'),
   };
@@ -72,7 +61,6 @@ async function initialise(): Promise<void> {
       await service.start();
       debugLog('[start] location service started');
     }
-    await service.changePace(true);
     if (!stillWanted()) return;
     appData.gpsState = 1;
   } catch (error) {
@@ -132,7 +120,7 @@ export function startStopGpsAsRequired(): boolean {
       initialiseGps();
       return true;
     case COURSE_RUNNING:
-      if (course.mapStatus !== 1 && course.detectionType !== GPS_DETECTION) return false;
+      if (course.mapStatus !== MAP_LIVE && course.detectionType !== GPS_DETECTION) return false;
       initialiseGps();
       return true;
     default:

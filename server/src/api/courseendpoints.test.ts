@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Course } from '../../../src/courses/course';
 import { translations as english } from '../../../src/international/english';
-import { Language } from '../../../src/international/language';
+import { Language } from '../../../src/international/languagerecord';
 import { frenchTranslations } from '../seed/french';
 import { TEST_SEGMENT, type TestService, startTestService } from '../testing/testservice';
 
