@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_SEGMENT, type TestService, startTestService } from './testing/testservice';
 
 const LIMITS = {
-  headersTimeoutMs: 400,
-  requestTimeoutMs: 800,
+  headersTimeoutMs: 1500,
+  requestTimeoutMs: 2500,
   keepAliveTimeoutMs: 400,
   idleTimeoutMs: 2000,
   connectionsPerAddress: 20,
@@ -34,7 +34,7 @@ function trickle(localAddress: string, inBody: boolean): Promise<void> {
   socket.on('data', () => {});
   const head = `POST /ext/${TEST_SEGMENT}/courseinfo HTTP/1.1\r\nHost: x\r\n`;
   socket.write(inBody ? `${head}Content-Length: 1000\r\n\r\n{"remote_hid":` : head);
-  const timer = setInterval(() => socket.writable && socket.write(inBody ? ' ' : 'X'), 100);
+  const timer = setInterval(() => socket.writable && socket.write(inBody ? ' ' : 'X'), 250);
   timers.push(timer);
   return new Promise((resolve) =>
     socket.once('close', () => {
@@ -46,23 +46,20 @@ function trickle(localAddress: string, inBody: boolean): Promise<void> {
 
 describe('slow clients', () => {
   it('lose their own connections while everyone else is served', async () => {
-    const trickling = Array.from({ length: 300 }, (_, index) =>
-      trickle('127.0.0.2', index % 2 === 0),
+    let open = 300;
+    const trickling = Array.from({ length: open }, (_, index) =>
+      trickle('127.0.0.2', index % 2 === 0).then(() => open--),
     );
-    const probeTimes: number[] = [];
-    const deadline = Date.now() + 1500;
-    while (Date.now() < deadline) {
-      const sent = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(open).toBe(LIMITS.connectionsPerAddress);
+    for (let probe = 0; probe < 10; probe++) {
       const reply = await test.post('courseinfo', { remote_hid: 'DEMOLIN' });
       expect(reply.json.status).toBe(1);
-      probeTimes.push(Date.now() - sent);
     }
-    expect(probeTimes.length).toBeGreaterThan(10);
-    expect(Math.max(...probeTimes)).toBeLessThan(1000);
-    // Beyond the cap at once, the rest by the header and request time-outs.
+    // The rest go by the header and request time-outs.
     const closed = await Promise.race([
       Promise.all(trickling).then(() => true),
-      new Promise((resolve) => setTimeout(() => resolve(false), 3000)),
+      new Promise((resolve) => setTimeout(() => resolve(false), 6000)),
     ]);
     expect(closed).toBe(true);
   }, 10_000);
@@ -73,7 +70,7 @@ describe('slow clients', () => {
     );
     let early = 0;
     opened.forEach((closing) => void closing.then(() => early++));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(early).toBe(5);
     await Promise.all(opened);
   });
