@@ -142,6 +142,28 @@ describe('the service on the same data folder after a restart', () => {
   }, 30_000);
 });
 
+describe('results stored before the service worked out their figures', () => {
+  it('are ranked once the service starts again', async () => {
+    const folder = dataDir();
+    const first = await startTestService({ dataDir: folder });
+    const token = await login(first.url);
+    await first.post('savecourseresults', {
+      api_token: token,
+      app_id: '',
+      course: finishedCourse(START),
+    });
+    // As an older service left it: the course text alone.
+    first.service.db.prepare('UPDATE results SET course_known = NULL, finished = NULL').run();
+    await first.close(true);
+
+    const second = await startTestService({ dataDir: folder });
+    const page = await (await fetch(`${second.url}/dashboard/results?course_hid=DEMOLIN`)).text();
+    expect(page).toContain('<td>Ada Lovelace</td>');
+    expect(page).toContain('0:03:00');
+    await second.close(true);
+  });
+});
+
 describe('two services started on one fresh data folder', () => {
   it.each([1, 2, 3])('both start and seed the demo event once (try %i)', async () => {
     const folder = dataDir();
