@@ -172,7 +172,7 @@ describe('the figures a result is ranked by', () => {
     expect(page).toContain('1 result is not ranked');
   });
 
-  it.each(['1e309', '-1e999'])(
+  it.each(['1e309', '-1e999', 'Infinity'])(
     'refuses a result holding the number %s rather than storing null',
     async (number) => {
       const token = await registerAndLogin(test);
