@@ -2,9 +2,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { config } from '../../src/config';
 import { setLogSink } from '../../src/platform/log';
 import { AttemptLimit } from './accounts/attemptlimit';
-import { reachableOrigins } from './addresses';
 import { LoginLimiter } from './accounts/loginlimiter';
 import { dummyPasswordHash } from './accounts/passwords';
+import { reachableOrigins } from './addresses';
 import { accountEndpoints } from './api/accountendpoints';
 import { courseEndpoints } from './api/courseendpoints';
 import { type Endpoints, HttpRefusal, JsonText } from './api/endpoint';
