@@ -26,8 +26,9 @@ export function storeResult(
   db.transaction(() => {
     db.prepare(
       `INSERT INTO results (user_id, course_remote_hid, start_timestamp, app_id, course_json,
-         received_at, claimed_points_total, claimed_running_time_ms, ${FIGURE_COLUMNS})
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ${FIGURE_COLUMNS.replace(/\w+/g, '?')})
+         received_at, runner_name, claimed_points_total, claimed_running_time_ms,
+         ${FIGURE_COLUMNS})
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${FIGURE_COLUMNS.replace(/\w+/g, '?')})
        ON CONFLICT (user_id, course_remote_hid, start_timestamp) DO NOTHING`,
     ).run(
       userId,
@@ -36,6 +37,7 @@ export function storeResult(
       appId,
       JSON.stringify(course),
       now,
+      runnerName(db, userId),
       run.pointsTotal,
       run.finishRunningTimestamp,
       ...figureValues(figures),
@@ -65,6 +67,23 @@ function figureValues(figures: ResultFigures): Array<number | string | null> {
   ];
 }
 
+/** The runner's name as the account gives it: forename and surname, else the user name. */
+function runnerName(db: Db, userId: number): string {
+  const user = db
+    .prepare('SELECT forename, surname, username FROM users WHERE id = ?')
+    .get(userId) as { forename: string; surname: string; username: string } | undefined;
+  if (user === undefined) return '';
+  return `${user.forename} ${user.surname}`.trim() || user.username;
+}
+
+/** Writes the account's current name into its results, after a change of name. */
+export function renameRunner(db: Db, userId: number): void {
+  db.prepare('UPDATE results SET runner_name = ? WHERE user_id = ?').run(
+    runnerName(db, userId),
+    userId,
+  );
+}
+
 function figuresOfRun(db: Db, run: Course): ResultFigures {
   const stored = findCourse(db, run.remoteHid);
   const known = stored !== undefined && stored.remoteHid === run.remoteHid;
@@ -90,11 +109,11 @@ function dropOldAttempts(db: Db, userId: number, courseRemoteHid: string): void 
  */
 export function prepareStoredResults(db: Db): void {
   const rows = db
-    .prepare('SELECT id, course_json FROM results WHERE course_known IS NULL')
-    .all() as Array<{ id: number; course_json: string }>;
+    .prepare('SELECT id, user_id, course_json FROM results WHERE course_known IS NULL')
+    .all() as Array<{ id: number; user_id: number; course_json: string }>;
   if (rows.length === 0) return;
   const update = db.prepare(
-    `UPDATE results SET claimed_points_total = ?, claimed_running_time_ms = ?,
+    `UPDATE results SET runner_name = ?, claimed_points_total = ?, claimed_running_time_ms = ?,
        ${FIGURE_COLUMNS.split(', ')
          .map((column) => `${column} = ?`)
          .join(', ')}
@@ -106,11 +125,17 @@ export function prepareStoredResults(db: Db): void {
       try {
         run = courseOf(JSON.parse(row.course_json) as Record<string, unknown>);
       } catch {
-        update.run(0, 0, ...figureValues(unreadable()), row.id);
+        update.run(runnerName(db, row.user_id), 0, 0, ...figureValues(unreadable()), row.id);
         continue;
       }
       const figures = figuresOfRun(db, run);
-      update.run(run.pointsTotal, run.finishRunningTimestamp, ...figureValues(figures), row.id);
+      update.run(
+        runnerName(db, row.user_id),
+        run.pointsTotal,
+        run.finishRunningTimestamp,
+        ...figureValues(figures),
+        row.id,
+      );
     }
   })();
 }

@@ -15,6 +15,7 @@ import {
 } from '../accounts/users';
 import type { ServiceContext } from '../context';
 import { ENGLISH_ID, type LanguageJson, languageById, translationsOf } from '../languages';
+import { renameRunner } from '../results';
 import { type Endpoints, HttpRefusal } from './endpoint';
 import { type Body, flagMember, optionalTextMember, textMember } from './request';
 
@@ -175,6 +176,7 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       if (errors.length > 0) return { status: 0, message: errors.join('\n') };
       db.transaction(() => {
         updateProfile(db, user.id, profile);
+        renameRunner(db, user.id);
         // A link mailed to the old address must not open the account any more.
         if (profile.email.toLowerCase() !== user.email.toLowerCase()) spendResetTokens(db, user.id);
       })();

@@ -98,12 +98,13 @@ export const migrations: readonly string[] = [
   ALTER TABLE results ADD COLUMN points_total INTEGER;
   ALTER TABLE results ADD COLUMN claimed_points_total INTEGER;
   ALTER TABLE results ADD COLUMN claimed_running_time_ms INTEGER;
+  ALTER TABLE results ADD COLUMN runner_name TEXT;
   CREATE INDEX results_linear_ranking ON results (course_remote_hid, course_known, problem,
     complete DESC, checkpoints_visited DESC, finished DESC, running_time_ms, id,
-    user_id, checkpoints_total, points_total);
+    runner_name, checkpoints_total, points_total);
   CREATE INDEX results_score_ranking ON results (course_remote_hid, course_known, problem,
     finished DESC, points_total DESC, running_time_ms, id,
-    user_id, checkpoints_total, checkpoints_visited, complete);
+    runner_name, checkpoints_total, checkpoints_visited, complete);
   CREATE INDEX results_user ON results (user_id, course_known, start_timestamp);
   `,
 ];

@@ -12,6 +12,7 @@ import {
   finishedCourse,
   newDataDir,
   registerAndLogin,
+  registration,
   startTestService,
 } from '../testing/testservice';
 import { addRunners, finishedRun } from '../testing/runners';
@@ -76,6 +77,34 @@ describe('results page', () => {
     ]);
     expect(html).toContain('1:02:03');
     expect(html).toContain('<th class="number">Temps</th>');
+  });
+
+  it('shows a runner by the name the account gives now', async () => {
+    const token = await registerAndLogin(test, {
+      username: 'renamed',
+      email: 'renamed@example.org',
+      forename: 'Rosa',
+      surname: 'Old',
+    });
+    await test.post('savecourseresults', {
+      api_token: token,
+      app_id: '',
+      course: finishedRun('demo-linear-qr', 5000, 60_000),
+    });
+    const changed = await test.post(
+      'savesettings',
+      registration({
+        api_token: token,
+        username: 'renamed',
+        email: 'renamed@example.org',
+        forename: 'Rosa',
+        surname: 'New',
+      }),
+    );
+    expect(changed.json.status).toBe(1);
+    const { html } = await page('/dashboard/results?course_hid=DEMOLIN');
+    expect(html).toContain('<td>Rosa New</td>');
+    expect(html).not.toContain('Rosa Old');
   });
 
   it('shows a course of many results a page at a time', async () => {

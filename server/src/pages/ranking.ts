@@ -72,16 +72,12 @@ export function rankingPage(
   // From the last line of the page before, to see whether the first line ties with it.
   const from = Math.max(0, offset - 1);
   const orderBy = order.map(([column, direction]) => `${column} ${direction}`).join(', ');
-  // The page's lines come from the ranking index alone; only their runners are then read.
+  // The page's lines come from the ranking index alone: no row of the table is read.
   const rows = db
     .prepare(
-      `SELECT page.*, users.forename, users.surname, users.username
-       FROM (
-         SELECT id, user_id, complete, finished, running_time_ms, points_total,
-           checkpoints_visited, checkpoints_total
-         FROM results WHERE ${RANKED} ORDER BY ${orderBy}, id LIMIT ? OFFSET ?) AS page
-       JOIN users ON users.id = page.user_id
-       ORDER BY ${orderBy}, page.id`,
+      `SELECT id, runner_name, complete, finished, running_time_ms, points_total,
+         checkpoints_visited, checkpoints_total
+       FROM results WHERE ${RANKED} ORDER BY ${orderBy}, id LIMIT ? OFFSET ?`,
     )
     .all(courseRemoteHid, offset - from + RESULTS_PER_PAGE, from) as RankingRow[];
   const before = offset > from ? rows.shift() : undefined;
@@ -94,7 +90,7 @@ export function rankingPage(
     if (index > 0 && !tied(order, rows[index - 1], row)) place = offset + index + 1;
     return {
       place,
-      runnerName: `${row.forename} ${row.surname}`.trim() || row.username,
+      runnerName: row.runner_name,
       runningTimeMs: row.running_time_ms,
       pointsTotal: row.points_total,
       checkpointsVisited: row.checkpoints_visited,
@@ -136,7 +132,5 @@ interface RankingRow {
   points_total: number;
   checkpoints_visited: number;
   checkpoints_total: number;
-  forename: string;
-  surname: string;
-  username: string;
+  runner_name: string;
 }
