@@ -8,29 +8,31 @@ export const ATTEMPTS_KEPT_PER_COURSE = 5;
 /** Results kept per account for courses the service does not know: the newest by start time. */
 export const UNKNOWN_COURSE_RESULTS_KEPT = 20;
 
+/** An upload ready to store: its figures worked out and its text written. */
+export interface PreparedResult {
+  userId: number;
+  courseRemoteHid: string;
+  /** The row's values in the order of the insert. */
+  values: Array<number | string | null>;
+}
+
 /**
- * Stores a result unless the user already has one for that course and start time, then drops
- * the user's oldest attempts beyond the limits; either way the result is on disk when this
- * returns (the database commits with `synchronous=FULL`). `course` is the upload as the app
- * writes it, kept whole for "syncresults"; `run` is the same course read, for its figures.
+ * Works out what is stored of an upload: `course` is the upload as the app writes it, kept
+ * whole for "syncresults"; `run` is the same course read, for its figures. Done before the
+ * write, so a batch of writes holds the event loop only for the inserts.
  */
-export function storeResult(
+export function prepareResult(
   db: Db,
   userId: number,
   appId: string,
   course: Record<string, unknown>,
   run: Course,
   now: number,
-): void {
-  const figures = figuresOfRun(db, run);
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO results (user_id, course_remote_hid, start_timestamp, app_id, course_json,
-         received_at, runner_name, claimed_points_total, claimed_running_time_ms,
-         ${FIGURE_COLUMNS})
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${FIGURE_COLUMNS.replace(/\w+/g, '?')})
-       ON CONFLICT (user_id, course_remote_hid, start_timestamp) DO NOTHING`,
-    ).run(
+): PreparedResult {
+  return {
+    userId,
+    courseRemoteHid: run.remoteHid,
+    values: [
       userId,
       run.remoteHid,
       run.startTimestamp,
@@ -40,9 +42,26 @@ export function storeResult(
       runnerName(db, userId),
       run.pointsTotal,
       run.finishRunningTimestamp,
-      ...figureValues(figures),
-    );
-    dropOldAttempts(db, userId, run.remoteHid);
+      ...figureValues(figuresOfRun(db, run)),
+    ],
+  };
+}
+
+/**
+ * Stores a result unless the user already has one for that course and start time, then drops
+ * the user's oldest attempts beyond the limits; either way the result is on disk once the
+ * transaction has committed (the database commits with `synchronous=FULL`).
+ */
+export function storeResult(db: Db, result: PreparedResult): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO results (user_id, course_remote_hid, start_timestamp, app_id, course_json,
+         received_at, runner_name, claimed_points_total, claimed_running_time_ms,
+         ${FIGURE_COLUMNS})
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${FIGURE_COLUMNS.replace(/\w+/g, '?')})
+       ON CONFLICT (user_id, course_remote_hid, start_timestamp) DO NOTHING`,
+    ).run(...result.values);
+    dropOldAttempts(db, result.userId, result.courseRemoteHid);
   })();
 }
 

@@ -1,7 +1,7 @@
 import { Course } from '../../../src/courses/course';
 import { sessionUser } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
-import { resultTextsOfUser, storeResult } from '../results';
+import { prepareResult, resultTextsOfUser, storeResult } from '../results';
 import { type Endpoints, JsonText } from './endpoint';
 import { BadRequest, type Body, objectMember, optionalTextMember, textMember } from './request';
 
@@ -18,9 +18,8 @@ export function resultEndpoints(context: ServiceContext): Endpoints {
       if (userId === undefined) return { status: 0, message: NOT_LOGGED_IN };
       // Written again by the app's writer, dropping unknown members, and kept as the app sent it.
       const json = { ...run.toJson(), synced: true };
-      await context.batchedWrites.run(() =>
-        storeResult(db, userId, appId, json, run, context.now()),
-      );
+      const result = prepareResult(db, userId, appId, json, run, context.now());
+      await context.batchedWrites.run(() => storeResult(db, result));
       return { status: 1 };
     },
 

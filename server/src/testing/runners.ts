@@ -1,6 +1,6 @@
 import { Course } from '../../../src/courses/course';
 import type { Db } from '../db/database';
-import { storeResult } from '../results';
+import { prepareResult, storeResult } from '../results';
 import { finishedCourse } from './testservice';
 
 /**
@@ -25,7 +25,7 @@ export function addRunners(
       const user = insertUser.run(`r${index}`, name, `${name}@example.org`, String(index));
       const json = finishedRun(remoteHid, start, runningMs(index));
       const run = Course.fromJson(json as Parameters<typeof Course.fromJson>[0]);
-      storeResult(db, Number(user.lastInsertRowid), '', json, run, start);
+      storeResult(db, prepareResult(db, Number(user.lastInsertRowid), '', json, run, start));
     }
   })();
 }
