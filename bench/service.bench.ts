@@ -1,21 +1,20 @@
 /**
  * Load on the local service over loopback with autocannon: "courseinfo" reads and
  * "savecourseresults" uploads (each a new result, so each is a durable insert), 50 connections
- * for 10 s each. The service runs in its own process so the load generator does not share its
- * event loop.
+ * for 10 s each. The service runs in its own
+ * process so the load generator does not share its event loop.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import {
   TEST_SEGMENT,
   finishedCourse,
   postTo,
   registration,
 } from '../server/src/testing/testservice';
+import { startChild } from './loadclient';
 import type { Figure } from './run';
 
 const CONNECTIONS = 50;
@@ -107,17 +106,4 @@ export async function run(): Promise<Figure[]> {
 function checkClean(name: string, result: LoadResult): void {
   const failures = result.errors + result.timeouts + result.non2xx;
   if (failures > 0) throw new Error(`${name}: ${failures} requests failed under load`);
-}
-
-async function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/testing/childservice.ts', dataDir],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
-  });
-  return { child, url };
 }

@@ -1,21 +1,43 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { config } from '../../src/config';
+import { setLogSink } from '../../src/platform/log';
+import { AttemptLimit } from './accounts/attemptlimit';
 import { LoginLimiter } from './accounts/loginlimiter';
 import { dummyPasswordHash } from './accounts/passwords';
+import { reachableOrigins } from './addresses';
 import { accountEndpoints } from './api/accountendpoints';
 import { courseEndpoints } from './api/courseendpoints';
-import { type Endpoints, HttpRefusal } from './api/endpoint';
-import { BadRequest, bodyObject } from './api/request';
+import { type Endpoints, HttpRefusal, JsonText } from './api/endpoint';
+import { BadRequest, bodyObject, hasNonFiniteNumber } from './api/request';
 import { resultEndpoints } from './api/resultendpoints';
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  checkingIntervalMs,
+  limitConnectionsPerAddress,
+} from './connections';
 import type { ServiceContext } from './context';
+import { BatchedWrites } from './db/batchedwrites';
 import { type Db, openDatabase } from './db/database';
 import { seedLanguages } from './languages';
 import { type Mailer, logMailer } from './mail';
 import { registerPages } from './pages/routes';
+import { prepareStoredResults } from './results';
 import { seedDemoEvent } from './seed/demo';
 
-/** Largest request body accepted, bytes. */
-export const BODY_LIMIT = 1024 * 1024;
+/** Largest request body accepted, bytes; account forms and course requests are far smaller. */
+export const BODY_LIMIT = 32 * 1024;
+/**
+ * Largest result upload accepted, bytes: a result of 200 checkpoints with long names is about
+ * 64 kB, so no real course comes near it.
+ */
+export const RESULT_BODY_LIMIT = 256 * 1024;
+
+/** Reset mails per hour for one address or one e-mail address. */
+export const RESETS_PER_HOUR = 5;
+/** Registrations per hour from one address. */
+export const REGISTRATIONS_PER_HOUR = 20;
+const HOUR_MS = 60 * 60_000;
 
 /** How to run the service. */
 export interface ServiceOptions {
@@ -37,12 +59,16 @@ export interface ServiceOptions {
   mailer?: Mailer;
   /** Milliseconds since the epoch; replaced in tests. */
   now?: () => number;
+  /** Time-outs and connection caps; shortened in tests. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 /** A running service. */
 export interface RunningService {
   /** Such as "http://127.0.0.1:54321". */
   url: string;
+  /** The origin of links sent by mail: `PUBLIC_URL`, else an address phones can reach. */
+  linkOrigin: string;
   /** The database, for tests and tools that look inside. */
   db: Db;
   close(): Promise<void>;
@@ -51,23 +77,32 @@ export interface RunningService {
 /** Opens the database, seeds it and starts listening; resolves once requests are taken. */
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const log = options.log ?? ((line: string) => console.log(line));
+  // The scoring code's lines belong to the app's debug log, not to the service's.
+  setLogSink(() => {});
   const db = openDatabase(options.dataDir);
   seedLanguages(db);
   await seedDemoEvent(db);
+  prepareStoredResults(db);
   await dummyPasswordHash();
   const now = options.now ?? Date.now;
   let listeningOrigin = '';
+  let linkOrigin = '';
   const context: ServiceContext = {
     db,
+    batchedWrites: new BatchedWrites(db),
     log,
     accessSegment: options.accessSegment ?? config.accessSegment,
     mailer: options.mailer ?? logMailer(log),
     limiter: new LoginLimiter(now),
-    publicOrigin: (request) => options.publicUrl ?? requestOrigin(request) ?? listeningOrigin,
-    linkOrigin: () => options.publicUrl ?? listeningOrigin,
+    resetLimit: new AttemptLimit(RESETS_PER_HOUR, HOUR_MS, now),
+    registrationLimit: new AttemptLimit(REGISTRATIONS_PER_HOUR, HOUR_MS, now),
+    publicOrigin: (request) => options.publicUrl ?? reachedOrigin(request) ?? listeningOrigin,
+    linkOrigin: () => options.publicUrl ?? linkOrigin,
     now,
   };
-  const app = buildServer(context, options);
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const app = buildServer(context, options, limits);
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
   try {
     await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   } catch (error) {
@@ -81,8 +116,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     options.host === undefined || options.host === '0.0.0.0' || options.host === '::';
   const host = wildcard ? '127.0.0.1' : (options.host ?? '127.0.0.1');
   listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // A mailed link is opened on a phone, so it names the machine's network address if it has one.
+  linkOrigin = reachableOrigins(options.host ?? '127.0.0.1', port ?? 0)[0] ?? listeningOrigin;
   return {
     url: listeningOrigin,
+    linkOrigin: options.publicUrl ?? linkOrigin,
     db,
     async close() {
       await app.close();
@@ -91,22 +129,45 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   };
 }
 
-function buildServer(context: ServiceContext, options: ServiceOptions): FastifyInstance {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
-  // The app sends JSON; a body under another content type is read as JSON all the same.
-  app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
+function buildServer(
+  context: ServiceContext,
+  options: ServiceOptions,
+  limits: ConnectionLimits,
+): FastifyInstance {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    // A client that sends slowly, or not at all, loses its connection; nobody else waits.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: checkingIntervalMs(limits),
+    },
+  });
+  registerJsonParser(app);
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof HttpRefusal) {
       return reply.code(error.httpStatus).send({ status: 0, message: error.message });
     }
-    const clientError =
-      error instanceof BadRequest || (error.statusCode !== undefined && error.statusCode < 500);
-    if (clientError) {
-      return reply.code(400).send({ status: 0, message: clientMessage(error) });
+    if (error instanceof BadRequest) {
+      return reply.code(400).send({ status: 0, message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ status: 0, message: clientMessage(error, status) });
     }
     context.log(`Request failed: ${error.stack ?? error.message}`);
     return reply.code(500).send({ status: 0, message: 'The service could not answer' });
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    // Nothing of the service may be framed by another site.
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+    }
   });
   registerCors(app, options.corsOrigins ?? []);
   registerEndpoints(app, context.accessSegment, {
@@ -118,11 +179,36 @@ function buildServer(context: ServiceContext, options: ServiceOptions): FastifyI
   return app;
 }
 
+/**
+ * The app sends JSON; a body under another content type is read as JSON all the same. A number
+ * JSON cannot carry (1e309 reads as Infinity) is refused rather than stored as null. The body of
+ * a request to no route is not read: it is answered 404 whatever it holds.
+ */
+function registerJsonParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    if (request.is404) return done(null, undefined);
+    parseJson(request, String(body), (error, value) => {
+      if (error !== null) return done(error, undefined);
+      if (hasNonFiniteNumber(value)) {
+        return done(new BadRequest('The request holds a number out of range'), undefined);
+      }
+      done(null, value);
+    });
+  });
+}
+
 function registerEndpoints(app: FastifyInstance, segment: string, endpoints: Endpoints): void {
   for (const [name, handler] of Object.entries(endpoints)) {
-    app.post(`/ext/${segment}/${name}`, async (request) =>
-      handler(bodyObject(request.body), request),
-    );
+    const bodyLimit = name === 'savecourseresults' ? RESULT_BODY_LIMIT : BODY_LIMIT;
+    app.post(`/ext/${segment}/${name}`, { bodyLimit }, async (request, reply) => {
+      const answer = await handler(bodyObject(request.body), request);
+      if (answer instanceof JsonText) {
+        return reply.type('application/json; charset=utf-8').send(answer.text);
+      }
+      return answer;
+    });
   }
 }
 
@@ -143,14 +229,25 @@ function registerCors(app: FastifyInstance, origins: readonly string[]): void {
   });
 }
 
-function clientMessage(error: FastifyError): string {
-  if (error instanceof BadRequest) return error.message;
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'The request body is too large';
-  if (error.statusCode === 404) return 'Not found';
-  return 'The request body is not valid JSON';
+function clientMessage(error: FastifyError, status: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is empty';
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request body is not valid JSON';
+  }
+  if (status === 404) return 'Not found';
+  if (status === 408) return 'The request took too long';
+  if (status === 413) return 'The request body is too large';
+  return 'The request cannot be handled';
 }
 
-function requestOrigin(request: FastifyRequest): string | undefined {
-  const host = request.host;
-  return host === '' ? undefined : `${request.protocol}://${host}`;
+/** The service's own address that the request came in at, whatever its Host header says. */
+function reachedOrigin(request: FastifyRequest): string | undefined {
+  const { localAddress, localPort } = request.socket;
+  if (localAddress === undefined || localPort === undefined) return undefined;
+  const host = localAddress.replace(/^::ffff:(?=\d+\.)/, '');
+  return `http://${host.includes(':') ? `[${host}]` : host}:${localPort}`;
 }

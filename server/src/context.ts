@@ -1,17 +1,29 @@
 import type { FastifyRequest } from 'fastify';
+import type { BatchedWrites } from './db/batchedwrites';
 import type { Db } from './db/database';
 import type { Mailer } from './mail';
+import type { AttemptLimit } from './accounts/attemptlimit';
 import type { LoginLimiter } from './accounts/loginlimiter';
 
 /** What the route handlers share: the database, the log and the service's settings. */
 export interface ServiceContext {
   db: Db;
+  /** Shared commits for the writes of result uploads, which come many at once. */
+  batchedWrites: BatchedWrites;
   /** One line to the service log. */
   log: (line: string) => void;
   accessSegment: string;
   mailer: Mailer;
   limiter: LoginLimiter;
-  /** The origin of addresses handed back to a requester, such as "http://127.0.0.1:8080". */
+  /** Reset mails asked for, per address and per e-mail address. */
+  resetLimit: AttemptLimit;
+  /** Registrations tried, per address. */
+  registrationLimit: AttemptLimit;
+  /**
+   * The origin of addresses handed back to a requester, such as "http://192.168.1.20:8080":
+   * the configured public address, else the service's own address that the request reached,
+   * never the request's Host header.
+   */
   publicOrigin: (request: FastifyRequest) => string;
   /**
    * The origin of links sent by mail: the configured public address or the listening one,

@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  addCourses,
   finishedCourse,
   newDataDir,
   postTo,
@@ -81,19 +82,26 @@ describe('the service on the same data folder after a restart', () => {
 
   it('keeps every acknowledged result exactly once when killed during uploads', async () => {
     const folder = dataDir();
+    const total = 120;
+    // One course per upload: an account keeps only its newest few attempts at one course.
+    const courseOf = (index: number) => `course-${index}`;
+    addCourses(
+      folder,
+      Array.from({ length: total }, (_, index) => courseOf(index)),
+    );
     const { child, url } = await startChild(folder);
     const token = await login(url);
-    const total = 120;
     const acknowledged = new Set<number>();
     let next = 0;
     const uploader = async () => {
       while (next < total) {
-        const start = START + next++ * 1000;
+        const index = next++;
+        const start = START + index * 1000;
         try {
           const reply = await postTo(url, 'savecourseresults', {
             api_token: token,
             app_id: '',
-            course: finishedCourse(start),
+            course: finishedCourse(start, courseOf(index)),
           });
           if (reply.json.status === 1) acknowledged.add(start);
           if (acknowledged.size === 40) child.kill('SIGKILL');
@@ -119,7 +127,7 @@ describe('the service on the same data folder after a restart', () => {
       const reply = await restarted.post('savecourseresults', {
         api_token: token,
         app_id: '',
-        course: finishedCourse(start),
+        course: finishedCourse(start, courseOf(index)),
       });
       expect(reply.json.status).toBe(1);
     }
@@ -132,4 +140,42 @@ describe('the service on the same data folder after a restart', () => {
     expect(restarted.service.db.pragma('integrity_check', { simple: true })).toBe('ok');
     await restarted.close(true);
   }, 30_000);
+});
+
+describe('results stored before the service worked out their figures', () => {
+  it('are ranked once the service starts again', async () => {
+    const folder = dataDir();
+    const first = await startTestService({ dataDir: folder });
+    const token = await login(first.url);
+    await first.post('savecourseresults', {
+      api_token: token,
+      app_id: '',
+      course: finishedCourse(START),
+    });
+    // As an older service left it: the course text alone.
+    first.service.db.prepare('UPDATE results SET course_known = NULL, finished = NULL').run();
+    await first.close(true);
+
+    const second = await startTestService({ dataDir: folder });
+    const page = await (await fetch(`${second.url}/dashboard/results?course_hid=DEMOLIN`)).text();
+    expect(page).toContain('<td>Ada Lovelace</td>');
+    expect(page).toContain('0:03:00');
+    await second.close(true);
+  });
+});
+
+describe('two services started on one fresh data folder', () => {
+  it.each([1, 2, 3])('both start and seed the demo event once (try %i)', async () => {
+    const folder = dataDir();
+    const services = await Promise.all([
+      startTestService({ dataDir: folder }),
+      startTestService({ dataDir: folder }),
+    ]);
+    const courses = services[0].service.db.prepare('SELECT COUNT(*) AS n FROM courses').get();
+    expect(courses).toEqual({ n: 3 });
+    for (const service of services) {
+      expect((await service.post('courseinfo', { remote_hid: 'DEMOLIN' })).json.status).toBe(1);
+      await service.close(true);
+    }
+  });
 });

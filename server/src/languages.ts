@@ -61,7 +61,7 @@ export function seedLanguages(db: Db): void {
       clearTexts.run(language.id);
       for (const [key, text] of Object.entries(texts)) insertText.run(language.id, key, text);
     }
-  })();
+  }).immediate();
 }
 
 /** Every language, ordered by id. */

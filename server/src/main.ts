@@ -2,15 +2,25 @@
  * Starts the service from environment settings: PORT, HOST, DATA_DIR, ACCESS_SEGMENT,
  * STATIC_DIR, CORS_ORIGINS, PUBLIC_URL and the SMTP_* mail settings.
  */
+import { reachableOrigins } from './addresses';
 import { startService } from './app';
 import { DEMO_SHORT_CODES } from './seed/demo';
 import { readSettings } from './settings';
 
 const settings = readSettings(process.env);
 const service = await startService(settings);
-console.log(`Tarnwick service listening on ${service.url} (data in ${settings.dataDir})`);
+const port = Number(new URL(service.url).port);
+console.log(`Tarnwick service running (data in ${settings.dataDir}), reachable at:`);
+for (const origin of reachableOrigins(settings.host ?? '0.0.0.0', port)) {
+  console.log(`  ${origin}`);
+}
 console.log(
-  `Demo courses: short codes ${DEMO_SHORT_CODES.join(', ')}; organiser pages at ${service.url}/organiser`,
+  `Demo courses: short codes ${DEMO_SHORT_CODES.join(', ')}; organiser pages at /organiser`,
+);
+console.log(
+  settings.publicUrl === undefined
+    ? `Reset links use ${service.linkOrigin}. Set PUBLIC_URL to the address phones use (behind a proxy or HTTPS, say) to set the address in reset links and course map images.`
+    : `Reset links and course map images use PUBLIC_URL, ${settings.publicUrl}.`,
 );
 
 if (process.env.SMTP_HOST === undefined || process.env.SMTP_HOST.trim() === '') {

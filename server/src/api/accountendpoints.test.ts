@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../../src/auth/user';
+import { REGISTRATIONS_PER_HOUR, RESETS_PER_HOUR } from '../app';
 import { frenchTranslations } from '../seed/french';
 import {
   TEST_SEGMENT,
@@ -27,6 +28,28 @@ function statusFrom(localAddress: string, name: string, body: unknown): Promise<
       (reply) => {
         reply.resume();
         resolve(reply.statusCode ?? 0);
+      },
+    );
+    sent.on('error', reject);
+    sent.end(JSON.stringify(body));
+  });
+}
+
+/** The status and JSON body of a POST sent from another loopback address. */
+function statusAndJson(
+  localAddress: string,
+  name: string,
+  body: unknown,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${test.url}/ext/${TEST_SEGMENT}/${name}`,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+      (reply) => {
+        let text = '';
+        reply.setEncoding('utf8');
+        reply.on('data', (chunk: string) => (text += chunk));
+        reply.on('end', () => resolve({ status: reply.statusCode ?? 0, json: JSON.parse(text) }));
       },
     );
     sent.on('error', reject);
@@ -382,5 +405,106 @@ describe('passwordreset', () => {
     clock += 60 * 60_000;
     const page = await (await fetch(resetLink(test.mail[0].text))).text();
     expect(page).toContain('This link has expired');
+  });
+});
+
+describe('reset and registration limits', () => {
+  const reset = (email: string, from = '127.0.0.1') =>
+    statusAndJson(from, 'passwordreset', { email, from_app: '1' });
+
+  it('mails a few reset links an hour to one address, known or not, then refuses alike', async () => {
+    await test.post('register', registration());
+    const replies = [];
+    for (let attempt = 0; attempt < RESETS_PER_HOUR + 2; attempt++) {
+      replies.push(await reset('ada@example.org', `127.0.0.${20 + attempt}`));
+    }
+    const refused = replies.slice(RESETS_PER_HOUR);
+    expect(refused.every((reply) => reply.status === 200 && reply.json.status === 0)).toBe(true);
+    expect(refused[0].json.message).toContain('Too many');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(test.mail).toHaveLength(RESETS_PER_HOUR);
+    const unknown = [];
+    for (let attempt = 0; attempt < RESETS_PER_HOUR + 1; attempt++) {
+      unknown.push(await reset('nobody@example.org', `127.0.0.${40 + attempt}`));
+    }
+    expect(unknown.at(-1)).toEqual(refused[0]);
+    clock += 60 * 60_000;
+    expect((await reset('ada@example.org', '127.0.0.60')).json.status).toBe(1);
+  });
+
+  it('refuses resets from one address past the limit, whatever address they name', async () => {
+    for (let attempt = 0; attempt < RESETS_PER_HOUR; attempt++) {
+      expect((await reset(`user${attempt}@example.org`)).json.status).toBe(1);
+    }
+    expect((await reset('other@example.org')).json.status).toBe(0);
+    expect((await reset('other@example.org', '127.0.0.2')).json.status).toBe(1);
+  });
+
+  it('registers a few accounts an hour from one address, with the refusal inline', async () => {
+    const register = (index: number, from = '127.0.0.1') =>
+      statusAndJson(
+        from,
+        'register',
+        registration({ username: `runner${index}`, email: `runner${index}@example.org` }),
+      );
+    for (let index = 0; index < REGISTRATIONS_PER_HOUR; index++) {
+      expect((await register(index)).json.status).toBe(1);
+    }
+    const refused = await register(100);
+    expect(refused.status).toBe(200);
+    expect(refused.json).toMatchObject({
+      status: 0,
+      errors_inline: expect.stringContaining('Too many'),
+    });
+    expect((await register(101, '127.0.0.2')).json.status).toBe(1);
+  });
+});
+
+describe('reset links', () => {
+  const linkToken = (text: string) => /token=([\w-]+)/.exec(text)?.[1] ?? '';
+  const askLink = async () => {
+    await test.post('passwordreset', { email: 'ada@example.org', from_app: '1' });
+    await new Promise((resolve) => setImmediate(resolve));
+    return linkToken(test.mail.at(-1)?.text ?? '');
+  };
+  const opens = async (token: string) =>
+    (await (await fetch(`${test.url}/account/reset?token=${token}`)).text()).includes('<form');
+
+  it.each([
+    [
+      'the password changes',
+      {
+        name: 'savenewpassword',
+        body: {
+          oldpassword: 'correct horse',
+          newpassword: 'battery staple',
+          confirmnewpassword: 'battery staple',
+        },
+      },
+    ],
+    [
+      'the e-mail address changes',
+      { name: 'savesettings', body: registration({ email: 'ada@new.example' }) },
+    ],
+  ])('are spent when %s', async (_label, change) => {
+    const token = await registerAndLogin(test);
+    const link = await askLink();
+    expect(await opens(link)).toBe(true);
+    const reply = await test.post(change.name, { ...change.body, api_token: token });
+    expect(reply.json.status).toBe(1);
+    expect(await opens(link)).toBe(false);
+  });
+
+  it('stay open when other settings change', async () => {
+    const token = await registerAndLogin(test);
+    const link = await askLink();
+    await test.post('savesettings', registration({ surname: 'King', api_token: token }));
+    expect(await opens(link)).toBe(true);
+  });
+
+  it('explain how to ask for one when the page is opened without', async () => {
+    const page = await (await fetch(`${test.url}/account/reset`)).text();
+    expect(page).toContain('Forgot password');
+    expect(page).not.toContain('<form');
   });
 });

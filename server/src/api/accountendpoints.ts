@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { checkPassword, hashPassword } from '../accounts/passwords';
 import { checkProfile, passwordErrors } from '../accounts/profile';
-import { RESET_PAGE_PATH, createResetToken } from '../accounts/resets';
+import { RESET_PAGE_PATH, createResetToken, spendResetTokens } from '../accounts/resets';
 import { endOtherSessions, openSession, sessionUser } from '../accounts/sessions';
 import {
   type UserRecord,
@@ -15,6 +15,7 @@ import {
 } from '../accounts/users';
 import type { ServiceContext } from '../context';
 import { ENGLISH_ID, type LanguageJson, languageById, translationsOf } from '../languages';
+import { renameRunner } from '../results';
 import { type Endpoints, HttpRefusal } from './endpoint';
 import { type Body, flagMember, optionalTextMember, textMember } from './request';
 
@@ -22,6 +23,9 @@ const WRONG_LOGIN = 'Incorrect login credentials';
 const WRONG_PASSWORD = 'The password is not correct';
 const TOO_MANY_WRONG = 'Too many wrong passwords; please try again in 15 minutes';
 const NOT_LOGGED_IN = 'Please log in again';
+const TOO_MANY_RESETS = 'Too many reset e-mails have been asked for; please try again in an hour';
+const TOO_MANY_REGISTRATIONS =
+  'Too many accounts have been registered from here; please try again in an hour';
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The account endpoints: login, registration, reset, session check and account changes. */
@@ -100,13 +104,21 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       };
     },
 
-    register: async (body) => {
+    register: async (body, request) => {
       const { profile, errors } = checkProfile(db, body, context.now());
       const password = textMember(body, 'password');
       errors.push(...passwordErrors(password, textMember(body, 'password_confirmation')));
       if (!flagMember(body, 'terms')) errors.push('Please accept the terms and conditions.');
       if (errors.length > 0) {
         return { status: 0, message: errors.join('\n'), errors_inline: errors.join('\n') };
+      }
+      // Counted before the hash, the costly part, so a flood of forms cannot slow every login.
+      if (!context.registrationLimit.take([`address:${request.ip}`])) {
+        return {
+          status: 0,
+          message: TOO_MANY_REGISTRATIONS,
+          errors_inline: TOO_MANY_REGISTRATIONS,
+        };
       }
       const passwordHash = await hashPassword(password);
       // Checked again after the hash: another registration may have taken the name meanwhile.
@@ -128,15 +140,22 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       };
     },
 
-    passwordreset: (body) => {
+    passwordreset: (body, request) => {
       const email = textMember(body, 'email').trim();
       if (!EMAIL_SHAPE.test(email)) {
         return { status: 0, message: 'Please enter a valid e-mail address' };
       }
-      const user = userByLogin(db, email);
-      if (user !== undefined && user.email.toLowerCase() === email.toLowerCase()) {
-        sendResetLink(context, user);
-      }
+      // Counted by the address asked for, known or not, so the limit tells nothing either.
+      const keys = [`address:${request.ip}`, `email:${email.toLowerCase()}`];
+      if (!context.resetLimit.take(keys)) return { status: 0, message: TOO_MANY_RESETS };
+      // Looked up after the reply, so it takes the same time whether the address is known or not.
+      setImmediate(() => {
+        try {
+          sendResetLink(context, email);
+        } catch (error) {
+          context.log(`Could not prepare a reset link: ${String(error)}`);
+        }
+      });
       return {
         status: 1,
         message:
@@ -155,7 +174,12 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       const form = body.language_id === 0 ? { ...body, language_id: user.languageId } : body;
       const { profile, errors } = checkProfile(db, form, context.now(), user.id);
       if (errors.length > 0) return { status: 0, message: errors.join('\n') };
-      updateProfile(db, user.id, profile);
+      db.transaction(() => {
+        updateProfile(db, user.id, profile);
+        renameRunner(db, user.id);
+        // A link mailed to the old address must not open the account any more.
+        if (profile.email.toLowerCase() !== user.email.toLowerCase()) spendResetTokens(db, user.id);
+      })();
       const saved = userById(db, user.id) ?? user;
       return {
         status: 1,
@@ -179,6 +203,7 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       db.transaction(() => {
         setPasswordHash(db, user.id, passwordHash);
         endOtherSessions(db, user.id, textMember(body, 'api_token'));
+        spendResetTokens(db, user.id);
       })();
       return { status: 1, message: 'Your password has been changed.' };
     },
@@ -195,8 +220,10 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
   };
 }
 
-// Sent in the background, so the reply takes the same time whether or not the address is known.
-function sendResetLink(context: ServiceContext, user: UserRecord): void {
+/** Mails a reset link to the account whose e-mail address is `email`, if there is one. */
+function sendResetLink(context: ServiceContext, email: string): void {
+  const user = userByLogin(context.db, email);
+  if (user === undefined || user.email.toLowerCase() !== email.toLowerCase()) return;
   const token = createResetToken(context.db, user.id, context.now());
   const link = `${context.linkOrigin()}${RESET_PAGE_PATH}?token=${encodeURIComponent(token)}`;
   context.mailer

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_LIMIT } from '../app';
+import { BODY_LIMIT, RESULT_BODY_LIMIT } from '../app';
 import { type TestService, finishedCourse, startTestService } from '../testing/testservice';
 
 let test: TestService;
@@ -85,17 +85,51 @@ describe('generated bodies', () => {
 
 describe('refused bodies', () => {
   it.each([
-    ['text that is not JSON', '{"remote_hid": '],
-    ['an empty body', ''],
-    ['a JSON array', '["DEMOLIN"]'],
-    ['a body over 1 MB', JSON.stringify({ remote_hid: 'x'.repeat(BODY_LIMIT) })],
-    ['a __proto__ member', '{"remote_hid":"DEMOLIN","__proto__":{"status":1}}'],
-  ])('answers %s with HTTP 400 and status 0', async (_label, body) => {
+    ['text that is not JSON', '{"remote_hid": ', 400, 'The request body is not valid JSON'],
+    ['an empty body', '', 400, 'The request body is empty'],
+    ['a JSON array', '["DEMOLIN"]', 400, 'The request body must be a JSON object'],
+    [
+      'a body over the limit',
+      JSON.stringify({ remote_hid: 'x'.repeat(BODY_LIMIT) }),
+      413,
+      'The request body is too large',
+    ],
+    [
+      'a __proto__ member',
+      '{"remote_hid":"DEMOLIN","__proto__":{"status":1}}',
+      400,
+      'The request body is not valid JSON',
+    ],
+    ['a number beyond doubles', '{"remote_hid":"DEMOLIN","n":1e309}', 400, 'out of range'],
+  ])('answers %s with its own status and message', async (_label, body, status, message) => {
     const reply = await test.post('courseinfo', body);
-    expect(reply.status).toBe(400);
+    expect(reply.status).toBe(status);
     expect(reply.contentType).toBe('application/json; charset=utf-8');
     expect(reply.json.status).toBe(0);
-    expect(typeof reply.json.message).toBe('string');
+    expect(reply.json.message).toContain(message);
+  });
+
+  it('takes a result upload far larger than other requests, and refuses one beyond it', async () => {
+    const course = { ...finishedCourse(1), name: 'x'.repeat(100_000) };
+    const fits = await test.post('savecourseresults', { api_token: '', app_id: '', course });
+    expect(fits.status).toBe(200);
+    const huge = { ...course, name: 'x'.repeat(RESULT_BODY_LIMIT) };
+    const refused = await test.post('savecourseresults', {
+      api_token: '',
+      app_id: '',
+      course: huge,
+    });
+    expect(refused.status).toBe(413);
+  });
+
+  it.each([
+    ['POST', '/ext/testsegment/nothing', '{"not json'],
+    ['POST', '/elsewhere', '{"not json'],
+    ['GET', '/ext/testsegment/courseinfo', undefined],
+  ])('answers %s %s with 404, whatever the body', async (method, path, body) => {
+    const reply = await fetch(test.url + path, { method, body });
+    expect(reply.status).toBe(404);
+    expect(await reply.json()).toEqual({ status: 0, message: 'Not found' });
   });
 
   it('reads JSON sent under another content type', async () => {

@@ -1,15 +1,36 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Course } from '../../../src/courses/course';
 import { translations as english } from '../../../src/international/english';
 import { Language } from '../../../src/international/languagerecord';
 import { frenchTranslations } from '../seed/french';
-import { type TestService, startTestService } from '../testing/testservice';
+import { TEST_SEGMENT, type TestService, startTestService } from '../testing/testservice';
 
 let test: TestService;
 beforeAll(async () => {
   test = await startTestService();
 });
 afterAll(() => test.close());
+
+type Body = Record<string, unknown>;
+
+/** The JSON reply to a POST whose Host header names `host`. */
+function postWithHost(name: string, body: unknown, host: string): Promise<Body> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${test.url}/ext/${TEST_SEGMENT}/${name}`,
+      { method: 'POST', headers: { Host: host, 'Content-Type': 'application/json' } },
+      (reply) => {
+        let text = '';
+        reply.setEncoding('utf8');
+        reply.on('data', (chunk: string) => (text += chunk));
+        reply.on('end', () => resolve(JSON.parse(text) as Body));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(JSON.stringify(body));
+  });
+}
 
 // About 111 km to a degree of latitude.
 const METRES_PER_DEGREE = 111_195;
@@ -48,6 +69,20 @@ describe('courseinfo', () => {
     const image = await fetch(overlay.filename);
     expect(image.headers.get('content-type')).toBe('image/png');
   });
+
+  it.each([
+    ['courseinfo', { remote_hid: 'DEMOGPS' }, (json: Body) => [json.course]],
+    ['nearbyevents', DEMO, (json: Body) => json.courses as unknown[]],
+  ])(
+    'builds the overlay address of %s on the service, whatever Host says',
+    async (name, body, courses) => {
+      const json = await postWithHost(name, body, 'evil.example');
+      const filenames = (courses(json) as Array<{ overlay_data: { filename: string } }>)
+        .map((course) => course.overlay_data.filename)
+        .filter(Boolean);
+      expect(filenames).toEqual([`${test.url}/images/demo-park.png`]);
+    },
+  );
 
   it.each(['NOPE', '', "x' OR '1'='1", "DEMOLIN'; DROP TABLE courses; --"])(
     'refuses the unknown code %j with status 0 and changes nothing',

@@ -1,11 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 import type { Body } from './request';
 
-/** One endpoint: the request body in, the reply object out. */
+/** A reply already written as JSON text, such as one built from stored JSON. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** What an endpoint answers: an object to write as JSON, or JSON text. */
+export type EndpointReply = Record<string, unknown> | JsonText;
+
+/** One endpoint: the request body in, the reply out. */
 export type EndpointHandler = (
   body: Body,
   request: FastifyRequest,
-) => Record<string, unknown> | Promise<Record<string, unknown>>;
+) => EndpointReply | Promise<EndpointReply>;
 
 /** Endpoints by the last segment of their address. */
 export type Endpoints = Record<string, EndpointHandler>;

@@ -19,6 +19,19 @@ export function bodyObject(body: unknown): Body {
   return body as Body;
 }
 
+/** Whether a parsed JSON value holds a number that is not finite, at any depth. */
+export function hasNonFiniteNumber(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'number' && !Number.isFinite(next)) return true;
+    if (typeof next === 'object' && next !== null) {
+      for (const member of Object.values(next)) pending.push(member);
+    }
+  }
+  return false;
+}
+
 /** A required text member. */
 export function textMember(body: Body, key: string): string {
   const value = own(body, key);

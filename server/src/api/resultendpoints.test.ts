@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ATTEMPTS_KEPT_PER_COURSE, UNKNOWN_COURSE_RESULTS_KEPT } from '../results';
 import {
   type TestService,
   finishedCourse,
@@ -71,5 +72,150 @@ describe('savecourseresults and syncresults', () => {
     });
     expect(reply.status).toBe(400);
     expect(reply.json.status).toBe(0);
+  });
+});
+
+describe('the figures a result is ranked by', () => {
+  /** A run of the score course DEMOQR (30 minutes, 2 points a minute over) as the app uploads it. */
+  async function scoreRun(
+    visits: ReadonlyArray<readonly [number, number]>,
+    finishAfterMs: number,
+    claims: Record<string, unknown> = {},
+  ): Promise<Record<string, unknown>> {
+    const course = (await test.post('courseinfo', { remote_hid: 'DEMOQR' })).json.course as {
+      points: Array<Record<string, unknown>>;
+      startpoints: Array<Record<string, unknown>>;
+      endpoints: Array<Record<string, unknown>>;
+    };
+    const visit = (point: Record<string, unknown>, at: number) =>
+      Object.assign(point, { visited: true, visited_timestamp: at });
+    visit(course.startpoints[0], START);
+    for (const [number, afterMs] of visits) {
+      const point = course.points.find((p) => p.number === number);
+      if (point === undefined) course.points.push(visit({ ...course.points[0], number }, 0));
+      visit(point ?? course.points.at(-1)!, START + afterMs);
+    }
+    visit(course.endpoints[0], START + finishAfterMs);
+    return {
+      ...course,
+      start_timestamp: START,
+      finish_timestamp: START + finishAfterMs,
+      finish_running_timestamp: finishAfterMs,
+      ...claims,
+    };
+  }
+
+  const columns = () =>
+    test.service.db
+      .prepare(
+        `SELECT problem, points_scored, points_deducted, points_total, running_time_ms,
+           checkpoints_visited, claimed_points_total FROM results`,
+      )
+      .get();
+
+  it.each([
+    [
+      'a forged total with no checkpoint visited',
+      [],
+      20 * 60_000,
+      { points_total: 99_999, points_scored: 99_999 },
+      { problem: null, points_total: 0, checkpoints_visited: 0, claimed_points_total: 99_999 },
+    ],
+    [
+      'a run 3 minutes 0.5 seconds over, with its penalty left out',
+      [
+        [51, 60_000],
+        [55, 120_000],
+      ],
+      33 * 60_000 + 500,
+      { points_total: 70 },
+      { problem: null, points_scored: 70, points_deducted: 8, points_total: 62 },
+    ],
+    ['a visit before the start', [[51, -1]], 60_000, {}, { problem: 'a visit before the start' }],
+    [
+      'a visit after the finish',
+      [[51, 120_000]],
+      60_000,
+      {},
+      { problem: 'a visit after the finish' },
+    ],
+    [
+      'a checkpoint not on the course',
+      [[99, 1000]],
+      60_000,
+      {},
+      { problem: 'a checkpoint that is not on the course' },
+    ],
+  ] as const)('works out %s from the visits', async (_label, visits, finish, claims, stored) => {
+    const token = await registerAndLogin(test);
+    const course = await scoreRun(visits, finish, claims);
+    const reply = await test.post('savecourseresults', { api_token: token, app_id: '', course });
+    expect(reply.json).toEqual({ status: 1 });
+    expect(columns()).toMatchObject(stored);
+  });
+
+  it('ranks an honest run above a forged total, and leaves impossible visits out', async () => {
+    const honest = await registerAndLogin(test, { username: 'hon', email: 'hon@example.org' });
+    const forger = await registerAndLogin(test, { username: 'forger', email: 'f@example.org' });
+    const cheat = await registerAndLogin(test, { username: 'cheat', email: 'c@example.org' });
+    const upload = async (token: string, course: Record<string, unknown>) =>
+      test.post('savecourseresults', { api_token: token, app_id: '', course });
+    await upload(forger, await scoreRun([], 60_000, { points_total: 99_999 }));
+    await upload(honest, await scoreRun([[53, 1000]], 60_000, { points_total: 10 }));
+    await upload(cheat, await scoreRun([[51, 120_000]], 60_000, { points_total: 30 }));
+    const page = await (
+      await fetch(`${test.url}/dashboard/results?course_hid=DEMOQR&lang=en_GB`)
+    ).text();
+    const names = [...page.matchAll(/<tr><td class="number">\d+<\/td><td>([^<]+)</g)];
+    expect(names.map((row) => row[1])).toEqual(['Ada Lovelace', 'Ada Lovelace']);
+    expect(page).toMatch(/<td class="number">10<\/td>[^]*<td class="number">0<\/td>/);
+    expect(page).toContain('1 result is not ranked');
+  });
+
+  it.each(['1e309', '-1e999', 'Infinity'])(
+    'refuses a result holding the number %s rather than storing null',
+    async (number) => {
+      const token = await registerAndLogin(test);
+      const text = JSON.stringify({ api_token: token, app_id: '', course: finishedCourse(START) });
+      const reply = await test.post(
+        'savecourseresults',
+        text.replace('"latitude":53.8', `"latitude":${number}`),
+      );
+      expect(reply.status).toBe(400);
+      expect(test.service.db.prepare('SELECT COUNT(*) AS n FROM results').get()).toEqual({ n: 0 });
+    },
+  );
+});
+
+describe('results kept per account', () => {
+  it('keeps the newest attempts at a course and the newest results of unknown courses', async () => {
+    const token = await registerAndLogin(test);
+    const upload = (course: Record<string, unknown>) =>
+      test.post('savecourseresults', { api_token: token, app_id: '', course });
+    for (let attempt = 0; attempt < ATTEMPTS_KEPT_PER_COURSE + 2; attempt++) {
+      expect((await upload(finishedCourse(START + attempt * 86_400_000))).json.status).toBe(1);
+    }
+    for (let index = 0; index < UNKNOWN_COURSE_RESULTS_KEPT + 2; index++) {
+      await upload(finishedCourse(START + index * 1000, `made-up-${index}`));
+    }
+    const sync = await test.post('syncresults', { api_token: token });
+    const results = sync.json.courseresults as Array<{
+      remote_hid: string;
+      start_timestamp: number;
+    }>;
+    const known = results.filter((course) => course.remote_hid === 'demo-linear-qr');
+    expect(known.map((course) => course.start_timestamp)).toEqual(
+      Array.from(
+        { length: ATTEMPTS_KEPT_PER_COURSE },
+        (_, index) => START + (6 - index) * 86_400_000,
+      ),
+    );
+    const unknown = results.filter((course) => course.remote_hid.startsWith('made-up-'));
+    expect(unknown.map((course) => course.remote_hid).sort()).toEqual(
+      Array.from(
+        { length: UNKNOWN_COURSE_RESULTS_KEPT },
+        (_, index) => `made-up-${index + 2}`,
+      ).sort(),
+    );
   });
 });

@@ -1,8 +1,8 @@
 import { Course } from '../../../src/courses/course';
 import { sessionUser } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
-import { resultsOfUser, storeResult } from '../results';
-import type { Endpoints } from './endpoint';
+import { prepareResult, resultTextsOfUser, storeResult } from '../results';
+import { type Endpoints, JsonText } from './endpoint';
 import { BadRequest, type Body, objectMember, optionalTextMember, textMember } from './request';
 
 const NOT_LOGGED_IN = 'Please log in to keep your results';
@@ -11,42 +11,35 @@ const NOT_LOGGED_IN = 'Please log in to keep your results';
 export function resultEndpoints(context: ServiceContext): Endpoints {
   const { db } = context;
   return {
-    savecourseresults: (body) => {
+    savecourseresults: async (body) => {
       const userId = sessionUser(db, textMember(body, 'api_token'));
       const appId = optionalTextMember(body, 'app_id');
-      const course = readCourse(objectMember(body, 'course'));
+      const run = readCourse(objectMember(body, 'course'));
       if (userId === undefined) return { status: 0, message: NOT_LOGGED_IN };
-      storeResult(db, userId, appId, { ...course, synced: true }, context.now());
+      // Written again by the app's writer, dropping unknown members, and kept as the app sent it.
+      const json = { ...run.toJson(), synced: true };
+      const result = prepareResult(db, userId, appId, json, run, context.now());
+      await context.batchedWrites.run(() => storeResult(db, result));
       return { status: 1 };
     },
 
     syncresults: (body) => {
       const userId = sessionUser(db, textMember(body, 'api_token'));
       if (userId === undefined) return { status: 0, message: NOT_LOGGED_IN };
-      return { status: 1, courseresults: resultsOfUser(db, userId) };
+      // The stored texts go out as they are: no result is parsed to be written again.
+      const results = resultTextsOfUser(db, userId).join(',');
+      return new JsonText(`{"status":1,"courseresults":[${results}]}`);
     },
   };
 }
 
-/**
- * The uploaded course in the app's own written form: read with the app's reader (which
- * refuses what the app could not read back) and written again, dropping unknown members.
- */
-function readCourse(json: Body): Record<string, unknown> & {
-  remote_hid: string;
-  start_timestamp: number;
-} {
-  let course: Course;
+/** The uploaded course read with the app's reader, which refuses what the app could not read. */
+function readCourse(json: Body): Course {
   try {
-    course = Course.fromJson(json as Parameters<typeof Course.fromJson>[0]);
+    return Course.fromJson(json as Parameters<typeof Course.fromJson>[0]);
   } catch (error) {
     throw new BadRequest(
       `The course is not readable: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  return {
-    ...course.toJson(),
-    remote_hid: course.remoteHid,
-    start_timestamp: course.startTimestamp,
-  };
 }

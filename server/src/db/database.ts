@@ -17,26 +17,48 @@ export const DATABASE_FILE = 'tarnwick.sqlite';
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE));
+  // First, so that a second service opening the same fresh file waits instead of failing.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  compileOnce(db);
   return db;
 }
 
-/** Applies every migration newer than the version recorded in `schema_version`. */
+/**
+ * Makes `db.prepare` compile each SQL text once and hand back the same statement after that:
+ * the service's statements are fixed texts, and compiling one costs more than most queries.
+ * Statements are run to their end at once (`run`, `get`, `all`), so sharing one is safe; never
+ * change a shared statement's mode (`pluck`, `raw`, `expand`).
+ */
+function compileOnce(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (statement === undefined) {
+      statement = compile(source);
+      statements.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
+/**
+ * Applies every migration newer than the version recorded in `schema_version`. The version is
+ * read inside the write transaction, so two services starting on one folder migrate it once.
+ */
 export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  const row = db.prepare('SELECT version FROM schema_version').get() as
-    { version: number } | undefined;
-  if (row === undefined) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
-  const current = row?.version ?? 0;
-  const apply = db.transaction((from: number) => {
-    for (let version = from + 1; version <= migrations.length; version++) {
+  db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const row = db.prepare('SELECT version FROM schema_version').get() as
+      { version: number } | undefined;
+    if (row === undefined) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
+    for (let version = (row?.version ?? 0) + 1; version <= migrations.length; version++) {
       db.exec(migrations[version - 1]);
       db.prepare('UPDATE schema_version SET version = ?').run(version);
     }
-  });
-  apply(current);
+  }).immediate();
 }

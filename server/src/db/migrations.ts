@@ -80,4 +80,31 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (language_id, key)
   );
   `,
+  // Figures of each result worked out by the service at upload, so pages read columns instead
+  // of parsing every stored course; NULL until worked out (rows stored before this step). The
+  // ranking indexes hold every figure a results page shows, so a page never reads the rows.
+  `
+  ALTER TABLE results ADD COLUMN course_known INTEGER;
+  ALTER TABLE results ADD COLUMN problem TEXT;
+  ALTER TABLE results ADD COLUMN finished INTEGER;
+  ALTER TABLE results ADD COLUMN complete INTEGER;
+  ALTER TABLE results ADD COLUMN checkpoints_visited INTEGER;
+  ALTER TABLE results ADD COLUMN checkpoints_total INTEGER;
+  ALTER TABLE results ADD COLUMN running_time_ms INTEGER;
+  ALTER TABLE results ADD COLUMN points_scored INTEGER;
+  ALTER TABLE results ADD COLUMN points_deducted INTEGER;
+  ALTER TABLE results ADD COLUMN points_added INTEGER;
+  ALTER TABLE results ADD COLUMN all_points_lost INTEGER;
+  ALTER TABLE results ADD COLUMN points_total INTEGER;
+  ALTER TABLE results ADD COLUMN claimed_points_total INTEGER;
+  ALTER TABLE results ADD COLUMN claimed_running_time_ms INTEGER;
+  ALTER TABLE results ADD COLUMN runner_name TEXT;
+  CREATE INDEX results_linear_ranking ON results (course_remote_hid, course_known, problem,
+    complete DESC, checkpoints_visited DESC, finished DESC, running_time_ms, id,
+    runner_name, checkpoints_total, points_total);
+  CREATE INDEX results_score_ranking ON results (course_remote_hid, course_known, problem,
+    finished DESC, points_total DESC, running_time_ms, id,
+    runner_name, checkpoints_total, checkpoints_visited, complete);
+  CREATE INDEX results_user ON results (user_id, course_known, start_timestamp);
+  `,
 ];

@@ -11,10 +11,15 @@ import type { StoredCourse } from '../courses';
 import { escapeHtml, htmlPage } from './html';
 
 interface PrintedCode {
-  kind: 'setup' | 'start' | 'checkpoint' | 'finish';
+  kind: 'setup' | 'start' | 'checkpoint' | 'breakpoint' | 'finish';
   title: string;
   text: string;
 }
+
+/** Address of the script behind the sheet's print button (pages run no inline script). */
+export const PRINT_SCRIPT_PATH = '/organiser/print.js';
+export const PRINT_SCRIPT =
+  "document.getElementById('print').addEventListener('click', () => window.print());\n";
 
 /** The printable sheet of a course's QR codes: setup, start, each checkpoint, finish. */
 export async function codesPage(course: StoredCourse): Promise<string> {
@@ -31,9 +36,9 @@ export async function codesPage(course: StoredCourse): Promise<string> {
     setupError = error instanceof Error ? error.message : String(error);
   }
   codes.push({ kind: 'start', title: 'Start', text: encodeStartCode(prefix) });
-  for (const number of checkpointNumbers(course)) {
+  for (const { number, breakPoint } of checkpointNumbers(course)) {
     codes.push({
-      kind: 'checkpoint',
+      kind: breakPoint ? 'breakpoint' : 'checkpoint',
       title: `Checkpoint ${number}`,
       text: encodeCheckpointCode(number, prefix),
     });
@@ -46,7 +51,10 @@ export async function codesPage(course: StoredCourse): Promise<string> {
         errorCorrectionLevel: 'M',
         margin: 2,
       });
-      return `<div class="code ${code.kind}"><h2>${escapeHtml(code.title)}</h2>${svg}<p>${escapeHtml(course.name)}</p></div>`;
+      const kind = code.kind === 'breakpoint' ? 'checkpoint breakpoint' : code.kind;
+      const mark =
+        code.kind === 'breakpoint' ? '<p class="mark">Break point: the clock stops here</p>' : '';
+      return `<div class="code ${kind}"><h2>${escapeHtml(code.title)}</h2>${mark}${svg}<p>${escapeHtml(course.name)}</p></div>`;
     }),
   );
   const warning =
@@ -55,9 +63,12 @@ export async function codesPage(course: StoredCourse): Promise<string> {
       : `<p class="error">This course has no setup code: ${escapeHtml(setupError)}</p>`;
   return htmlPage(
     `QR codes: ${course.name}`,
-    `<h1>QR codes: ${escapeHtml(course.name)}</h1>
-<p class="noprint">Short code: <strong>${escapeHtml(course.shortCode ?? '—')}</strong>. Print this page and post each code at its point.</p>
+    `<p class="actions noprint"><a href="/organiser">Back to the courses</a><button id="print" type="button">Print</button></p>
+<h1>QR codes: ${escapeHtml(course.name)}</h1>
+<p>Short code: <strong>${escapeHtml(course.shortCode ?? '—')}</strong></p>
+<p class="noprint">Print this page and post each code at its point; runners can also load the course by typing the short code.</p>
 ${warning}
+<script src="${PRINT_SCRIPT_PATH}"></script>
 <div class="codes">
 ${cards.join('\n')}
 </div>`,
@@ -87,11 +98,14 @@ export function setupFields(course: StoredCourse): SetupCodeCourse {
   };
 }
 
-function checkpointNumbers(course: StoredCourse): number[] {
-  const numbers = pointsOf(course.json.points)
-    .filter((point) => point.type === 0 || point.type === 5)
-    .map((point) => point.number);
-  return [...new Set(numbers)];
+/** Each checkpoint number once, in course order; a number is a break point if any point with it is. */
+function checkpointNumbers(course: StoredCourse): Array<{ number: number; breakPoint: boolean }> {
+  const numbers = new Map<number, boolean>();
+  for (const point of pointsOf(course.json.points)) {
+    if (point.type !== 0 && point.type !== 5) continue;
+    numbers.set(point.number, (numbers.get(point.number) ?? false) || point.type === 5);
+  }
+  return [...numbers].map(([number, breakPoint]) => ({ number, breakPoint }));
 }
 
 function pointsOf(value: unknown): Array<{ type: number; number: number; score: number }> {

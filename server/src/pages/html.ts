@@ -19,12 +19,17 @@ export function htmlPage(title: string, body: string, lang = 'en'): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<link rel="icon" type="image/svg+xml" href="/favicon.svg">
 <style>
 body { font-family: system-ui, sans-serif; margin: 1.5rem auto; max-width: 60rem; padding: 0 1rem; color: #1d2a22; }
 h1 { color: #2e7d32; }
 table { border-collapse: collapse; width: 100%; }
-th, td { border-bottom: 1px solid #ccd; padding: .4rem .6rem; text-align: left; }
-td.number, th.number { text-align: right; }
+th, td { border-bottom: 1px solid #ccd; padding: .4rem .35rem; text-align: left; vertical-align: top; }
+th { font-size: .85rem; }
+td { overflow-wrap: anywhere; }
+td.number, th.number { text-align: right; white-space: nowrap; }
+.paging { display: flex; gap: 1rem; justify-content: space-between; align-items: center; margin: 1rem 0; }
+.actions { display: flex; gap: 1rem; align-items: center; flex-wrap: wrap; }
 form label { display: block; margin: .8rem 0 .2rem; }
 input { font-size: 1rem; padding: .4rem; width: 100%; max-width: 24rem; }
 button { margin-top: 1rem; font-size: 1rem; padding: .5rem 1.2rem; }
@@ -32,7 +37,10 @@ button { margin-top: 1rem; font-size: 1rem; padding: .5rem 1.2rem; }
 .code { border: 2px solid #2e7d32; border-radius: .5rem; padding: .8rem; text-align: center; break-inside: avoid; }
 .code svg { width: 100%; height: auto; }
 .code.start { border-color: #2e7d32; } .code.checkpoint { border-color: #ef6c00; } .code.finish { border-color: #c62828; } .code.setup { border-color: #1565c0; }
+.code.breakpoint { border-style: dashed; border-width: 4px; }
+.code .mark { font-weight: bold; text-transform: uppercase; letter-spacing: .05em; }
 .error { color: #c62828; }
+@media (max-width: 30rem) { body { margin: 1rem auto; padding: 0 .5rem; } h1 { font-size: 1.4rem; } }
 @media print { .noprint { display: none; } body { margin: 0; max-width: none; } }
 </style>
 </head>

@@ -12,9 +12,11 @@ import {
   finishedCourse,
   newDataDir,
   registerAndLogin,
+  registration,
   startTestService,
 } from '../testing/testservice';
-import { setupFields } from './codespage';
+import { addRunners, finishedRun } from '../testing/runners';
+import { PRINT_SCRIPT_PATH, setupFields } from './codespage';
 
 let test: TestService;
 let appDir: string;
@@ -41,45 +43,125 @@ async function page(path: string): Promise<{ status: number; html: string; heade
 }
 
 describe('results page', () => {
-  it('ranks finished runs by time, in the language asked for', async () => {
-    const slow = await registerAndLogin(test, { username: 'slow', email: 'slow@example.org' });
-    const fast = await registerAndLogin(test, { username: 'fast', email: 'fast@example.org' });
-    const course = (start: number, runningMs: number) => ({
-      ...finishedCourse(start),
-      finish_running_timestamp: runningMs,
+  it('ranks by the times worked out from the visits, with the names the accounts give', async () => {
+    const slow = await registerAndLogin(test, {
+      username: 'slow',
+      email: 'slow@example.org',
+      forename: 'Sam',
+      surname: 'de la Côte',
     });
-    await test.post('savecourseresults', {
-      api_token: slow,
-      app_id: '',
-      course: course(1000, 3_723_000),
+    const fast = await registerAndLogin(test, {
+      username: 'fast',
+      email: 'fast@example.org',
+      forename: 'Fay',
+      surname: 'Fast',
     });
+    // The slow runner claims a quick time; the visits say otherwise.
+    const slowRun = {
+      ...finishedRun('demo-linear-qr', 1000, 3_723_000),
+      finish_running_timestamp: 1,
+    };
+    await test.post('savecourseresults', { api_token: slow, app_id: '', course: slowRun });
     await test.post('savecourseresults', {
       api_token: fast,
       app_id: '',
-      course: course(2000, 600_000),
+      course: finishedRun('demo-linear-qr', 2000, 600_000),
     });
     const { html, headers } = await page('/dashboard/results?course_hid=demo-linear-qr&lang=fr_FR');
     expect(headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(html).toContain('<h1>Résultats: Demo linear (QR)</h1>');
-    const rows = [...html.matchAll(/<tr><td class="number">(\d+)<\/td><td>(\w+)<\/td>/g)];
+    const rows = [...html.matchAll(/<tr><td class="number">(\d+)<\/td><td>([^<]+)<\/td>/g)];
     expect(rows.map((row) => [row[1], row[2]])).toEqual([
-      ['1', 'fast'],
-      ['2', 'slow'],
+      ['1', 'Fay Fast'],
+      ['2', 'Sam de la Côte'],
     ]);
     expect(html).toContain('1:02:03');
+    expect(html).toContain('<th class="number">Temps</th>');
   });
 
-  it('escapes the name of a course known only from its results', async () => {
+  it('shows a runner by the name the account gives now', async () => {
+    const token = await registerAndLogin(test, {
+      username: 'renamed',
+      email: 'renamed@example.org',
+      forename: 'Rosa',
+      surname: 'Old',
+    });
+    await test.post('savecourseresults', {
+      api_token: token,
+      app_id: '',
+      course: finishedRun('demo-linear-qr', 5000, 60_000),
+    });
+    const changed = await test.post(
+      'savesettings',
+      registration({
+        api_token: token,
+        username: 'renamed',
+        email: 'renamed@example.org',
+        forename: 'Rosa',
+        surname: 'New',
+      }),
+    );
+    expect(changed.json.status).toBe(1);
+    const { html } = await page('/dashboard/results?course_hid=DEMOLIN');
+    expect(html).toContain('<td>Rosa New</td>');
+    expect(html).not.toContain('Rosa Old');
+  });
+
+  it('shows a course of many results a page at a time', async () => {
+    const paged = await startTestService();
+    try {
+      addRunners(paged.service.db, 'demo-linear-qr', 120);
+      const url = (page: number) =>
+        `${paged.url}/dashboard/results?course_hid=DEMOLIN&lang=en_GB&page=${page}`;
+      const places = async (page: number) => {
+        const html = await (await fetch(url(page))).text();
+        return [...html.matchAll(/<tr><td class="number">(\d+)</g)].map((row) => Number(row[1]));
+      };
+      expect(await places(1)).toEqual(Array.from({ length: 50 }, (_, index) => index + 1));
+      expect(await places(3)).toEqual(Array.from({ length: 20 }, (_, index) => index + 101));
+      expect(await places(99)).toEqual(await places(3));
+      const second = await (await fetch(url(2))).text();
+      expect(second).toContain('Page 2 of 3');
+      expect(second).toContain('page=1">Previous page</a>');
+      expect(second).toContain('page=3">Next page</a>');
+    } finally {
+      await paged.close();
+    }
+  });
+
+  it('gives equal results one place, also across pages', async () => {
+    const tied = await startTestService();
+    try {
+      addRunners(tied.service.db, 'demo-linear-qr', 60, (index) =>
+        index < 55 ? 60_000 : (index + 1) * 60_000,
+      );
+      const html = await (
+        await fetch(`${tied.url}/dashboard/results?course_hid=DEMOLIN&page=2`)
+      ).text();
+      const places = [...html.matchAll(/<tr><td class="number">(\d+)</g)].map((row) =>
+        Number(row[1]),
+      );
+      expect(places).toEqual([1, 1, 1, 1, 1, 56, 57, 58, 59, 60]);
+    } finally {
+      await tied.close();
+    }
+  });
+
+  it('gives a course the service does not hold no page, though its results are kept', async () => {
     const token = await registerAndLogin(test, { username: 'club', email: 'club@example.org' });
-    const course = { ...finishedCourse(3000, 'club-sprint'), name: 'Park <b>Sprint</b> & co' };
-    await test.post('savecourseresults', { api_token: token, app_id: '', course });
-    const { html } = await page('/dashboard/results?course_hid=club-sprint&lang=en_GB');
-    expect(html).toContain('Park &lt;b&gt;Sprint&lt;/b&gt; &amp; co');
-    expect(html).not.toContain('<b>Sprint');
+    const course = { ...finishedCourse(3000, 'club-sprint'), name: 'Park <b>Sprint</b>' };
+    const upload = await test.post('savecourseresults', { api_token: token, app_id: '', course });
+    expect(upload.json.status).toBe(1);
+    const { status, html } = await page('/dashboard/results?course_hid=club-sprint&lang=en_GB');
+    expect(status).toBe(404);
+    expect(html).not.toContain('Sprint');
+    const sync = await test.post('syncresults', { api_token: token });
+    expect(sync.json.courseresults).toMatchObject([{ remote_hid: 'club-sprint' }]);
   });
 
   it('escapes an unknown course id and says there is none', async () => {
-    const { html } = await page('/dashboard/results?course_hid=%3Cscript%3E&lang=en_GB');
+    const { status, html } = await page('/dashboard/results?course_hid=%3Cscript%3E&lang=en_GB');
+    expect(status).toBe(404);
     expect(html).not.toContain('<script>');
     expect(html).toContain('There is no course with this identifier.');
   });
@@ -133,6 +215,18 @@ describe('QR code sheet', () => {
     ]);
   });
 
+  it('keeps the short code on paper, marks break points, and offers printing and a way back', async () => {
+    const { html } = await page('/organiser/courses/DEMOLIN/codes');
+    expect(html).toMatch(/<p>Short code: <strong>DEMOLIN<\/strong><\/p>/);
+    const breakPoints = [...html.matchAll(/<div class="code checkpoint breakpoint"><h2>([^<]+)/g)];
+    expect(breakPoints.map((match) => match[1])).toEqual(['Checkpoint 33']);
+    expect(html).toContain('<a href="/organiser">Back to the courses</a>');
+    expect(html).toContain('<button id="print" type="button">Print</button>');
+    const script = await page(PRINT_SCRIPT_PATH);
+    expect(script.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(script.html).toContain('window.print()');
+  });
+
   it('answers an unknown course with 404', async () => {
     expect((await page('/organiser/courses/nope/codes')).status).toBe(404);
   });
@@ -158,6 +252,39 @@ describe('the built app', () => {
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     const copied = await page('/assets/images/bg-portrait.png');
     expect(copied.headers.get('cache-control')).toBe('no-cache');
+  });
+});
+
+describe('headers and statuses', () => {
+  it.each(['/organiser', '/dashboard/results?course_hid=DEMOLIN', '/', '/account/reset'])(
+    "keep %s out of other sites' frames",
+    async (path) => {
+      const { headers } = await page(path);
+      expect(headers.get('x-frame-options')).toBe('DENY');
+      expect(headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    },
+  );
+
+  it('answers a page that is not there with an HTML 404', async () => {
+    const missing = await page('/no/such/page');
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(missing.html).toContain('<h1>Not found</h1>');
+  });
+
+  it('has a favicon', async () => {
+    const svg = await page('/favicon.svg');
+    expect(svg.headers.get('content-type')).toBe('image/svg+xml');
+    const ico = await fetch(`${test.url}/favicon.ico`);
+    expect(ico.headers.get('content-type')).toBe('image/png');
+    expect(
+      Buffer.from(await ico.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+    expect((await page('/organiser')).html).toContain(
+      '<link rel="icon" type="image/svg+xml" href="/favicon.svg">',
+    );
   });
 });
 

@@ -9,8 +9,15 @@ import { escapeHtml, htmlPage } from './html';
 const TITLE = 'Set a new password';
 const EXPIRED = 'This link has expired or has been used already. Ask for a new one in the app.';
 
+// Opened without a link's token: the page says how to get one.
+const HOW_TO_ASK =
+  'To set a new password, open the Tarnwick app, choose Log in, then Forgot password, and enter ' +
+  'the e-mail address of your account. A link to this page is then sent to it; it works for ' +
+  'one hour.';
+
 /** The form that sets a new password, or a note that the link no longer works. */
 export function resetForm(db: Db, token: string, now: number, errors: string[] = []): string {
+  if (token === '') return htmlPage(TITLE, `<h1>${TITLE}</h1><p>${escapeHtml(HOW_TO_ASK)}</p>`);
   if (resetTokenUser(db, token, now) === undefined) {
     return htmlPage(TITLE, `<h1>${TITLE}</h1><p class="error">${escapeHtml(EXPIRED)}</p>`);
   }

@@ -1,8 +1,7 @@
 import type { Db } from '../db/database';
 import { findCourse } from '../courses';
-import { resultsOfCourse } from '../results';
 import { escapeHtml, htmlPage } from './html';
-import { rankResults } from './ranking';
+import { rankingPage } from './ranking';
 
 interface PageTexts {
   title: string;
@@ -13,6 +12,10 @@ interface PageTexts {
   checkpoints: string;
   none: string;
   unknown: string;
+  unranked: (count: number) => string;
+  page: (page: number, pages: number) => string;
+  previous: string;
+  next: string;
 }
 
 const TEXTS: Record<string, PageTexts> = {
@@ -25,6 +28,11 @@ const TEXTS: Record<string, PageTexts> = {
     checkpoints: 'Checkpoints',
     none: 'No results have been uploaded for this course yet.',
     unknown: 'There is no course with this identifier.',
+    unranked: (count) =>
+      `${count} ${count === 1 ? 'result is' : 'results are'} not ranked: the visits do not fit the course.`,
+    page: (page, pages) => `Page ${page} of ${pages}`,
+    previous: 'Previous page',
+    next: 'Next page',
   },
   fr: {
     title: 'Résultats',
@@ -35,38 +43,58 @@ const TEXTS: Record<string, PageTexts> = {
     checkpoints: 'Postes',
     none: "Aucun résultat n'a encore été envoyé pour ce parcours.",
     unknown: 'Aucun parcours ne porte cet identifiant.',
+    unranked: (count) =>
+      `${count} ${count === 1 ? "résultat n'est pas classé" : 'résultats ne sont pas classés'} : les passages ne correspondent pas au parcours.`,
+    page: (page, pages) => `Page ${page} sur ${pages}`,
+    previous: 'Page précédente',
+    next: 'Page suivante',
   },
 };
 
-/** The HTML ranking of a course's results in the language of `langCode` ("fr_FR"). */
-export function resultsPage(db: Db, courseHid: string, langCode: string): string {
+/** A page to send: its status and HTML. */
+export interface ResultsPage {
+  status: number;
+  html: string;
+}
+
+/**
+ * Page `askedPage` (from 1) of the ranking of a course's results in the language of `langCode`
+ * ("fr_FR"). Only courses the service holds have one; results of other courses stay private.
+ */
+export function resultsPage(
+  db: Db,
+  courseHid: string,
+  langCode: string,
+  askedPage: number,
+): ResultsPage {
   const lang =
     langCode.slice(0, 2).toLowerCase() in TEXTS ? langCode.slice(0, 2).toLowerCase() : 'en';
   const texts = TEXTS[lang];
   const course = courseHid === '' ? undefined : findCourse(db, courseHid);
-  const results = resultsOfCourse(db, course?.remoteHid ?? courseHid);
-  const first = results[0]?.course;
-  const name = course?.name ?? (typeof first?.name === 'string' ? first.name : undefined);
-  if (name === undefined) {
-    return htmlPage(
-      texts.title,
-      `<h1>${escapeHtml(texts.title)}</h1><p>${escapeHtml(texts.unknown)}</p>`,
-      lang,
-    );
+  if (course === undefined) {
+    return {
+      status: 404,
+      html: htmlPage(
+        texts.title,
+        `<h1>${escapeHtml(texts.title)}</h1><p>${escapeHtml(texts.unknown)}</p>`,
+        lang,
+      ),
+    };
   }
-  const isScore = (course?.json.type ?? first?.type) === 1;
-  const ranked = rankResults(results, isScore);
+  const isScore = course.json.type === 1;
+  const ranking = rankingPage(db, course.remoteHid, isScore, askedPage);
+  const { page, pages } = ranking;
   const head = [
-    texts.place,
-    texts.runner,
-    texts.checkpoints,
-    ...(isScore ? [texts.score] : []),
-    texts.time,
+    ['number', texts.place],
+    ['', texts.runner],
+    ['number', texts.checkpoints],
+    ...(isScore ? [['number', texts.score]] : []),
+    ['number', texts.time],
   ];
-  const rows = ranked.map((line) => {
+  const rows = ranking.lines.map((line) => {
     const cells = [
       `<td class="number">${line.place}</td>`,
-      `<td>${escapeHtml(line.username)}</td>`,
+      `<td>${escapeHtml(line.runnerName)}</td>`,
       `<td class="number">${line.checkpointsVisited}/${line.checkpointsTotal}</td>`,
       ...(isScore ? [`<td class="number">${line.pointsTotal}</td>`] : []),
       `<td class="number">${line.runningTimeMs > 0 ? clock(line.runningTimeMs) : '–'}</td>`,
@@ -74,15 +102,31 @@ export function resultsPage(db: Db, courseHid: string, langCode: string): string
     return `<tr>${cells.join('')}</tr>`;
   });
   const table =
-    ranked.length === 0
+    ranking.rankedCount === 0
       ? `<p>${escapeHtml(texts.none)}</p>`
-      : `<table><thead><tr>${head.map((text) => `<th>${escapeHtml(text)}</th>`).join('')}</tr></thead>` +
-        `<tbody>${rows.join('\n')}</tbody></table>`;
-  return htmlPage(
-    `${texts.title}: ${name}`,
-    `<h1>${escapeHtml(texts.title)}: ${escapeHtml(name)}</h1>\n${table}`,
-    lang,
-  );
+      : `<table class="results"><thead><tr>${head
+          .map(([kind, text]) => `<th${kind ? ` class="${kind}"` : ''}>${escapeHtml(text)}</th>`)
+          .join('')}</tr></thead>` + `<tbody>${rows.join('\n')}</tbody></table>`;
+  const unranked =
+    ranking.unrankedCount === 0
+      ? ''
+      : `<p>${escapeHtml(texts.unranked(ranking.unrankedCount))}</p>`;
+  const pageLink = (target: number, label: string, rel: string) =>
+    `<a rel="${rel}" href="/dashboard/results?course_hid=${encodeURIComponent(course.remoteHid)}&amp;lang=${encodeURIComponent(langCode)}&amp;page=${target}">${escapeHtml(label)}</a>`;
+  const paging =
+    pages === 1
+      ? ''
+      : `<nav class="paging">${page > 1 ? pageLink(page - 1, texts.previous, 'prev') : ''}` +
+        `<span>${escapeHtml(texts.page(page, pages))}</span>` +
+        `${page < pages ? pageLink(page + 1, texts.next, 'next') : ''}</nav>`;
+  return {
+    status: 200,
+    html: htmlPage(
+      `${texts.title}: ${course.name}`,
+      `<h1>${escapeHtml(texts.title)}: ${escapeHtml(course.name)}</h1>\n${table}\n${paging}\n${unranked}`,
+      lang,
+    ),
+  };
 }
 
 function clock(ms: number): string {

@@ -5,15 +5,21 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { RESET_PAGE_PATH } from '../accounts/resets';
 import type { ServiceContext } from '../context';
 import { allCourses, findCourse } from '../courses';
-import { codesPage } from './codespage';
+import { PRINT_SCRIPT, PRINT_SCRIPT_PATH, codesPage } from './codespage';
+import { FAVICON_SVG, faviconPng } from './favicon';
 import { escapeHtml, htmlPage } from './html';
 import { applyReset, resetForm } from './resetpage';
 import { resultsPage } from './resultspage';
 import { DemoTiles, tileCoordinates } from './tiles';
 
-// Pages hold only our own markup and inline styles; nothing else may load or run.
+// Pages hold only our own markup, inline styles and scripts from the service; nothing else may
+// load or run, and no other site may frame them.
 const PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'";
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'self'; " +
+  "form-action 'self'; frame-ancestors 'none'";
+
+const NOT_FOUND_BODY =
+  '<h1>Not found</h1><p>There is nothing at this address. <a href="/organiser">The courses</a></p>';
 
 /** The pages and files served beside the endpoints. */
 export function registerPages(
@@ -23,6 +29,25 @@ export function registerPages(
 ): void {
   const { db } = context;
   const tiles = new DemoTiles();
+  let favicon: Promise<Buffer> | undefined;
+  app.get('/favicon.svg', async (_request, reply) =>
+    reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(FAVICON_SVG),
+  );
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(await (favicon ??= faviconPng())),
+  );
+  app.get(PRINT_SCRIPT_PATH, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(PRINT_SCRIPT),
+  );
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.url.startsWith('/ext/') || request.method !== 'GET') {
+      return reply.code(404).send({ status: 0, message: 'Not found' });
+    }
+    return sendPage(reply, htmlPage('Not found', NOT_FOUND_BODY), 404);
+  });
 
   app.get<{ Params: { z: string; x: string; y: string } }>(
     '/outdoors/:z/:x/:y.png',
@@ -48,10 +73,14 @@ export function registerPages(
       .send(image.data);
   });
 
-  app.get<{ Querystring: { course_hid?: string; lang?: string } }>(
+  app.get<{ Querystring: { course_hid?: string; lang?: string; page?: string } }>(
     '/dashboard/results',
-    async (request, reply) =>
-      sendPage(reply, resultsPage(db, text(request.query.course_hid), text(request.query.lang))),
+    async (request, reply) => {
+      const { course_hid: courseHid, lang, page } = request.query;
+      const asked = /^\d{1,6}$/.test(text(page)) ? Number(page) : 1;
+      const { status, html } = resultsPage(db, text(courseHid), text(lang), asked);
+      return sendPage(reply, html, status);
+    },
   );
 
   app.get('/organiser', async (_request, reply) => sendPage(reply, organiserIndex(context)));

@@ -91,13 +91,15 @@ const plans: CoursePlan[] = [
 
 /**
  * Adds the demo event and its three courses unless they are there already, so every start
- * may call it.
+ * may call it. The check and the inserts are one write transaction, so two services starting
+ * on one fresh folder seed it once.
  */
 export async function seedDemoEvent(db: Db): Promise<void> {
-  const known = db.prepare('SELECT 1 FROM events WHERE remote_hid = ?').get(EVENT_REMOTE_HID);
-  if (known !== undefined) return;
+  const known = () => db.prepare('SELECT 1 FROM events WHERE remote_hid = ?').get(EVENT_REMOTE_HID);
+  if (known() !== undefined) return;
   const overlay = await renderDemoOverlay();
   db.transaction(() => {
+    if (known() !== undefined) return;
     const event = db
       .prepare('INSERT INTO events (remote_hid, name, organiser) VALUES (?, ?, ?)')
       .run(EVENT_REMOTE_HID, 'Tarnwick demo event', 'Tarnwick demo club');
@@ -121,7 +123,7 @@ export async function seedDemoEvent(db: Db): Promise<void> {
         JSON.stringify(courseJson(plan)),
       );
     }
-  })();
+  }).immediate();
 }
 
 function courseJson(plan: CoursePlan): Record<string, unknown> {

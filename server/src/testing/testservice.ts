@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningService, type ServiceOptions, startService } from '../app';
+import { openDatabase } from '../db/database';
 import type { MailMessage } from '../mail';
 
 /** The access segment the tests use. */
@@ -201,4 +202,24 @@ export function finishedCourse(
     synced: false,
     tiles_loaded: false,
   };
+}
+
+/**
+ * Adds courses named `remoteHids` to the database in `dataDir` before a service starts on it,
+ * each with the checkpoints of `finishedCourse`, so a test can upload to many known courses.
+ */
+export function addCourses(dataDir: string, remoteHids: readonly string[]): void {
+  const db = openDatabase(dataDir);
+  const event = db
+    .prepare("INSERT INTO events (remote_hid, name) VALUES ('test-event', 'Test event')")
+    .run();
+  const insert = db.prepare(
+    `INSERT INTO courses (event_id, remote_hid, name, latitude, longitude, course_json)
+     VALUES (?, ?, ?, 53.8, -1.5, ?)`,
+  );
+  for (const remoteHid of remoteHids) {
+    const course = { ...finishedCourse(0, remoteHid), name: `Course ${remoteHid}` };
+    insert.run(event.lastInsertRowid, remoteHid, course.name, JSON.stringify(course));
+  }
+  db.close();
 }
