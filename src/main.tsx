@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { CoreApp } from './coreapp';
 import { forwardNativeBackButton } from './platform/backbutton';
 import { registerOfflineShell } from './platform/offlineshell';
+import { registerRoutes } from './routes';
 import { startUp } from './startup';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
@@ -18,6 +19,7 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
 document.title = 'Tarnwick';
 forwardNativeBackButton();
 registerOfflineShell();
+registerRoutes();
 
 void startUp(() => {
   createRoot(document.getElementById('root')!).render(
