@@ -1,5 +1,5 @@
 import { appData } from '../appdata';
-import { PlaceholderScreen } from './placeholderscreen';
+import { PlaceholderScreen } from '../ui/placeholderscreen';
 
 /** The course loaded screen (pre-start) of the current course. */
 export function CourseLoadedPage() {

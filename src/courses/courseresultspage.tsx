@@ -1,5 +1,5 @@
 import type { Course } from './course';
-import { PlaceholderScreen } from './placeholderscreen';
+import { PlaceholderScreen } from '../ui/placeholderscreen';
 
 /** The results of one finished course. */
 export function CourseResultsPage({ course }: { course: Course }) {

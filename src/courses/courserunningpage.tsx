@@ -1,5 +1,5 @@
 import { appData } from '../appdata';
-import { PlaceholderScreen } from './placeholderscreen';
+import { PlaceholderScreen } from '../ui/placeholderscreen';
 
 /** The running screen of the current course. */
 export function CourseRunningPage() {

@@ -2,7 +2,7 @@ import { appData } from '../appdata';
 import { pushScreen } from '../navigation';
 import type { Course } from './course';
 import { CourseResultsPage } from './courseresultspage';
-import { PlaceholderScreen } from './placeholderscreen';
+import { PlaceholderScreen } from '../ui/placeholderscreen';
 
 /** Opens the results screen of `course` on top of the stack. */
 export function showCourseResultsPage(course: Course): Promise<void> {
