@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setServiceOrigin } from '../service/exchange';
+import { setServiceOrigin } from '../serviceclient/exchange';
 import { testCourse } from '../testing/enginefixture';
 import { resultsPageUrl } from './resultspage';
 

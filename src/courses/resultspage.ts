@@ -1,4 +1,4 @@
-import { serviceOrigin } from '../service/exchange';
+import { serviceOrigin } from '../serviceclient/exchange';
 import type { Course } from './course';
 
 /**
