@@ -1,5 +1,4 @@
 import { tlAdded } from '../international/addedtexts';
-import type { LocationPermission } from '../platform/locationpermission';
 
 /** Good to go, worth a look, or likely to lose the run. */
 export type ReadyState = 'ok' | 'warning' | 'problem';
@@ -12,6 +11,10 @@ export interface ReadyLine {
   /** Empty when nothing needs doing. */
   advice: string;
 }
+
+/** What the runner has allowed: as the location permission reader of the device reports it. */
+export type LocationPermission =
+  'always' | 'whileInUse' | 'granted' | 'prompt' | 'denied' | 'unknown';
 
 /** What the check is made from. */
 export interface ReadyFacts {

@@ -7,7 +7,7 @@ import {
   parseDecimalInt,
   START_CODE,
 } from '../common/qr';
-import { tl } from '../international/language';
+import { tl } from '../international/texts';
 import { debugLog } from '../platform/log';
 import { SnackBarService } from '../snackbar';
 

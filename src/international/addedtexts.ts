@@ -1,4 +1,4 @@
-import { tl } from './language';
+import { tl } from './texts';
 
 /**
  * English texts of keys that the service's translation tables may not hold yet. A table that
