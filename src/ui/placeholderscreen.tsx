@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { gpsIcon } from '../gps/gps';
 import { useAppEvent, useRedraw } from './appevents';
 import { appData } from '../appdata';
-import { TitleBar } from './titlebar';
+import { ScreenTitleBar } from './screentitlebar';
 
 /** A plain course screen: the course name in the title bar and a few facts beneath. */
 export function PlaceholderScreen({ title, children }: { title: string; children?: ReactNode }) {
@@ -11,7 +11,7 @@ export function PlaceholderScreen({ title, children }: { title: string; children
   useAppEvent(appData.onLocation, redraw);
   return (
     <IonPage>
-      <TitleBar title={title} statusIcon={gpsIcon()} />
+      <ScreenTitleBar title={title} statusIcon={gpsIcon()} />
       <IonContent className="ion-padding">{children}</IonContent>
     </IonPage>
   );
