@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData } from './appdata';
 import { COURSE_RUNNING } from './courses/constants';
 import { GpsEvent } from './gps/gpsevent';
 import { Homepage } from './homepage';
 import { EngineWorld, fixAt, HOME, testCourse } from './testing/enginefixture';
+
+// The start-up sequence reaches the device and the service; this test is about redrawing.
+vi.mock('./homecoordinator', async (original) => ({
+  ...(await original<typeof import('./homecoordinator')>()),
+  initialise: () => new Promise<void>(() => undefined),
+}));
 
 let world: EngineWorld;
 beforeEach(() => {

@@ -98,6 +98,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     registrationLimit: new AttemptLimit(REGISTRATIONS_PER_HOUR, HOUR_MS, now),
     publicOrigin: (request) => options.publicUrl ?? reachedOrigin(request) ?? listeningOrigin,
     linkOrigin: () => options.publicUrl ?? linkOrigin,
+    printedLinkOrigin:
+      options.publicUrl === undefined ? undefined : new URL(options.publicUrl).origin,
     now,
   };
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
