@@ -46,6 +46,12 @@ describe('theme colours', () => {
     ['selected tab label', ruleValue(tabs, '--color-checked'), grey],
     ['unselected tab label', ruleValue(tabs, '--color'), grey],
     ['body text', themeValue('--ion-text-color'), themeValue('--ion-background-color')],
+    ['login button label', ruleValue('ion-button.button-login', '--color'), '#ffffff'],
+    [
+      'feedback button label',
+      ruleValue('ion-button.feedback-button', '--color'),
+      ruleValue('ion-button.feedback-button', '--background'),
+    ],
   ])('gives the %s at least 4.5:1', (_place, text, background) => {
     expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
   });

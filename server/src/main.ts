@@ -19,8 +19,8 @@ console.log(
 );
 console.log(
   settings.publicUrl === undefined
-    ? `Reset links use ${service.linkOrigin}. Set PUBLIC_URL to the address phones use (behind a proxy or HTTPS, say) to set the address in reset links and course map images.`
-    : `Reset links and course map images use PUBLIC_URL, ${settings.publicUrl}.`,
+    ? `Reset links use ${service.linkOrigin}. Set PUBLIC_URL to the address phones use (behind a proxy or HTTPS, say) to set the address in reset links, course map images and printed QR links.`
+    : `Reset links, course map images and printed QR links use PUBLIC_URL, ${settings.publicUrl}.`,
 );
 
 if (process.env.SMTP_HOST === undefined || process.env.SMTP_HOST.trim() === '') {
