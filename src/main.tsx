@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { CoreApp } from './coreapp';
 import { forwardNativeBackButton } from './platform/backbutton';
 import { registerOfflineShell } from './platform/offlineshell';
+import './routes';
 import { startUp } from './startup';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {

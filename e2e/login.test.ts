@@ -1,0 +1,47 @@
+import {
+  button,
+  countRequests,
+  field,
+  message,
+  newRunner,
+  openApp,
+  openScreen,
+  registerAtService,
+  session,
+} from './support/accounts';
+import { expect, test } from './fixtures';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+test.describe('login screen', () => {
+  test('checks for empty fields and sends nothing', async ({ page }) => {
+    await openApp(page);
+    await openScreen(page, '/login');
+    const logins = countRequests(page, 'login');
+    await button(page, 'Login').tap();
+    await expect(page.getByText('Enter your user name or email')).toBeVisible();
+    await expect(page.getByText('Enter your password')).toBeVisible();
+    await field(page, 'User name or email address').fill('someone');
+    await button(page, 'Login').tap();
+    await expect(page.getByText('Enter your user name or email')).toBeHidden();
+    await expect(page.getByText('Enter your password')).toBeVisible();
+    expect(logins()).toBe(0);
+  });
+
+  test('refuses a wrong password and stays, then logs in with the right one', async ({ page }) => {
+    const runner = newRunner('login');
+    await openApp(page);
+    await registerAtService(page, runner);
+    await openScreen(page, '/login');
+    await field(page, 'User name or email address').fill(runner.username);
+    await field(page, 'Password').fill('wrong horse');
+    await button(page, 'Login').tap();
+    await expect(message(page, 'Incorrect login credentials')).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: 'Tarnwick login' })).toBeVisible();
+
+    await field(page, 'Password').fill(runner.password);
+    await field(page, 'Password').press('Enter');
+    await expect(page.locator('ion-title', { hasText: 'Tarnwick login' })).toBeHidden();
+    expect(await session(page)).toMatchObject({ loggedIn: true, username: runner.username });
+  });
+});
