@@ -52,15 +52,17 @@ export function session(page: Page) {
 
 /** A field of the top screen, found by its label as a runner reads it. */
 export function field(page: Page, label: string) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').getByLabel(label, { exact: true });
+  return topScreen(page).getByLabel(label, { exact: true });
 }
 
 /** A button of the top screen by its text. */
 export function button(page: Page, text: string) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', {
-    name: text,
-    exact: true,
-  });
+  return topScreen(page).getByRole('button', { name: text, exact: true });
+}
+
+/** The screen on top of the stack. */
+export function topScreen(page: Page) {
+  return page.locator('ion-nav > .ion-page').last();
 }
 
 /** The transient message bar with `text`, from the queue or shown directly. */
@@ -83,4 +85,43 @@ export function mailedResetLink(email: string): string | undefined {
   const mail = log.split(`Mail to ${email}: `).at(-1);
   if (mail === undefined || mail === log) return undefined;
   return /https?:\/\/\S+\/account\/reset\?token=\S+/.exec(mail)?.[0];
+}
+
+/** Chooses a day in the open date picker through its year and month wheels and calendar. */
+export async function chooseDate(page: Page, year: string, month: string, dayLabel: string) {
+  const picker = page.locator('ion-modal.date-picker');
+  await picker.getByRole('button', { name: 'Show year picker' }).tap();
+  await picker.getByRole('button', { name: year, exact: true }).tap();
+  await picker.getByRole('button', { name: month, exact: true }).tap();
+  await picker.getByRole('button', { name: 'Hide year picker' }).tap();
+  await picker.getByRole('button', { name: dayLabel, exact: true }).tap();
+  await picker.getByRole('button', { name: 'OK' }).tap();
+  await expect(picker).toBeHidden();
+}
+
+/** Picks a country in the searchable list that the country field opens. */
+export async function chooseCountry(page: Page, label: string, search: string, name: string) {
+  await field(page, label).tap();
+  const list = page.locator('ion-modal').filter({ has: page.locator('ion-searchbar') });
+  await list.getByRole('searchbox').fill(search);
+  await list.getByRole('button', { name, exact: true }).tap();
+  await expect(list).toBeHidden();
+}
+
+/** Picks an entry of a drop-down list. */
+export async function chooseOption(page: Page, label: string, option: string) {
+  await topScreen(page).locator('ion-select', { hasText: label }).tap();
+  await page.locator('ion-popover').getByRole('radio', { name: option }).tap();
+  await expect(page.locator('ion-popover')).toBeHidden();
+}
+
+/** The JSON bodies of the app's requests to `endpoint` from now on. */
+export function recordRequests(page: Page, endpoint: string): Array<Record<string, unknown>> {
+  const bodies: Array<Record<string, unknown>> = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(`/ext/${SEGMENT}/${endpoint}`)) {
+      bodies.push(request.postDataJSON() as Record<string, unknown>);
+    }
+  });
+  return bodies;
 }

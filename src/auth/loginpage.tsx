@@ -12,7 +12,7 @@ export function LoginPage() {
   return (
     <IonPage>
       <TitleBar title={tl('txt_login_title')} back />
-      <IonContent className="ion-padding">
+      <IonContent className="account-screen">
         <LoginForm />
       </IonContent>
     </IonPage>

@@ -20,7 +20,7 @@ export function RegisterPage() {
   return (
     <IonPage>
       <TitleBar title={tl('txt_register_title')} statusIcon={gpsIcon()} back />
-      <IonContent className="ion-padding">
+      <IonContent className="account-screen">
         <RegisterForm onBusyChange={redraw} />
       </IonContent>
     </IonPage>

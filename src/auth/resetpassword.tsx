@@ -18,7 +18,7 @@ export function ResetPasswordPage() {
   return (
     <IonPage>
       <TitleBar title={tl('txt_reset_password_title')} statusIcon={gpsIcon()} back />
-      <IonContent className="ion-padding">
+      <IonContent className="account-screen">
         <ResetForm onBusyChange={redraw} />
       </IonContent>
     </IonPage>

@@ -49,7 +49,7 @@ export function SettingsPage() {
           </IonSegmentButton>
         </IonSegment>
       </TitleBar>
-      <IonContent className="ion-padding">
+      <IonContent className="account-screen">
         {/* Both stay mounted, so what is typed on one tab survives a look at the other. */}
         <div hidden={tab !== 'account'}>
           <AccountTab onBusyChange={redraw} />

@@ -13,7 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { caretDown, close } from 'ionicons/icons';
 import { useState } from 'react';
 import { countries } from '../international/countries';
 import { searchCountries } from '../international/countrysearch';
@@ -43,13 +43,16 @@ export function CountryField({ label, countryId, onChange, closeLabel }: Country
       <IonInput
         label={label}
         labelPlacement="stacked"
+        fill="outline"
         value={shown?.name ?? ''}
         readonly
         onClick={() => setOpen(true)}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') setOpen(true);
         }}
-      />
+      >
+        <IonIcon slot="end" icon={caretDown} aria-hidden="true" />
+      </IonInput>
       <IonModal
         isOpen={open}
         onWillPresent={() => setQuery('')}

@@ -27,6 +27,7 @@ export function DateField({ label, initial, shown, onChange }: DateFieldProps) {
       <IonInput
         label={label}
         labelPlacement="stacked"
+        fill="outline"
         placeholder={label}
         value={shown ? localDate(initial) : ''}
         readonly

@@ -64,6 +64,7 @@ export function ProfileFields({ profile, onChange, dobShown, onDobChosen }: Prof
       <IonSelect
         label={tl('txt_gender')}
         labelPlacement="stacked"
+        fill="outline"
         interface="popover"
         value={profile.gender}
         onIonChange={(event) => set('gender')(Number(event.detail.value ?? GENDER_MALE))}

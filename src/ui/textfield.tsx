@@ -42,6 +42,7 @@ export function TextField(props: TextFieldProps) {
       className={error ? 'ion-invalid ion-touched' : undefined}
       label={label}
       labelPlacement="stacked"
+      fill="outline"
       placeholder={placeholder ?? label}
       value={value}
       type={type}
