@@ -66,7 +66,7 @@ export function topScreen(page: Page) {
 }
 
 /** The transient message bar with `text`, from the queue or shown directly. */
-export function message(page: Page, text: string) {
+export function message(page: Page, text: string | RegExp) {
   return page.locator('ion-toast').getByText(text, { exact: true });
 }
 
