@@ -1,9 +1,10 @@
 import { AppEvent } from './appevent';
 import type { User } from './auth/user';
+import { COURSE_NONE, type CourseState } from './courses/constants';
 import type { Course } from './courses/course';
 import type { GpsEvent } from './gps/gpsevent';
-import { translations as englishTable } from './international/english';
-import { defaultLanguages, type Language } from './international/language';
+import { defaultLanguages, type Language } from './international/languagerecord';
+import { activeLanguage } from './international/texts';
 import { debugLog } from './platform/log';
 import { keyValueStore } from './platform/store';
 
@@ -29,15 +30,11 @@ class AppState {
   coursesCompleted: Course[] = [];
   /** Courses loaded onto the device, sorted by name. */
   coursesLoaded: Course[] = [];
-  /** Current translation table used by `tl`; replaced whole, never merged. */
-  translations: Readonly<Record<string, string>> = englishTable;
-  private languageList: Language[] | undefined;
-  /** Current language code, underscore form; the built-in language list holds only this one. */
-  langCode = 'en_GB';
+  /** Selectable languages: the built-in default list until the service sends its own. */
+  languages: Language[] = [...defaultLanguages];
   /** Locale handed to the date picker, as a BCP 47 tag. */
   locale = 'en-GB';
-  /** 0 none, 10 loaded, 20 pre-start, 30 running, 40 finished. */
-  courseState = 0;
+  courseState: CourseState = COURSE_NONE;
   /** 0 location service stopped, 1 running. */
   gpsState = 0;
   /** Time of the last login or successful session check, ms since the epoch. */
@@ -53,14 +50,20 @@ class AppState {
   /** Mobile or Wi-Fi is available. */
   online = false;
 
-  /** Selectable languages: the built-in default list until the service sends its own. */
-  get languages(): Language[] {
-    // Made on first read: the language module may still be loading when this state is created.
-    this.languageList ??= [...defaultLanguages];
-    return this.languageList;
+  /** Current translation table used by `tl`; replaced whole, never merged. */
+  get translations(): Readonly<Record<string, string>> {
+    return activeLanguage.translations;
   }
-  set languages(list: Language[]) {
-    this.languageList = list;
+  set translations(table: Readonly<Record<string, string>>) {
+    activeLanguage.translations = table;
+  }
+
+  /** Current language code, underscore form; the built-in language list holds only this one. */
+  get langCode(): string {
+    return activeLanguage.langCode;
+  }
+  set langCode(code: string) {
+    activeLanguage.langCode = code;
   }
 
   /** Zoom last chosen by the user; until then the zoom at the moment of first read. */

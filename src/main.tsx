@@ -6,6 +6,7 @@ import './theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CoreApp } from './coreapp';
+import { installAppRunEffects } from './courses/appruneffects';
 import { forwardNativeBackButton } from './platform/backbutton';
 import { registerOfflineShell } from './platform/offlineshell';
 import './routes';
@@ -17,6 +18,7 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
 }
 
 document.title = 'Tarnwick';
+installAppRunEffects();
 forwardNativeBackButton();
 registerOfflineShell();
 

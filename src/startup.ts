@@ -1,9 +1,7 @@
 import { debugLog } from './platform/log';
 import { orientationService } from './platform/orientation';
 import { tileStore } from './platform/tiles';
-
-/** The one offline tile store that every course's tiles go into. */
-export const MAP_STORE = 'mapStore';
+import { MAP_STORE } from './courses/constants';
 
 /**
  * Start-up in order: the tile back end, the "mapStore" store, the portrait lock, then the root.

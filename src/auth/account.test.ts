@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appData, getStorage } from '../appdata';
-import { json } from '../service/scriptedserver';
-import { useScriptedService } from '../service/teststate';
+import { json } from '../testing/scriptedserver';
+import { useScriptedService } from '../testing/teststate';
 import {
   attemptPasswordReset,
   deleteAccount,

@@ -2,8 +2,8 @@ import { appData, setStorage } from '../appdata';
 import { type JsonObject, requireObject, requireText } from '../common/json';
 import { tl } from '../international/language';
 import { debugLog } from '../platform/log';
-import { type Endpoint, exchange, failureOf, replyStatus } from '../service/exchange';
-import { RequestStatus } from '../service/requeststatus';
+import { type Endpoint, exchange, failureOf, replyStatus } from '../serviceclient/exchange';
+import { RequestStatus } from '../serviceclient/requeststatus';
 import { User } from './user';
 
 /*

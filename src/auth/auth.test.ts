@@ -3,9 +3,9 @@ import { appData, checkStorage, getStorage, setStorage } from '../appdata';
 import { setClock } from '../common/clock';
 import { Language } from '../international/language';
 import { FakeStore, setKeyValueStore } from '../platform/store';
-import { json } from '../service/scriptedserver';
-import { setServiceOrigin } from '../service/exchange';
-import { resetServiceState, useScriptedService } from '../service/teststate';
+import { json } from '../testing/scriptedserver';
+import { setServiceOrigin } from '../serviceclient/exchange';
+import { resetServiceState, useScriptedService } from '../testing/teststate';
 import {
   AUTH_PING_INTERVAL_MS,
   attemptLogin,

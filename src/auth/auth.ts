@@ -4,7 +4,7 @@ import { now } from '../common/clock';
 import { syncCourseResults } from '../courses/coursedata';
 import { langCodeFromId, readTranslations, tl } from '../international/language';
 import { debugLog } from '../platform/log';
-import { exchange, failureOf, replyStatus } from '../service/exchange';
+import { exchange, failureOf, replyStatus } from '../serviceclient/exchange';
 import { User } from './user';
 
 /** A session check is due once this long has passed since the last one, in ms (14 days). */

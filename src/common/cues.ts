@@ -1,5 +1,15 @@
 import { cuePlayer } from '../platform/cues';
 import { debugLog } from '../platform/log';
+import {
+  CUE_BREAK_POINT,
+  CUE_CHECKPOINT,
+  CUE_FINISHED,
+  CUE_STARTED,
+  CUE_WRONG_ORDER,
+  type CueCode,
+} from './cuecodes';
+
+export * from './cuecodes';
 
 /** A vibration pattern: segment durations in ms and the parallel amplitudes, 0 (off) to 255. */
 export interface VibrationCue {
@@ -10,21 +20,29 @@ export interface VibrationCue {
 }
 
 /** The cue of each code the run engine raises. */
-export const CUES: Readonly<Record<number, VibrationCue>> = {
+export const CUES: Readonly<Record<CueCode, VibrationCue>> = {
   // course started: one vibration that grows stronger halfway
-  1: { durations: [500, 500], amplitudes: [125, 255], sound: 'audio/start.mp3' },
+  [CUE_STARTED]: { durations: [500, 500], amplitudes: [125, 255], sound: 'audio/start.mp3' },
   // checkpoint complete
-  2: { durations: [1000, 500], amplitudes: [255, 125], sound: 'audio/high3.mp3' },
+  [CUE_CHECKPOINT]: { durations: [1000, 500], amplitudes: [255, 125], sound: 'audio/high3.mp3' },
   // break point reached: two pulses
-  3: { durations: [500, 500, 500], amplitudes: [255, 0, 255], sound: 'audio/high2.mp3' },
+  [CUE_BREAK_POINT]: {
+    durations: [500, 500, 500],
+    amplitudes: [255, 0, 255],
+    sound: 'audio/high2.mp3',
+  },
   // wrong order
-  4: {
+  [CUE_WRONG_ORDER]: {
     durations: [250, 150, 250, 150, 250],
     amplitudes: [200, 255, 200, 255, 200],
     sound: 'audio/bad.mp3',
   },
   // course finished: a long pulse, a pause, a softer long pulse
-  5: { durations: [2000, 500, 2000], amplitudes: [255, 0, 125], sound: 'audio/finish.mp3' },
+  [CUE_FINISHED]: {
+    durations: [2000, 500, 2000],
+    amplitudes: [255, 0, 125],
+    sound: 'audio/finish.mp3',
+  },
 };
 
 /**
@@ -32,7 +50,7 @@ export const CUES: Readonly<Record<number, VibrationCue>> = {
  * its vibration and its sound start together and the caller does not wait for either.
  */
 export function vibrateSound(code: number): void {
-  const cue = CUES[code];
+  const cue = CUES[code as CueCode] as VibrationCue | undefined;
   if (cue === undefined) {
     debugLog(`vibrateSound: no cue for code ${code}`);
     return;

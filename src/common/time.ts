@@ -1,5 +1,5 @@
-import { appData } from '../appdata';
-import { tl } from '../international/language';
+import { LINEAR_COURSE, SCORE_COURSE } from '../courses/constants';
+import { activeLanguage, tl } from '../international/texts';
 
 const MS_PER_SECOND = 1000;
 const MS_PER_MINUTE = 60 * MS_PER_SECOND;
@@ -39,7 +39,7 @@ let dateFormat: { langCode: string; format: Intl.DateTimeFormat } | undefined;
  * "20 Dec 2026" in British English. An unknown language falls back to the device's default.
  */
 export function localDate(date: Date): string {
-  const langCode = appData.langCode;
+  const langCode = activeLanguage.langCode;
   if (dateFormat?.langCode !== langCode) {
     dateFormat = { langCode, format: yearMonthDayFormat(langCode) };
   }
@@ -58,8 +58,8 @@ function yearMonthDayFormat(langCode: string): Intl.DateTimeFormat {
 
 /** Short display name of a course type: "Score" for 1, "Linear" for 0, "?" for any other. */
 export function typeName(type: number): string {
-  if (type === 1) return tl('txt_score_course_short');
-  if (type === 0) return tl('txt_linear_course_short');
+  if (type === SCORE_COURSE) return tl('txt_score_course_short');
+  if (type === LINEAR_COURSE) return tl('txt_linear_course_short');
   return '?';
 }
 

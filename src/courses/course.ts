@@ -1,4 +1,3 @@
-import { appData, setStorage } from '../appdata';
 import {
   type JsonObject,
   optionalInt,
@@ -16,11 +15,13 @@ import {
   COURSE_FINISHED,
   COURSE_LOADED,
   COURSE_RUNNING,
+  type CourseState,
   LINEAR_COURSE,
+  MAP_NONE,
   QR_DETECTION,
 } from './constants';
 import { description, resultsDescription, startCue } from './coursetexts';
-import { courseFromQr } from './coursefromqr';
+import { fillFromQr } from './coursefromqr';
 import { OverlayData, readReal } from './overlaydata';
 import { Point } from './point';
 import { isWithinOrOnRadius, nearestWithinRadius, sortNearestFirst } from './proximity';
@@ -30,6 +31,7 @@ import {
   currentScore,
   processCourseMetrics,
 } from './scoring';
+import { runEffects } from './runeffects';
 import { getEndTimestamp, runningTime, updateSplitTimes, updateVisitTimes } from './timing';
 import * as visits from './visits';
 
@@ -41,18 +43,18 @@ const MS_PER_HOUR = 3_600_000;
 export class Course {
   remoteHid = '';
   name = '';
-  /** 0 linear, 1 score. */
-  type = LINEAR_COURSE;
+  /** `LINEAR_COURSE` or `SCORE_COURSE`; a received value is kept as it is. */
+  type: number = LINEAR_COURSE;
   statusDisplay = '';
   typeDisplay = '';
   /** "L" or "S". */
   typeShort = '';
   /** 1: a scanned number that is not on the course is reported to the runner. */
   errorCheck = 0;
-  /** 1: the course has a map. */
-  mapStatus = 0;
-  /** 0 QR codes, 1 GPS proximity. */
-  detectionType = QR_DETECTION;
+  /** `MAP_LIVE` when the course has a map; a received value is kept as it is. */
+  mapStatus: number = MAP_NONE;
+  /** `QR_DETECTION` or `GPS_DETECTION`; a received value is kept as it is. */
+  detectionType: number = QR_DETECTION;
   /** Detection radius of start, checkpoints and finish, metres. */
   gpsRadius = 0;
   organiser: string | null = null;
@@ -100,7 +102,7 @@ export class Course {
 
   /** A new course at detail level 1 from the fields of a setup code; throws on bad fields. */
   static fromQr(fields: readonly string[]): Course {
-    return courseFromQr(fields);
+    return fillFromQr(new Course(), fields);
   }
 
   static fromJson(map: JsonObject): Course {
@@ -191,7 +193,7 @@ export class Course {
   }
 
   /** The phase this course is in by its own data: finished, running or loaded. */
-  courseState(): number {
+  courseState(): CourseState {
     if (this.endpoints.some((point) => point.visited)) return COURSE_FINISHED;
     if (this.startpoints.some((point) => point.visited)) return COURSE_RUNNING;
     return COURSE_LOADED;
@@ -199,12 +201,12 @@ export class Course {
 
   /** Sets the application's course state from this course. */
   setCourseVariables(): void {
-    appData.courseState = this.courseState();
+    runEffects().setCourseState(this.courseState());
   }
 
   /** Stores the application's current course (not necessarily this one) under "course". */
   async saveCourse(): Promise<boolean> {
-    await setStorage('course', appData.currentCourse?.toJson() ?? null);
+    await runEffects().saveCurrentCourse();
     return true;
   }
 

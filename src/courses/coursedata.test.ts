@@ -12,8 +12,8 @@ import {
   FakeTileStore,
   setTileStore,
 } from '../platform/tiles';
-import { json, type ReceivedRequest } from '../service/scriptedserver';
-import { useScriptedService } from '../service/teststate';
+import { json, type ReceivedRequest } from '../testing/scriptedserver';
+import { useScriptedService } from '../testing/teststate';
 import { courseJson, pointJson } from '../testing/coursefixture';
 import { Course } from './course';
 import {

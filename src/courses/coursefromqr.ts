@@ -1,10 +1,9 @@
 /** Builds a course record from the fields of a course setup code. */
 import { arrayValueOrDefault, hoursMinutesToMs, parseDecimalInt, QrFieldError } from '../common/qr';
 import { minutesFromMs } from '../common/numbers';
-import { tl } from '../international/language';
+import { tl } from '../international/texts';
 import { DETAIL_FROM_SETUP_CODE, LINEAR_COURSE, SCORE_COURSE } from './constants';
-// Used only inside the function: course.ts imports this module for `Course.fromQr`.
-import { Course } from './course';
+import type { Course } from './course';
 import { BREAK_POINT, CHECKPOINT, FINISH_POINT, Point, START_POINT } from './point';
 
 const BREAK_MARK = 'B~';
@@ -12,15 +11,15 @@ const BREAK_MARK = 'B~';
 const REQUIRED_FIELDS = 7;
 
 /**
- * A new course at detail level 1 from setup-code fields (field 5 already in the current type
- * names). Throws `QrFieldError` for too few fields, a non-integer where one is required, or a
- * score course with fewer scores than points; nothing else is changed.
+ * Fills a new `course` to detail level 1 from setup-code fields (field 5 already in the current
+ * type names). Throws `QrFieldError` for too few fields, a non-integer where one is required,
+ * or a score course with fewer scores than points. The course is handed in, not made here, so
+ * that this module needs only the type of the record that calls it.
  */
-export function courseFromQr(fields: readonly string[]): Course {
+export function fillFromQr(course: Course, fields: readonly string[]): Course {
   if (fields.length < REQUIRED_FIELDS) {
     throw new QrFieldError(`a setup code needs ${REQUIRED_FIELDS} fields, got ${fields.length}`);
   }
-  const course = new Course();
   course.type = fields[5] === 'L' ? LINEAR_COURSE : SCORE_COURSE;
   course.maxTimeMs = hoursMinutesToMs(fields[3]);
   course.maxTimeHours = Math.floor(course.maxTimeMs / 3_600_000);

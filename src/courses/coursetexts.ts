@@ -1,4 +1,4 @@
-import { tl } from '../international/language';
+import { tl } from '../international/texts';
 import {
   DETAIL_FROM_SETUP_CODE,
   GPS_DETECTION,

@@ -1,12 +1,14 @@
-import { appData, removeStorage, saveCourseList } from '../appdata';
 import { now } from '../common/clock';
-import { vibrateSound } from '../common/cues';
-import { startStopGpsAsRequired, stopGps } from '../gps/gps';
-import { type Replacements, tl } from '../international/language';
-import { debugLog } from '../platform/log';
-import { SnackBarService } from '../snackbar';
 import {
-  COURSE_FINISHED,
+  CUE_BREAK_POINT,
+  CUE_CHECKPOINT,
+  CUE_FINISHED,
+  CUE_STARTED,
+  CUE_WRONG_ORDER,
+} from '../common/cuecodes';
+import { type Replacements, tl } from '../international/texts';
+import { debugLog } from '../platform/log';
+import {
   COURSE_PRE_START,
   COURSE_RUNNING,
   GPS_DETECTION,
@@ -15,32 +17,24 @@ import {
   SCORE_COURSE,
 } from './constants';
 import type { Course } from './course';
-import { uploadAllCourseResults } from './coursedata';
 import { BREAK_POINT, FINISH_POINT, type Point } from './point';
 import { isWithinOrOnRadius } from './proximity';
 import { processCourseMetrics } from './scoring';
+import { runEffects } from './runeffects';
 import { runningTime, updateSplitTimes } from './timing';
-
-/** Cue codes of the engine's events. */
-const CUE_STARTED = 1;
-const CUE_CHECKPOINT = 2;
-const CUE_BREAK_POINT = 3;
-const CUE_WRONG_ORDER = 4;
-const CUE_FINISHED = 5;
 
 /** A GPS finish is not taken before this running time unless a checkpoint is visited, ms. */
 const FINISH_GUARD_MS = 300_000;
 
 function show(key: string, replacements?: Replacements): void {
-  SnackBarService.showSnackBar(tl(key, replacements));
+  runEffects().showMessage(tl(key, replacements), 'always');
 }
 
-// The visit messages are only for a runner looking at the screen.
 function showInForeground(key: string, replacements?: Replacements): void {
-  if (!appData.inBackground) show(key, replacements);
+  runEffects().showMessage(tl(key, replacements), 'visit');
 }
 
-// Store writes are started, not awaited; a failure leaves a log line.
+// The engine goes on at once; a failed save leaves a log line and the run in memory.
 function startSave(course: Course): void {
   course.saveCourse().catch((error: unknown) => debugLog(`course save failed: ${String(error)}`));
 }
@@ -129,7 +123,7 @@ export function markPointVisited(course: Course, point: Point, wrongOrder: boole
   if (point.type === BREAK_POINT) {
     course.atBreakPoint = true;
     showInForeground('popup_breakpoint_complete', { ':pointnumber': point.number });
-    vibrateSound(CUE_BREAK_POINT);
+    runEffects().playCue(CUE_BREAK_POINT);
     // Saved all the same: the clock stands still here, perhaps for long, and a restart must
     // not lose the hold.
     startSave(course);
@@ -138,15 +132,15 @@ export function markPointVisited(course: Course, point: Point, wrongOrder: boole
   course.atBreakPoint = false;
   if (!wrongOrder) {
     showInForeground('popup_point_complete', { ':pointnumber': point.number });
-    vibrateSound(CUE_CHECKPOINT);
+    runEffects().playCue(CUE_CHECKPOINT);
   } else {
     if (expected?.number != null) {
       showInForeground('popup_checkpoint_wrong_order', { ':pointnumber': expected.number });
     }
-    vibrateSound(CUE_WRONG_ORDER);
+    runEffects().playCue(CUE_WRONG_ORDER);
   }
   startSave(course);
-  appData.onCoursePointVisit.broadcast();
+  runEffects().pointVisited();
 }
 
 /** Starts the clock at start point `point` and lets the course run. */
@@ -155,12 +149,10 @@ export function startCourse(course: Course, point: Point): void {
   course.startTimestamp = at;
   point.visited = true;
   point.visitedTimestamp = at;
-  appData.courseState = COURSE_RUNNING;
+  runEffects().setCourseState(COURSE_RUNNING);
   startSave(course);
-  startStopGpsAsRequired();
-  appData.onCourseStarted.broadcast();
-  appData.onCourseStateChanged.broadcast();
-  vibrateSound(CUE_STARTED);
+  runEffects().courseStarted();
+  runEffects().playCue(CUE_STARTED);
 }
 
 /** Whether a GPS finish may be taken: a checkpoint is visited or five minutes have run. */
@@ -173,30 +165,16 @@ export function finishActive(course: Course): boolean {
  * front of the completed list and detached, the events raised and the results upload begun.
  */
 export function finishCourse(course: Course, point: Point): void {
-  stopGps();
-  appData.onLocation.unsubscribeAll();
+  runEffects().runEnding();
   const finishRunningTime = runningTime(course);
   course.finishRunningTimestamp = finishRunningTime;
   point.visited = true;
   point.visitedTimestamp = now();
   point.runningTimestamp = finishRunningTime;
   processCourseMetrics(course);
-  vibrateSound(CUE_FINISHED);
+  runEffects().playCue(CUE_FINISHED);
   show('popup_course_finished', { ':coursename': course.name });
-  appData.coursesCompleted.unshift(course);
-  saveCourseList('coursesCompleted', appData.coursesCompleted).catch((error: unknown) => {
-    debugLog(`storing the completed courses failed: ${String(error)}`);
-  });
-  removeStorage('course').catch((error: unknown) => {
-    debugLog(`removing the finished course failed: ${String(error)}`);
-  });
-  appData.courseState = COURSE_FINISHED;
-  appData.currentCourse = null;
-  appData.onCourseFinished.broadcast();
-  appData.onCourseStateChanged.broadcast();
-  uploadAllCourseResults().catch((error: unknown) => {
-    debugLog(`results upload failed: ${String(error)}`);
-  });
+  runEffects().courseFinished(course);
 }
 
 /**
@@ -204,12 +182,13 @@ export function finishCourse(course: Course, point: Point): void {
  * while running, the finish once it is allowed, else the nearest checkpoint within the radius.
  */
 export function updateGpsCourse(course: Course): void {
-  if (appData.courseState === COURSE_PRE_START) {
+  const state = runEffects().courseState();
+  if (state === COURSE_PRE_START) {
     const start = course.nearestStart();
     if (start !== undefined && isWithinOrOnRadius(start, course.gpsRadius)) {
       startCourse(course, start);
     }
-  } else if (appData.courseState === COURSE_RUNNING) {
+  } else if (state === COURSE_RUNNING) {
     const finish = course.nearestFinish();
     if (
       finish !== undefined &&

@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData } from '../appdata';
-import { Course, GPS_DETECTION, QR_DETECTION } from '../courses/course';
+import {
+  Course,
+  COURSE_FINISHED,
+  COURSE_LOADED,
+  COURSE_NONE,
+  COURSE_PRE_START,
+  COURSE_RUNNING,
+  GPS_DETECTION,
+  MAP_LIVE,
+  QR_DETECTION,
+} from '../courses/course';
 import { translations as english } from '../international/english';
 import { FakeLocation, setLocationService } from '../platform/location';
 import { setLogSink } from '../platform/log';
@@ -197,11 +207,11 @@ describe('fix handling', () => {
 
 describe('startStopGpsAsRequired', () => {
   it.each([
-    ['a loaded QR course', 10, QR_DETECTION, 0],
-    ['a pre-started GPS course', 20, GPS_DETECTION, 0],
-    ['a running GPS course', 30, GPS_DETECTION, 0],
-    ['a running QR course with a live map', 30, QR_DETECTION, 1],
-  ])('initialises for %s', async (_name, state, detection, map) => {
+    ['a loaded QR course', COURSE_LOADED, QR_DETECTION, 0],
+    ['a pre-started GPS course', COURSE_PRE_START, GPS_DETECTION, 0],
+    ['a running GPS course', COURSE_RUNNING, GPS_DETECTION, 0],
+    ['a running QR course with a live map', COURSE_RUNNING, QR_DETECTION, MAP_LIVE],
+  ] as const)('initialises for %s', async (_name, state, detection, map) => {
     appData.currentCourse = course(detection, map);
     appData.courseState = state;
     expect(startStopGpsAsRequired()).toBe(true);
@@ -212,10 +222,10 @@ describe('startStopGpsAsRequired', () => {
 
   it('leaves the service as it is for a running QR course without a live map', async () => {
     appData.currentCourse = course(QR_DETECTION);
-    appData.courseState = 10;
+    appData.courseState = COURSE_LOADED;
     startStopGpsAsRequired();
     await settle();
-    appData.courseState = 30;
+    appData.courseState = COURSE_RUNNING;
     location.calls.length = 0;
     expect(startStopGpsAsRequired()).toBe(false);
     await settle();
@@ -224,10 +234,10 @@ describe('startStopGpsAsRequired', () => {
   });
 
   it.each([
-    ['no current course, whatever the state says', null, 10],
-    ['a finished course', course(GPS_DETECTION), 40],
-    ['a course in state 0', course(GPS_DETECTION), 0],
-  ])('stops for %s', (_name, current, state) => {
+    ['no current course, whatever the state says', null, COURSE_LOADED],
+    ['a finished course', course(GPS_DETECTION), COURSE_FINISHED],
+    ['a course in state 0', course(GPS_DETECTION), COURSE_NONE],
+  ] as const)('stops for %s', (_name, current, state) => {
     appData.currentCourse = current;
     appData.courseState = state;
     appData.gpsState = 1;

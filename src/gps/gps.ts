@@ -1,5 +1,11 @@
 import { appData } from '../appdata';
-import { COURSE_LOADED, COURSE_PRE_START, COURSE_RUNNING, GPS_DETECTION } from '../courses/course';
+import {
+  COURSE_LOADED,
+  COURSE_PRE_START,
+  COURSE_RUNNING,
+  GPS_DETECTION,
+  MAP_LIVE,
+} from '../courses/constants';
 import { tl } from '../international/language';
 import {
   locationService,
@@ -132,7 +138,7 @@ export function startStopGpsAsRequired(): boolean {
       initialiseGps();
       return true;
     case COURSE_RUNNING:
-      if (course.mapStatus !== 1 && course.detectionType !== GPS_DETECTION) return false;
+      if (course.mapStatus !== MAP_LIVE && course.detectionType !== GPS_DETECTION) return false;
       initialiseGps();
       return true;
     default:

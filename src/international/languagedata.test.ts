@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { appData, getStorage, setStorage } from '../appdata';
 import type { JsonObject } from '../common/json';
 import { type FakeStore, keyValueStore } from '../platform/store';
-import { json, type ScriptedAnswer } from '../service/scriptedserver';
-import { useScriptedService } from '../service/teststate';
+import { json, type ScriptedAnswer } from '../testing/scriptedserver';
+import { useScriptedService } from '../testing/teststate';
 import { translations as englishTable } from './english';
 import {
   defaultLanguages,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startScriptedServer, type ScriptedServer } from '../service/scriptedserver';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedserver';
 import { createFetchClient, HttpFailure, type HttpPost } from './http';
 
 let server: ScriptedServer;

@@ -1,7 +1,7 @@
 import { appData } from '../appdata';
 import { setClock } from '../common/clock';
 import type { JsonObject } from '../common/json';
-import { Course } from '../courses/course';
+import { Course, type CourseState } from '../courses/course';
 import { EARTH_RADIUS_M } from '../gps/distance';
 import { lastFix } from '../gps/lastfix';
 import { FakeCues, setCuePlayer } from '../platform/cues';
@@ -139,7 +139,7 @@ export class EngineWorld {
   }
 
   /** Makes `course` the current course in state `state`. */
-  load(course: Course, state: number): Course {
+  load(course: Course, state: CourseState): Course {
     appData.currentCourse = course;
     appData.courseState = state;
     return course;

@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { FakeCues, setCuePlayer } from '../platform/cues';
 import { FakeStore, setKeyValueStore } from '../platform/store';
 
@@ -9,3 +9,10 @@ setKeyValueStore(new FakeStore());
 // Cues are recorded, never played: Node has no audio or vibration.
 afterEach(() => setCuePlayer(new FakeCues()));
 setCuePlayer(new FakeCues());
+
+// The run engine acts on the app as it does in the shipped build, unless a test records it.
+// Imported late, once the test file's own modules (and the mocks they declare) are loaded.
+beforeEach(async () => {
+  const { installAppRunEffects } = await import('../courses/appruneffects');
+  installAppRunEffects();
+});

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Course } from '../../../src/courses/course';
 import { translations as english } from '../../../src/international/english';
-import { Language } from '../../../src/international/language';
+import { Language } from '../../../src/international/languagerecord';
 import { frenchTranslations } from '../seed/french';
 import { type TestService, startTestService } from '../testing/testservice';
 

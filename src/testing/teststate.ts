@@ -3,7 +3,7 @@ import { appData } from '../appdata';
 import { translations as englishTable } from '../international/english';
 import { defaultLanguages } from '../international/language';
 import { setLogSink } from '../platform/log';
-import { setServiceOrigin } from './exchange';
+import { setServiceOrigin } from '../serviceclient/exchange';
 import { type ScriptedServer, startScriptedServer } from './scriptedserver';
 
 /*

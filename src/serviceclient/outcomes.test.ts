@@ -24,8 +24,8 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
   startScriptedServer,
-} from './scriptedserver';
-import { collectLog, resetServiceState } from './teststate';
+} from '../testing/scriptedserver';
+import { collectLog, resetServiceState } from '../testing/teststate';
 
 const NO_CONNECTION = 'Cannot connect, there is no mobile or WiFi signal.';
 const DATA_ERROR = 'An error has occurred';

@@ -20,7 +20,7 @@ import { lastFix } from '../gps/lastfix';
 import { translations as englishTable } from '../international/english';
 import { getInternationalData, switchLanguage, tl } from '../international/language';
 import { setServiceOrigin } from './exchange';
-import { collectLog, resetServiceState } from './teststate';
+import { collectLog, resetServiceState } from '../testing/teststate';
 
 /*
  * The client against the real local service on a random port, with a fresh data folder.

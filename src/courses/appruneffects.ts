@@ -1,0 +1,65 @@
+import { appData, removeStorage, saveCourseList, setStorage } from '../appdata';
+import { vibrateSound } from '../common/cues';
+import { startStopGpsAsRequired, stopGps } from '../gps/gps';
+import { debugLog } from '../platform/log';
+import { SnackBarService } from '../snackbar';
+import { COURSE_FINISHED } from './constants';
+import type { Course } from './course';
+import { uploadAllCourseResults } from './resultupload';
+import { installRunEffects, type RunEffects } from './runeffects';
+
+/** The run engine's effects on the app: its state, store, messages, cues, events and uploads. */
+export const appRunEffects: RunEffects = {
+  courseState: () => appData.courseState,
+
+  setCourseState(state) {
+    appData.courseState = state;
+  },
+
+  showMessage(text, kind) {
+    // The visit messages are only for a runner looking at the screen.
+    if (kind === 'visit' && appData.inBackground) return;
+    SnackBarService.showSnackBar(text);
+  },
+
+  playCue: vibrateSound,
+
+  saveCurrentCourse: () => setStorage('course', appData.currentCourse?.toJson() ?? null),
+
+  courseStarted() {
+    startStopGpsAsRequired();
+    appData.onCourseStarted.broadcast();
+    appData.onCourseStateChanged.broadcast();
+  },
+
+  pointVisited() {
+    appData.onCoursePointVisit.broadcast();
+  },
+
+  runEnding() {
+    stopGps();
+    appData.onLocation.unsubscribeAll();
+  },
+
+  courseFinished(course: Course) {
+    appData.coursesCompleted.unshift(course);
+    saveCourseList('coursesCompleted', appData.coursesCompleted).catch((error: unknown) => {
+      debugLog(`storing the completed courses failed: ${String(error)}`);
+    });
+    removeStorage('course').catch((error: unknown) => {
+      debugLog(`removing the finished course failed: ${String(error)}`);
+    });
+    appData.courseState = COURSE_FINISHED;
+    appData.currentCourse = null;
+    appData.onCourseFinished.broadcast();
+    appData.onCourseStateChanged.broadcast();
+    uploadAllCourseResults().catch((error: unknown) => {
+      debugLog(`results upload failed: ${String(error)}`);
+    });
+  },
+};
+
+/** Lets the run engine act on the app; called once at start-up, before any course runs. */
+export function installAppRunEffects(): void {
+  installRunEffects(appRunEffects);
+}

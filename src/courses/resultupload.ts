@@ -1,0 +1,108 @@
+import { appData, saveCourseList } from '../appdata';
+import { type JsonObject, requireObjectArray } from '../common/json';
+import { tl } from '../international/language';
+import { debugLog } from '../platform/log';
+import { exchange, failureOf, replyStatus } from '../serviceclient/exchange';
+import { RequestStatus } from '../serviceclient/requeststatus';
+import { Course } from './course';
+
+/**
+ * Sends one finished course's results. Status 1 marks the course synced (in memory only);
+ * status 0 on a refusal or failure; no result when the reply's status is neither 0 nor 1.
+ */
+export async function uploadCourseResults(course: Course): Promise<RequestStatus | undefined> {
+  debugLog(`Uploading course results ${course.remoteHid}`);
+  let reply: JsonObject;
+  try {
+    reply = await exchange('savecourseresults', {
+      api_token: appData.apiToken,
+      app_id: appData.appId,
+      course: course.toJson(),
+    });
+  } catch (error) {
+    const failure = failureOf(error);
+    if (failure.kind === 'http') {
+      debugLog(`Response ${failure.httpStatus}`);
+      return new RequestStatus(0, '');
+    }
+    debugLog(`savecourseresults: ${failure.message}`);
+    return new RequestStatus(0, tl('popup_no_data_connection'));
+  }
+  const status = replyStatus(reply);
+  if (status !== 1) return status === 0 ? new RequestStatus(0, '') : undefined;
+  course.synced = true;
+  debugLog('OK');
+  return new RequestStatus(1, '');
+}
+
+let passRunning: Promise<void> | null = null;
+let passQueued: Promise<void> | null = null;
+
+/**
+ * One upload pass: every completed course not yet synced, newest first, each stored as soon as
+ * the service accepts it. Nothing is sent while offline. Passes run one at a time: a pass asked
+ * for while one runs starts once that one has ended (several such asks share it), so a course
+ * is not sent twice by two overlapping passes. Resolves when the pass asked for has ended.
+ */
+export function uploadAllCourseResults(): Promise<void> {
+  if (passRunning === null) {
+    passRunning = runUploadPass().finally(() => (passRunning = null));
+    return passRunning;
+  }
+  passQueued ??= passRunning.then(() => {
+    passQueued = null;
+    return uploadAllCourseResults();
+  });
+  return passQueued;
+}
+
+async function runUploadPass(): Promise<void> {
+  if (!appData.online) return;
+  const unsynced = appData.coursesCompleted.filter((course) => !course.synced);
+  try {
+    for (const course of unsynced) {
+      const result = await uploadCourseResults(course);
+      // The list may have been rebuilt by a synchronisation meanwhile; the marked record is in
+      // the new list too, so the list in the state is the one stored.
+      if (result?.status === 1) await saveCourseList('coursesCompleted', appData.coursesCompleted);
+    }
+  } catch (error) {
+    // A pass that failed must not keep the next one from running.
+    debugLog(`upload pass stopped: ${String(error)}`);
+  }
+}
+
+/**
+ * Replaces the device's accepted results by the ones the service holds for the user, keeping
+ * the results it has not accepted yet; the list is then newest first by start time. True when
+ * the list was rebuilt, false on a refusal or failure (the list stays), no result when the
+ * reply's status is neither 0 nor 1.
+ */
+export async function syncCourseResults(): Promise<boolean | undefined> {
+  debugLog('Loading course results');
+  let received: Course[];
+  try {
+    const reply = await exchange('syncresults', { api_token: appData.apiToken });
+    const status = replyStatus(reply);
+    if (status !== 1) return status === 0 ? false : undefined;
+    received = requireObjectArray(reply, 'courseresults').map(Course.fromJson);
+  } catch (error) {
+    const failure = failureOf(error);
+    debugLog(
+      failure.kind === 'http'
+        ? `Response ${failure.httpStatus}`
+        : `syncresults: ${failure.message}`,
+    );
+    return false;
+  }
+  const completed = appData.coursesCompleted;
+  for (let index = completed.length - 1; index >= 0; index--) {
+    if (completed[index].synced) completed.splice(index, 1);
+  }
+  const merged = [...completed, ...received];
+  merged.sort((a, b) => b.startTimestamp - a.startTimestamp);
+  appData.coursesCompleted = merged;
+  void saveCourseList('coursesCompleted', merged);
+  debugLog('Loaded course results');
+  return true;
+}
