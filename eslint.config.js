@@ -13,6 +13,7 @@ const serviceFiles = [
   'src/snackbar.ts',
   'src/auth/account.ts',
   'src/auth/auth.ts',
+  'src/auth/logoutnavigatehome.ts',
   'src/common/cues.ts',
   'src/common/index.ts',
   'src/courses/appruneffects.ts',
@@ -24,7 +25,12 @@ const serviceFiles = [
   'src/international/language.ts',
   'src/serviceclient/**/*.ts',
 ];
-const screenFiles = ['src/**/*page.tsx', 'src/homepage.tsx', 'src/ui/**/*.{ts,tsx}'];
+const screenFiles = [
+  'src/**/*page.tsx',
+  'src/homepage.tsx',
+  'src/auth/resetpassword.tsx',
+  'src/ui/**/*.{ts,tsx}',
+];
 const platformFiles = ['src/platform/**/*.ts'];
 const shellFiles = [
   'src/main.tsx',
