@@ -14,6 +14,8 @@ export interface RunState {
   courseState: number;
   course: JsonObject | null;
   completed: JsonObject[];
+  /** Names of the loaded courses. */
+  loaded: string[];
 }
 
 /**
@@ -70,6 +72,7 @@ export function installTestHooks(): void {
       courseState: appData.courseState,
       course: appData.currentCourse?.toJson() ?? null,
       completed: appData.coursesCompleted.map((course) => course.toJson()),
+      loaded: appData.coursesLoaded.map((course) => course.name),
     }),
     openRoute: (name) => void openRoute(name),
     session: () => ({

@@ -52,7 +52,17 @@ export function session(page: Page) {
 
 /** A field of the top screen, found by its label as a runner reads it. */
 export function field(page: Page, label: string) {
-  return topScreen(page).getByLabel(label, { exact: true });
+  return topScreen(page).getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/** Opens a tab of the top screen by its label. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  // The tab's own button sits in the segment button's shadow root, which takes the touch.
+  await topScreen(page).locator('ion-segment-button', { hasText: label }).tap();
+  await expect(topScreen(page).getByRole('tab', { name: label })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 }
 
 /** A button of the top screen by its text. */
@@ -124,4 +134,25 @@ export function recordRequests(page: Page, endpoint: string): Array<Record<strin
     }
   });
   return bodies;
+}
+
+/** Logs in through the session service, as the login screen does. */
+export async function logIn(page: Page, runner: Runner): Promise<void> {
+  const status = await page.evaluate(([name, word]) => window.tarnwickTest!.logIn(name, word), [
+    runner.username,
+    runner.password,
+  ] as const);
+  expect(status).toBe(1);
+}
+
+/** Reloads the app and restores what its start-up restores from the store. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => window.tarnwickTest !== undefined);
+  await page.evaluate(() => window.tarnwickTest!.restore());
+}
+
+/** How many screens the stack holds, home included. */
+export function stackHeight(page: Page): Promise<number> {
+  return page.locator('ion-nav > .ion-page').count();
 }
