@@ -28,8 +28,12 @@ export function newRunner(prefix: string): Runner {
 }
 
 /** Creates the account at the service directly, as if registered on another phone. */
-export async function registerAtService(page: Page, runner: Runner): Promise<void> {
-  const form = registration({ ...runner, password_confirmation: runner.password });
+export async function registerAtService(
+  page: Page,
+  runner: Runner,
+  overrides: Record<string, unknown> = {},
+): Promise<void> {
+  const form = registration({ ...runner, password_confirmation: runner.password, ...overrides });
   const reply = await page.request.post(`/ext/${SEGMENT}/register`, { data: form });
   expect((await reply.json()).status).toBe(1);
 }
