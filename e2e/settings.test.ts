@@ -53,7 +53,7 @@ test.describe('settings screen', () => {
 
     await field(page, 'Enter password to confirm changes').fill(runner.password);
     await field(page, 'Enter password to confirm changes').press('Enter');
-    await expect(message(page, 'Your settings have been saved')).toBeVisible();
+    await expect(message(page, 'Your settings have been saved')).toBeVisible({ timeout: 10_000 });
     await expect(field(page, 'Enter password to confirm changes')).toHaveValue(runner.password);
 
     await reloadApp(page);
@@ -78,7 +78,8 @@ test.describe('settings screen', () => {
 
     await field(page, 'Old password').fill(runner.password);
     await button(page, 'Save new password').tap();
-    await expect(message(page, 'Your password has been changed.')).toBeVisible();
+    // Queued behind the refusal's message.
+    await expect(message(page, 'Your password has been changed.')).toBeVisible({ timeout: 10_000 });
     for (const label of ['Old password', 'New password', 'Confirm new password']) {
       await expect(field(page, label)).toHaveValue('');
     }

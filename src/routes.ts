@@ -1,10 +1,16 @@
 import { registerRoute } from './navigation';
 
-// Every named screen, each loaded when first opened.
-registerRoute('/login', async () => (await import('./auth/loginpage')).LoginPage);
-registerRoute('/register', async () => (await import('./auth/registerpage')).RegisterPage);
-registerRoute(
-  '/resetpassword',
-  async () => (await import('./auth/resetpassword')).ResetPasswordPage,
-);
-registerRoute('/settings', async () => (await import('./auth/settingspage')).SettingsPage);
+/** Registers every screen that can be opened by name; each is loaded when first opened. */
+export function registerRoutes(): void {
+  registerRoute(
+    '/courseloaded',
+    async () => (await import('./courses/courseloadedpage')).CourseLoadedPage,
+  );
+  registerRoute('/login', async () => (await import('./auth/loginpage')).LoginPage);
+  registerRoute('/register', async () => (await import('./auth/registerpage')).RegisterPage);
+  registerRoute(
+    '/resetpassword',
+    async () => (await import('./auth/resetpassword')).ResetPasswordPage,
+  );
+  registerRoute('/settings', async () => (await import('./auth/settingspage')).SettingsPage);
+}

@@ -1,17 +1,18 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
+import { gpsIcon } from '../gps/gps';
 import { tl } from '../international/language';
 import { openRoute } from '../navigation';
 import { useLoginAttempt } from '../ui/loginattempt';
 import { useMounted } from '../ui/mounted';
 import { TextField } from '../ui/textfield';
-import { TitleBar } from '../ui/titlebar';
+import { ScreenTitleBar } from '../ui/screentitlebar';
 
 /** The login screen, route "/login". */
 export function LoginPage() {
   return (
     <IonPage>
-      <TitleBar title={tl('txt_login_title')} back />
+      <ScreenTitleBar title={tl('txt_login_title')} statusIcon={gpsIcon()} />
       <IonContent className="account-screen">
         <LoginForm />
       </IonContent>

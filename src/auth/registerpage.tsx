@@ -10,7 +10,7 @@ import { useLoginAttempt } from '../ui/loginattempt';
 import { useMounted } from '../ui/mounted';
 import { ProfileFields } from '../ui/profilefields';
 import { TextField } from '../ui/textfield';
-import { TitleBar } from '../ui/titlebar';
+import { ScreenTitleBar } from '../ui/screentitlebar';
 import { register } from './account';
 import { blankProfile, type ProfileDraft, registrationUser } from './accountforms';
 
@@ -19,7 +19,7 @@ export function RegisterPage() {
   const redraw = useRedraw();
   return (
     <IonPage>
-      <TitleBar title={tl('txt_register_title')} statusIcon={gpsIcon()} back />
+      <ScreenTitleBar title={tl('txt_register_title')} statusIcon={gpsIcon()} />
       <IonContent className="account-screen">
         <RegisterForm onBusyChange={redraw} />
       </IonContent>

@@ -6,7 +6,7 @@ import { SnackBarService } from '../snackbar';
 import { useRedraw } from '../ui/appevents';
 import { useMounted } from '../ui/mounted';
 import { TextField } from '../ui/textfield';
-import { TitleBar } from '../ui/titlebar';
+import { ScreenTitleBar } from '../ui/screentitlebar';
 import { attemptPasswordReset } from './account';
 
 // A fixed text: the check says the same in every language.
@@ -17,7 +17,7 @@ export function ResetPasswordPage() {
   const redraw = useRedraw();
   return (
     <IonPage>
-      <TitleBar title={tl('txt_reset_password_title')} statusIcon={gpsIcon()} back />
+      <ScreenTitleBar title={tl('txt_reset_password_title')} statusIcon={gpsIcon()} />
       <IonContent className="account-screen">
         <ResetForm onBusyChange={redraw} />
       </IonContent>

@@ -1,24 +1,17 @@
-import {
-  IonButton,
-  IonContent,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonText,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonText, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
 import { appData } from '../appdata';
 import { gpsIcon } from '../gps/gps';
+import { tlAdded } from '../international/addedtexts';
 import { tl } from '../international/language';
 import { resetToHome } from '../navigation';
 import { SnackBarService } from '../snackbar';
 import { useRedraw } from '../ui/appevents';
 import { useMounted } from '../ui/mounted';
 import { ProfileFields } from '../ui/profilefields';
+import { TabBar } from '../ui/tabbar';
 import { TextField } from '../ui/textfield';
-import { TitleBar } from '../ui/titlebar';
+import { ScreenTitleBar } from '../ui/screentitlebar';
 import { deleteAccount, saveNewPassword, saveSettings } from './account';
 import { profileOf, type ProfileDraft, settingsUser } from './accountforms';
 import { logOut } from './auth';
@@ -35,20 +28,16 @@ export function SettingsPage() {
   const redraw = useRedraw();
   return (
     <IonPage>
-      <TitleBar title={tl('txt_settings_page_title')} statusIcon={gpsIcon()} back>
-        <IonSegment
-          className="tabs"
-          value={tab}
-          onIonChange={(event) => setTab(event.detail.value === 'admin' ? 'admin' : 'account')}
-        >
-          <IonSegmentButton value="account">
-            <IonLabel>{tl('txt_account_tab')}</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="admin">
-            <IonLabel>{tl('txt_admin_tab')}</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
-      </TitleBar>
+      <ScreenTitleBar title={tl('txt_settings_page_title')} statusIcon={gpsIcon()}>
+        <TabBar
+          tabs={[
+            { value: 'account', label: tl('txt_account_tab') },
+            { value: 'admin', label: tl('txt_admin_tab') },
+          ]}
+          selected={tab}
+          onSelect={setTab}
+        />
+      </ScreenTitleBar>
       <IonContent className="account-screen">
         {/* Both stay mounted, so what is typed on one tab survives a look at the other. */}
         <div hidden={tab !== 'account'}>
@@ -112,10 +101,6 @@ function AccountTab({ onBusyChange }: TabProps) {
   );
 }
 
-// Not in the service's table: shown in English until a table carries it.
-const UNREADABLE_DETAILS =
-  'Your account details could not be read on this phone. Log out, then log in again to see them.';
-
 /** A session restored without its user record: nothing to fill the fields with. */
 function UnreadableDetails() {
   const logOutAndGoHome = () => {
@@ -125,7 +110,7 @@ function UnreadableDetails() {
   return (
     <div className="account-form">
       <IonText>
-        <p>{tl('txt_user_details_unreadable') || UNREADABLE_DETAILS}</p>
+        <p>{tlAdded('txt_user_details_unreadable')}</p>
       </IonText>
       <IonButton expand="block" onClick={logOutAndGoHome}>
         {tl('txt_log_out')}

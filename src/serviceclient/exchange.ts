@@ -54,8 +54,12 @@ export function setServiceOrigin(origin: string | null): void {
 
 /** The address of `endpoint`: origin + "/ext/" + access segment + "/" + name. */
 export function serviceUrl(endpoint: Endpoint): string {
-  const origin = originOverride ?? configuredOrigin();
-  return `${origin.replace(/\/+$/, '')}/ext/${config.accessSegment}/${endpoint}`;
+  return `${serviceOrigin()}/ext/${config.accessSegment}/${endpoint}`;
+}
+
+/** Where the service is reached, without a trailing slash: its requests and its web pages. */
+export function serviceOrigin(): string {
+  return (originOverride ?? configuredOrigin()).replace(/\/+$/, '');
 }
 
 function configuredOrigin(): string {
