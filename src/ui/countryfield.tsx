@@ -13,7 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { caretDown, close } from 'ionicons/icons';
+import { caretDown, checkmark, close } from 'ionicons/icons';
 import { useState } from 'react';
 import { countries } from '../international/countries';
 import { searchCountries } from '../international/countrysearch';
@@ -51,7 +51,7 @@ export function CountryField({ label, countryId, onChange, closeLabel }: Country
           if (event.key === 'Enter' || event.key === ' ') setOpen(true);
         }}
       >
-        <IonIcon slot="end" icon={caretDown} aria-hidden="true" />
+        <IonIcon className="field-caret" slot="end" icon={caretDown} aria-hidden="true" />
       </IonInput>
       <IonModal
         isOpen={open}
@@ -89,6 +89,9 @@ export function CountryField({ label, countryId, onChange, closeLabel }: Country
                   onClick={() => choose(country.id)}
                 >
                   <IonLabel>{country.name}</IonLabel>
+                  {country.id === countryId && (
+                    <IonIcon slot="end" icon={checkmark} color="primary" aria-hidden="true" />
+                  )}
                 </IonItem>
               ))}
             </IonList>
