@@ -4,7 +4,7 @@ import {
   message,
   newRunner,
   openApp,
-  openScreen,
+  topScreen,
   openTab,
   registerAtService,
   session,
@@ -21,9 +21,8 @@ test('logs in, changes the settings and removes the account in French', async ({
   const runner = newRunner('fr');
   await openApp(page);
   await registerAtService(page, runner, FRENCH);
-  expect(await page.evaluate(() => window.tarnwickTest!.switchLanguage('fr_FR'))).toBe(1);
-
-  await openScreen(page, '/login');
+  await topScreen(page).getByRole('combobox').selectOption('fr_FR');
+  await button(page, 'Connexion / Inscription').tap();
   await expect(page.locator('ion-title', { hasText: 'Connexion à Tarnwick' })).toBeVisible();
   await button(page, 'Se connecter').tap();
   await expect(page.getByText("Saisissez votre nom d'utilisateur ou votre e-mail")).toBeVisible();
@@ -33,10 +32,10 @@ test('logs in, changes the settings and removes the account in French', async ({
   await expect(message(page, 'Identifiants de connexion incorrects')).toBeVisible();
   await field(page, 'Mot de passe').fill(runner.password);
   await button(page, 'Se connecter').tap();
+  await expect(page.getByText(`Connecté en tant que ${runner.username}`)).toBeVisible();
   await expect.poll(() => stackHeight(page)).toBe(1);
-  expect(await session(page)).toMatchObject({ loggedIn: true, langCode: 'fr_FR' });
 
-  await openScreen(page, '/settings');
+  await button(page, 'Paramètres').tap();
   await expect(page.locator('ion-title', { hasText: 'Paramètres' })).toBeVisible();
   await field(page, 'Prénom').fill('Adèle');
   await expect(field(page, 'Date de naissance')).toHaveValue('1 mai 1990');
@@ -57,8 +56,8 @@ test('logs in, changes the settings and removes the account in French', async ({
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByText('Supprimer votre compte\u00a0?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Supprimer' }).tap();
+  await expect(button(page, 'Connexion / Inscription')).toBeVisible();
+  await expect(button(page, 'Charger un événement')).toBeVisible();
   await expect.poll(() => stackHeight(page)).toBe(1);
   expect(await session(page)).toEqual({ loggedIn: false, username: null, langCode: 'fr_FR' });
-  await openScreen(page, '/login');
-  await expect(page.locator('ion-title', { hasText: 'Connexion à Tarnwick' })).toBeVisible();
 });

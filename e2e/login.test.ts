@@ -5,9 +5,8 @@ import {
   message,
   newRunner,
   openApp,
-  openScreen,
   registerAtService,
-  session,
+  stackHeight,
 } from './support/accounts';
 import { expect, test } from './fixtures';
 
@@ -16,7 +15,7 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 test.describe('login screen', () => {
   test('checks for empty fields and sends nothing', async ({ page }) => {
     await openApp(page);
-    await openScreen(page, '/login');
+    await button(page, 'Log in / Register').tap();
     const logins = countRequests(page, 'login');
     await button(page, 'Login').tap();
     await expect(page.getByText('Enter your user name or email')).toBeVisible();
@@ -32,7 +31,7 @@ test.describe('login screen', () => {
     const runner = newRunner('login');
     await openApp(page);
     await registerAtService(page, runner);
-    await openScreen(page, '/login');
+    await button(page, 'Log in / Register').tap();
     await field(page, 'User name or email address').fill(runner.username);
     await field(page, 'Password').fill('wrong horse');
     await button(page, 'Login').tap();
@@ -41,7 +40,8 @@ test.describe('login screen', () => {
 
     await field(page, 'Password').fill(runner.password);
     await field(page, 'Password').press('Enter');
-    await expect(page.locator('ion-title', { hasText: 'Tarnwick login' })).toBeHidden();
-    expect(await session(page)).toMatchObject({ loggedIn: true, username: runner.username });
+    await expect(page.getByText(`Logged in as ${runner.username}`)).toBeVisible();
+    await expect(button(page, 'Log in / Register')).toHaveCount(0);
+    await expect.poll(() => stackHeight(page)).toBe(1);
   });
 });

@@ -8,11 +8,11 @@ import {
   message,
   newRunner,
   openApp,
-  openScreen,
   recordRequests,
   registerAtService,
   type Runner,
   session,
+  stackHeight,
   topScreen,
 } from './support/accounts';
 import { expect, test } from './fixtures';
@@ -39,16 +39,15 @@ test.describe('registration screen', () => {
   test('registers a new runner, who is then logged in on the home screen', async ({ page }) => {
     const runner = newRunner('reg');
     await openApp(page);
-    await openScreen(page, '/login');
+    await button(page, 'Log in / Register').tap();
     await button(page, 'Register').tap();
     await expect(page.locator('ion-title', { hasText: 'Register account' })).toBeVisible();
     await fillRegistration(page, runner);
     await page.getByRole('checkbox', { name: 'I have read the Terms & Conditions' }).tap();
     await button(page, 'Register').tap();
     await expect(message(page, 'Your account has been created')).toBeVisible();
-    await expect(page.locator('ion-title', { hasText: 'Register account' })).toBeHidden();
-    await expect(page.locator('ion-title', { hasText: 'Tarnwick login' })).toBeHidden();
-    expect(await session(page)).toMatchObject({ loggedIn: true, username: runner.username });
+    await expect(page.getByText(`Logged in as ${runner.username}`)).toBeVisible();
+    await expect.poll(() => stackHeight(page)).toBe(1);
   });
 
   test('shows what the service refuses and keeps every value for correction', async ({ page }) => {
@@ -56,7 +55,8 @@ test.describe('registration screen', () => {
     const runner = { ...newRunner('again'), username: taken.username };
     await openApp(page);
     await registerAtService(page, taken);
-    await openScreen(page, '/register');
+    await button(page, 'Log in / Register').tap();
+    await button(page, 'Register').tap();
     await fillRegistration(page, runner);
     await field(page, 'Date of birth').tap();
     await chooseDate(page, '1990', 'May', 'Tuesday 1 May');
@@ -106,7 +106,8 @@ test('the date picker offers the days from 1 January 1900 to today, weeks from M
   page,
 }) => {
   await openApp(page);
-  await openScreen(page, '/register');
+  await button(page, 'Log in / Register').tap();
+  await button(page, 'Register').tap();
   await field(page, 'Date of birth').tap();
   const picker = page.locator('ion-modal.date-picker');
   await expect(picker.getByRole('button', { name: /^Today, / })).toBeVisible();

@@ -5,10 +5,8 @@ import {
   message,
   newRunner,
   openApp,
-  openScreen,
   recordRequests,
   registerAtService,
-  session,
 } from './support/accounts';
 import { expect, test } from './fixtures';
 
@@ -17,7 +15,7 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 test.describe('password reset', () => {
   test('asks for the address before sending anything', async ({ page }) => {
     await openApp(page);
-    await openScreen(page, '/login');
+    await button(page, 'Log in / Register').tap();
     await button(page, 'Forgot password').tap();
     await expect(
       page.getByText(/Enter the email address associated with your account/),
@@ -35,7 +33,7 @@ test.describe('password reset', () => {
     const runner = newRunner('reset');
     await openApp(page);
     await registerAtService(page, runner);
-    await openScreen(page, '/login');
+    await button(page, 'Log in / Register').tap();
     await button(page, 'Forgot password').tap();
     await field(page, 'Email address').fill(runner.email);
     await field(page, 'Email address').press('Enter');
@@ -55,7 +53,6 @@ test.describe('password reset', () => {
     await field(page, 'User name or email address').fill(runner.email);
     await field(page, 'Password').fill('battery staple');
     await button(page, 'Login').tap();
-    await expect(page.locator('ion-title', { hasText: 'Tarnwick login' })).toBeHidden();
-    expect(await session(page)).toMatchObject({ loggedIn: true, username: runner.username });
+    await expect(page.getByText(`Logged in as ${runner.username}`)).toBeVisible();
   });
 });

@@ -5,11 +5,10 @@ import {
   chooseDate,
   chooseOption,
   field,
-  logIn,
+  logInOnScreen,
   message,
   newRunner,
   openApp,
-  openScreen,
   openTab,
   recordRequests,
   registerAtService,
@@ -27,8 +26,8 @@ async function openSettingsLoggedIn(page: Page, prefix: string): Promise<Runner>
   const runner = newRunner(prefix);
   await openApp(page);
   await registerAtService(page, runner);
-  await logIn(page, runner);
-  await openScreen(page, '/settings');
+  await logInOnScreen(page, runner);
+  await button(page, 'Settings').tap();
   await expect(page.locator('ion-title', { hasText: 'Settings' })).toBeVisible();
   return runner;
 }
@@ -57,7 +56,7 @@ test.describe('settings screen', () => {
     await expect(field(page, 'Enter password to confirm changes')).toHaveValue(runner.password);
 
     await reloadApp(page);
-    await openScreen(page, '/settings');
+    await button(page, 'Settings').tap();
     await expect(field(page, 'Forename')).toHaveValue('Augusta');
     await expect(field(page, 'Club name')).toHaveValue('');
     await expect(field(page, 'Date of birth')).toHaveValue('15 Mar 1985');
@@ -85,20 +84,23 @@ test.describe('settings screen', () => {
     }
 
     await button(page, 'Back').tap();
-    await openScreen(page, '/login');
-    await field(page, 'User name or email address').fill(runner.username);
-    await field(page, 'Password').fill('battery staple');
-    await button(page, 'Login').tap();
-    await expect(page.locator('ion-title', { hasText: 'Tarnwick login' })).toBeHidden();
-    expect(await session(page)).toMatchObject({ loggedIn: true, username: runner.username });
+    await button(page, 'Logout').tap();
+    await page.locator('ion-alert').getByRole('button', { name: 'Log out' }).tap();
+    await logInOnScreen(page, { ...runner, password: 'battery staple' });
   });
 
   test('removes the account only once confirmed, then shows a fresh home screen', async ({
     page,
   }) => {
-    const runner = await openSettingsLoggedIn(page, 'remove');
+    const runner = newRunner('remove');
+    await openApp(page);
+    await registerAtService(page, runner);
     const loaded = await page.evaluate(() => window.tarnwickTest!.loadCourse('demolin'));
     expect(loaded?.status).toBe(1);
+    await reloadApp(page);
+    await expect(button(page, 'Return to event')).toBeVisible();
+    await logInOnScreen(page, runner);
+    await button(page, 'Settings').tap();
     const removals = recordRequests(page, 'deleteaccount');
     await openTab(page, 'Administration');
     await field(page, 'Enter password to confirm changes').fill(runner.password);
@@ -112,6 +114,10 @@ test.describe('settings screen', () => {
     await button(page, 'Remove account').tap();
     await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).tap();
     await expect(message(page, 'Your account has been removed')).toBeVisible();
+    await expect(button(page, 'Log in / Register')).toBeVisible();
+    await expect(button(page, 'Load event')).toBeVisible();
+    await expect(button(page, 'Return to event')).toHaveCount(0);
+    await expect(page.getByText(/Logged in as/)).toHaveCount(0);
     await expect.poll(() => stackHeight(page)).toBe(1);
     expect(removals).toHaveLength(1);
     expect(await session(page)).toEqual({ loggedIn: false, username: null, langCode: 'en_GB' });
@@ -148,10 +154,11 @@ test.describe('settings screen', () => {
     await openApp(page);
     await page.evaluate(() => window.tarnwickTest!.setStorage('apiToken', 'restored-token'));
     await reloadApp(page);
-    await openScreen(page, '/settings');
+    await button(page, 'Settings').tap();
     await expect(page.getByText(/account details could not be read/)).toBeVisible();
     await expect(field(page, 'Forename')).toHaveCount(0);
     await button(page, 'Log out').tap();
+    await expect(button(page, 'Log in / Register')).toBeVisible();
     await expect.poll(() => stackHeight(page)).toBe(1);
     expect(await session(page)).toMatchObject({ loggedIn: false });
   });

@@ -4,9 +4,6 @@ import type { JsonObject } from './common/json';
 import { COURSE_PRE_START } from './courses/constants';
 import { getCourseData } from './courses/coursedata';
 import { startStopGpsAsRequired } from './gps/gps';
-import { switchLanguage } from './international/language';
-import { openRoute } from './navigation';
-import { restoreAtStartUp } from './restore';
 import { SnackBarService } from './snackbar';
 
 /** What the app holds of the current run, for a browser test to read. */
@@ -32,14 +29,8 @@ export interface TestHooks {
   /** What the home screen's connectivity monitor will report (it is not built yet). */
   reportWifi(): void;
   runState(): RunState;
-  /** Opens a named screen, as the home screen's buttons will. */
-  openRoute(name: string): void;
   /** The session as the app holds it: the token's presence, the user name and the language. */
   session(): { loggedIn: boolean; username: string | null; langCode: string };
-  /** What the home screen's start-up will restore from the store. */
-  restore(): Promise<void>;
-  /** What the home screen's language list will do. */
-  switchLanguage(code: string): Promise<number | null>;
 }
 
 declare global {
@@ -74,13 +65,10 @@ export function installTestHooks(): void {
       completed: appData.coursesCompleted.map((course) => course.toJson()),
       loaded: appData.coursesLoaded.map((course) => course.name),
     }),
-    openRoute: (name) => void openRoute(name),
     session: () => ({
       loggedIn: appData.apiToken !== '',
       username: appData.currentUser?.username ?? null,
       langCode: appData.langCode,
     }),
-    restore: restoreAtStartUp,
-    switchLanguage: async (code) => (await switchLanguage(code))?.status ?? null,
   };
 }

@@ -38,16 +38,31 @@ export async function registerAtService(
   expect((await reply.json()).status).toBe(1);
 }
 
-/** Opens the app on its home screen with the test hooks ready. */
+/** Opens the app on its home screen, once its start-up has restored the stored state. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => window.tarnwickTest !== undefined);
-  await expect(page.locator('ion-toolbar').getByText('Tarnwick')).toBeVisible();
+  await homeReady(page);
 }
 
-/** Opens a named screen as the home screen's buttons do. */
-export async function openScreen(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => window.tarnwickTest!.openRoute(name), route);
+/** Reloads the app, which restores what it stored. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await homeReady(page);
+}
+
+async function homeReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.tarnwickTest !== undefined);
+  await expect(page.locator('ion-toolbar').getByText('Tarnwick', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('status-icon').first()).not.toHaveAttribute('src', /spinner/);
+}
+
+/** Logs in through the home screen's button and the login screen. */
+export async function logInOnScreen(page: Page, runner: Runner): Promise<void> {
+  await button(page, 'Log in / Register').tap();
+  await field(page, 'User name or email address').fill(runner.username);
+  await field(page, 'Password').fill(runner.password);
+  await button(page, 'Login').tap();
+  await expect(page.getByText(`Logged in as ${runner.username}`)).toBeVisible();
 }
 
 export function session(page: Page) {
@@ -138,22 +153,6 @@ export function recordRequests(page: Page, endpoint: string): Array<Record<strin
     }
   });
   return bodies;
-}
-
-/** Logs in through the session service, as the login screen does. */
-export async function logIn(page: Page, runner: Runner): Promise<void> {
-  const status = await page.evaluate(([name, word]) => window.tarnwickTest!.logIn(name, word), [
-    runner.username,
-    runner.password,
-  ] as const);
-  expect(status).toBe(1);
-}
-
-/** Reloads the app and restores what its start-up restores from the store. */
-export async function reloadApp(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => window.tarnwickTest !== undefined);
-  await page.evaluate(() => window.tarnwickTest!.restore());
 }
 
 /** How many screens the stack holds, home included. */

@@ -37,6 +37,11 @@ const added: Readonly<Record<string, string>> = {
   txt_ready_logged_out_advice:
     'Log in to upload your result. Until then it is kept on this device.',
   txt_upload_waiting: 'Waiting for upload',
+  txt_uploads_waiting: 'Results waiting for upload: :count',
+  btn_torch: 'Torch',
+  btn_choose_photo: 'Choose a photo',
+  txt_camera_unavailable: 'The camera cannot be used. Choose a photo of the QR code instead.',
+  txt_no_code_in_photo: 'No QR code was found in this photo. Try another one.',
   btn_upload_now: 'Send now',
   txt_user_details_unreadable:
     'Your account details could not be read on this phone. Log out, then log in again to see them.',
