@@ -7,6 +7,7 @@ import {
   openApp,
   registerAtService,
   stackHeight,
+  topScreen,
 } from './support/accounts';
 import { expect, test } from './fixtures';
 
@@ -38,8 +39,17 @@ test.describe('login screen', () => {
     await expect(message(page, 'Incorrect login credentials')).toBeVisible();
     await expect(page.locator('ion-title', { hasText: 'Tarnwick login' })).toBeVisible();
 
+    let answerNow = () => {};
+    const answered = new Promise<void>((resolve) => (answerNow = resolve));
+    await page.route('**/login', async (route) => {
+      await answered;
+      await route.continue();
+    });
     await field(page, 'Password').fill(runner.password);
     await field(page, 'Password').press('Enter');
+    const loginButton = topScreen(page).locator('ion-button', { hasText: 'Login' });
+    await expect(loginButton.locator('ion-spinner')).toBeVisible();
+    answerNow();
     await expect(page.getByText(`Logged in as ${runner.username}`)).toBeVisible();
     await expect(button(page, 'Log in / Register')).toHaveCount(0);
     await expect.poll(() => stackHeight(page)).toBe(1);

@@ -133,13 +133,20 @@ test.describe('settings screen', () => {
     ] as const) {
       test(what, async ({ page }) => {
         const runner = await openSettingsLoggedIn(page, 'keep');
-        await page.route('**/deleteaccount', (route) =>
-          answer === 'abort' ? route.abort() : route.fulfill({ status: 500, body: 'down' }),
-        );
+        // The answer waits until the spinner has been seen.
+        let answerNow = () => {};
+        const answered = new Promise<void>((resolve) => (answerNow = resolve));
+        await page.route('**/deleteaccount', async (route) => {
+          await answered;
+          await (answer === 'abort' ? route.abort() : route.fulfill({ status: 500, body: 'down' }));
+        });
         await openTab(page, 'Administration');
         await field(page, 'Enter password to confirm changes').fill(runner.password);
         await button(page, 'Remove account').tap();
         await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).tap();
+        const statusIcon = topScreen(page).getByTestId('status-icon');
+        await expect(statusIcon).toHaveAttribute('src', /spinner/);
+        answerNow();
         await expect(message(page, text)).toBeVisible();
         await expect(page.getByTestId('status-icon').last()).not.toHaveAttribute('src', /spinner/);
         expect(await session(page)).toMatchObject({ loggedIn: true, username: runner.username });

@@ -146,8 +146,8 @@ function AdministrationTab({ onBusyChange }: TabProps) {
       header: tl('dialog_remove_account_title'),
       message: tl('dialog_remove_account'),
       buttons: [
-        { text: tl('txt_cancel'), role: 'cancel' },
-        { text: tl('txt_delete'), cssClass: 'alert-button-danger', handler: removeAccount },
+        { text: tl('txt_cancel'), role: 'cancel', cssClass: 'dialog-cancel' },
+        { text: tl('txt_delete'), cssClass: 'dialog-danger', handler: removeAccount },
       ],
     });
 
