@@ -34,12 +34,9 @@ const serviceFiles = [
   'src/loadingflag.ts',
   'src/serviceclient/**/*.ts',
 ];
-const screenFiles = [
-  'src/**/*page.tsx',
-  'src/homepage.tsx',
-  'src/auth/resetpassword.tsx',
-  'src/ui/**/*.{ts,tsx}',
-];
+// Screens (`*page.tsx`, `homepage.tsx`), the view pieces they share (`ui/`) and the map view
+// they embed (`map/`): every .tsx file outside the shell is view code.
+const screenFiles = ['src/**/*.tsx', 'src/ui/**/*.ts', 'src/map/**/*.ts'];
 const platformFiles = ['src/platform/**/*.ts'];
 const shellFiles = [
   'src/main.tsx',
@@ -92,7 +89,10 @@ const domainImports = [
     regex: serviceModulesRegex,
     message: 'Domain code uses no app state or service: use the run effects port.',
   },
-  { group: ['**/*page', '**/homepage', '**/ui/*'], message: 'Domain code imports no screen.' },
+  {
+    group: ['**/*page', '**/homepage', '**/ui/*', '**/map/*'],
+    message: 'Domain code imports no screen.',
+  },
 ];
 
 const serviceImports = [
@@ -101,7 +101,10 @@ const serviceImports = [
     group: [...nativePackages, ...storagePackages],
     message: 'Services reach devices through src/platform/.',
   },
-  { group: ['**/*page', '**/homepage', '**/ui/*'], message: 'Services import no screen.' },
+  {
+    group: ['**/*page', '**/homepage', '**/ui/*', '**/map/*'],
+    message: 'Services import no screen.',
+  },
 ];
 
 const screenImports = [
@@ -168,7 +171,7 @@ export default tseslint.config(
   {
     name: 'layers/screens',
     files: screenFiles,
-    ignores: testFiles,
+    ignores: [...testFiles, ...shellFiles],
     rules: { 'no-restricted-imports': ['error', { patterns: screenImports }] },
   },
   {

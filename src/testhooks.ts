@@ -1,14 +1,15 @@
-import { appData, getStorage, setStorage } from './appdata';
+import { appData, getStorage, saveCourseList, setStorage } from './appdata';
 import { attemptLogin } from './auth/auth';
 import type { JsonObject } from './common/json';
-import { COURSE_PRE_START } from './courses/constants';
+import { COURSE_PRE_START, type CourseState } from './courses/constants';
+import { Course } from './courses/course';
 import { getCourseData } from './courses/coursedata';
 import { startStopGpsAsRequired } from './gps/gps';
 import { SnackBarService } from './snackbar';
 
 /** What the app holds of the current run, for a browser test to read. */
 export interface RunState {
-  courseState: number;
+  courseState: CourseState;
   course: JsonObject | null;
   completed: JsonObject[];
   /** Names of the loaded courses. */
@@ -31,6 +32,8 @@ export interface TestHooks {
   runState(): RunState;
   /** The session as the app holds it: the token's presence, the user name and the language. */
   session(): { loggedIn: boolean; username: string | null; langCode: string };
+  /** Adds a finished course's results as not yet uploaded. */
+  addCompletedResult(course: JsonObject): Promise<void>;
 }
 
 declare global {
@@ -58,6 +61,10 @@ export function installTestHooks(): void {
       appData.connectivityResults = ['wifi'];
       appData.online = true;
       appData.onConnectivityChange.broadcast();
+    },
+    addCompletedResult: async (json) => {
+      appData.coursesCompleted.unshift(Course.fromJson(json));
+      await saveCourseList('coursesCompleted', appData.coursesCompleted);
     },
     runState: () => ({
       courseState: appData.courseState,

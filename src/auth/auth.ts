@@ -1,10 +1,11 @@
-import { appData, readStoredValue, removeStorage, setStorage } from '../appdata';
+import { appData, readStoredValue, removeStorage, startStoring } from '../appdata';
 import { type JsonObject, isJsonObject, requireObject, requireText } from '../common/json';
 import { now } from '../common/clock';
 import { syncCourseResults } from '../courses/coursedata';
 import { langCodeFromId, readTranslations, tl } from '../international/language';
 import { debugLog } from '../platform/log';
 import { exchange, failureOf, replyStatus } from '../serviceclient/exchange';
+import { failureMessage } from '../serviceclient/failuremessages';
 import { User } from './user';
 
 /** A session check is due once this long has passed since the last one, in ms (14 days). */
@@ -66,21 +67,21 @@ function readLoginReply(reply: JsonObject): LoginReply {
 
 function takeOverSession({ token, user, translations }: LoginReply): void {
   appData.apiToken = token;
-  void setStorage('apiToken', token);
+  startStoring('apiToken', token);
   appData.currentUser = user;
-  void setStorage('userdata', user.toJson());
+  startStoring('userdata', user.toJson());
   useLanguageOf(user);
   void syncCourseResults();
   appData.translations = translations;
   appData.authPingTime = now();
-  void setStorage('authPingTime', appData.authPingTime);
+  startStoring('authPingTime', appData.authPingTime);
 }
 
 // A language the list does not know leaves the current one: the login itself has succeeded.
 function useLanguageOf(user: User): void {
   try {
     appData.langCode = langCodeFromId(user.languageId);
-    void setStorage('languageCode', appData.langCode);
+    startStoring('languageCode', appData.langCode);
   } catch {
     debugLog(`Unknown language id ${user.languageId}; keeping ${appData.langCode}`);
   }
@@ -89,8 +90,7 @@ function useLanguageOf(user: User): void {
 function loginFailure(error: unknown): LoginStatus {
   const failure = failureOf(error);
   debugLog(`login: ${failure.message}`);
-  const noConnection = failure.kind === 'connection' || failure.kind === 'timeout';
-  return new LoginStatus(0, tl(noConnection ? 'popup_no_data_connection' : 'popup_data_error'));
+  return new LoginStatus(0, failureMessage('login', failure));
 }
 
 /** Ends the session on the device at once; nothing is sent to the service. */
@@ -146,7 +146,7 @@ export async function authCheckPing(): Promise<boolean> {
   const valid = await authCheck();
   if (valid === true) {
     appData.authPingTime = now();
-    void setStorage('authPingTime', appData.authPingTime);
+    startStoring('authPingTime', appData.authPingTime);
   } else if (valid === false) {
     logOut();
     return true;

@@ -4,8 +4,10 @@ import { type TileDownload, type TileProgress, tileStore } from '../platform/til
 import { MAP_STORE } from './constants';
 import type { Course } from './course';
 
-/** The progress subscription of the last tile download started. */
+/** The tile download under way, if any: the last one started. */
 let tileStream: TileDownload | null = null;
+/** Removes the one connectivity handler that follows the download under way. */
+let stopFollowingConnectivity: (() => void) | null = null;
 
 /**
  * Starts storing the map tiles around `course` (zoom 14 to 17) in the offline store, and
@@ -19,13 +21,23 @@ export async function cacheMapTiles(course: Course): Promise<boolean> {
     debugLog('No points to cache tiles for');
     return false;
   }
-  tileStream = tileStore().startDownload(
+  const download = tileStore().startDownload(
     MAP_STORE,
     { ...bounds, minZoom: 14, maxZoom: 17 },
-    onTileProgress,
+    (progress) => onTileProgress(download, progress),
   );
-  appData.onConnectivityChange.subscribe(hasConnectionHandler);
+  tileStream = download;
+  stopFollowingConnectivity?.();
+  stopFollowingConnectivity = appData.onConnectivityChange.subscribe(hasConnectionHandler);
   return true;
+}
+
+// A finished download is let go, with the handler that followed it (unless a newer one runs).
+function release(download: TileDownload): void {
+  if (tileStream !== download) return;
+  tileStream = null;
+  stopFollowingConnectivity?.();
+  stopFollowingConnectivity = null;
 }
 
 /** Pauses or resumes a tile download to follow `online`. */
@@ -47,15 +59,17 @@ export function hasConnectionHandler(): void {
   manageTileStream(tileStream);
 }
 
-function onTileProgress(progress: TileProgress): void {
+function onTileProgress(download: TileDownload, progress: TileProgress): void {
   appData.tileLoadProgress = progress.percentage / 100;
   appData.onTileLoad.broadcast();
   if (!progress.complete) return;
   appData.tileLoadProgress = 1.0;
+  release(download);
   const current = appData.currentCourse;
   if (current) {
     current.tilesLoaded = true;
-    void current.saveCourse();
+    // The flag only spares a later download; losing it costs nothing but time.
+    current.saveCourse().catch(() => undefined);
   }
   debugLog('Cache complete');
 }
