@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
   button,
-  chooseCountry,
   chooseDate,
   chooseOption,
   field,
@@ -34,6 +33,8 @@ async function openSettingsLoggedIn(page: Page, prefix: string): Promise<Runner>
 
 test.describe('settings screen', () => {
   test('changes the details, which are there after a reload', async ({ page }) => {
+    // Two password checks at the service, a message queued behind another, and a reload.
+    test.slow();
     const runner = await openSettingsLoggedIn(page, 'details');
     await expect(field(page, 'Forename')).toHaveValue('Ada');
     await expect(field(page, 'Date of birth')).toHaveValue('1 May 1990');
@@ -43,7 +44,10 @@ test.describe('settings screen', () => {
     await field(page, 'Club name').fill('');
     await field(page, 'Date of birth').tap();
     await chooseDate(page, '1985', 'March', 'Friday 15 March');
-    await chooseCountry(page, 'Country / Region', 'fra', 'France');
+    await field(page, 'Country / Region').tap();
+    const countrySearch = page.locator('ion-modal').getByRole('searchbox');
+    await countrySearch.fill('fra');
+    await countrySearch.press('Enter');
     await chooseOption(page, 'Gender', '(not set)');
     await field(page, 'Enter password to confirm changes').fill('wrong horse');
     await button(page, 'Save settings').tap();
@@ -66,6 +70,8 @@ test.describe('settings screen', () => {
   });
 
   test('changes the password, empties its fields, and the new one logs in', async ({ page }) => {
+    // Three password hashes at the service and a message queued behind another.
+    test.slow();
     const runner = await openSettingsLoggedIn(page, 'newpass');
     await openTab(page, 'Administration');
     await field(page, 'Old password').fill('wrong horse');

@@ -28,7 +28,8 @@ interface CountryFieldProps {
 
 /**
  * The country field: a tap opens the whole table in its order with a search box that narrows
- * it as one types, since 249 entries in a drop-down cannot be used on a phone.
+ * it as one types, since 249 entries in a drop-down cannot be used on a phone. Enter takes the
+ * first match.
  */
 export function CountryField({ label, countryId, onChange, closeLabel }: CountryFieldProps) {
   const [open, setOpen] = useState(false);
@@ -74,6 +75,10 @@ export function CountryField({ label, countryId, onChange, closeLabel }: Country
               value={query}
               debounce={0}
               onIonInput={(event) => setQuery(event.detail.value ?? '')}
+              onKeyDown={(event) => {
+                const [first] = searchCountries(query);
+                if (event.key === 'Enter' && first) choose(first.id);
+              }}
             />
           </IonToolbar>
         </IonHeader>
