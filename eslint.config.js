@@ -13,6 +13,7 @@ const serviceFiles = [
   'src/snackbar.ts',
   'src/auth/account.ts',
   'src/auth/auth.ts',
+  'src/auth/logoutnavigatehome.ts',
   'src/common/cues.ts',
   'src/common/index.ts',
   'src/common/network.ts',

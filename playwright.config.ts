@@ -8,6 +8,7 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 // Every run starts the local service on a fresh database.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tarnwick-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
+const serviceLogPath = join(dataDir, 'service.log');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,7 +23,8 @@ export default defineConfig({
   },
   webServer: {
     // The local service serves the browser-test build and answers its requests, as in `npm start`.
-    command: 'node --import tsx server/src/main.ts',
+    // Its log goes to a file, where the password-reset test finds the mailed link.
+    command: `node --import tsx server/src/main.ts > "${serviceLogPath}"`,
     env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist-e2e' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -12,6 +12,8 @@ export interface RunState {
   courseState: CourseState;
   course: JsonObject | null;
   completed: JsonObject[];
+  /** Names of the loaded courses. */
+  loaded: string[];
 }
 
 /**
@@ -28,6 +30,8 @@ export interface TestHooks {
   /** What the home screen's connectivity monitor will report (it is not built yet). */
   reportWifi(): void;
   runState(): RunState;
+  /** The session as the app holds it: the token's presence, the user name and the language. */
+  session(): { loggedIn: boolean; username: string | null; langCode: string };
   /** Adds a finished course's results as not yet uploaded. */
   addCompletedResult(course: JsonObject): Promise<void>;
 }
@@ -66,6 +70,12 @@ export function installTestHooks(): void {
       courseState: appData.courseState,
       course: appData.currentCourse?.toJson() ?? null,
       completed: appData.coursesCompleted.map((course) => course.toJson()),
+      loaded: appData.coursesLoaded.map((course) => course.name),
+    }),
+    session: () => ({
+      loggedIn: appData.apiToken !== '',
+      username: appData.currentUser?.username ?? null,
+      langCode: appData.langCode,
     }),
   };
 }

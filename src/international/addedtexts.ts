@@ -44,6 +44,8 @@ const added: Readonly<Record<string, string>> = {
   txt_camera_unavailable: 'The camera cannot be used. Choose a photo of the QR code instead.',
   txt_no_code_in_photo: 'No QR code was found in this photo. Try another one.',
   btn_upload_now: 'Send now',
+  txt_user_details_unreadable:
+    'Your account details could not be read on this phone. Log out, then log in again to see them.',
 };
 
 /** `tl` for the keys above, falling back to their English text. */

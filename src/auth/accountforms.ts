@@ -1,0 +1,92 @@
+import { DEFAULT_COUNTRY_ID } from '../international/countries';
+import { GENDER_MALE, User } from './user';
+
+/** The account details that the registration and settings forms share, as typed. */
+export interface ProfileDraft {
+  forename: string;
+  surname: string;
+  username: string;
+  email: string;
+  /** Date of birth. */
+  dob: Date;
+  countryId: number;
+  /** -1 not set, 0 male, 1 female. */
+  gender: number;
+  clubName: string;
+}
+
+/** A blank registration: born at the moment the form opened, in the United Kingdom, male. */
+export function blankProfile(openedAt: Date): ProfileDraft {
+  return {
+    forename: '',
+    surname: '',
+    username: '',
+    email: '',
+    dob: openedAt,
+    countryId: DEFAULT_COUNTRY_ID,
+    gender: GENDER_MALE,
+    clubName: '',
+  };
+}
+
+/** The settings form filled from the session user; a country id of 0 shows the default. */
+export function profileOf(user: User): ProfileDraft {
+  return {
+    forename: user.forename,
+    surname: user.surname,
+    username: user.username,
+    email: user.email,
+    dob: user.dob,
+    countryId: user.countryId === 0 ? DEFAULT_COUNTRY_ID : user.countryId,
+    gender: user.gender,
+    clubName: user.clubName ?? '',
+  };
+}
+
+/** What a registration sends beside the profile. */
+export interface Registration {
+  password: string;
+  passwordConfirmation: string;
+  /** The user wants optional e-mails. */
+  twEmails: boolean;
+  /** The user has read the terms and conditions. */
+  terms: boolean;
+  languageId: number;
+  languageCode: string;
+}
+
+/** The record that "register" sends; everything is the service's to check. */
+export function registrationUser(profile: ProfileDraft, registration: Registration): User {
+  const user = profileUser(profile);
+  user.languageId = registration.languageId;
+  user.languageCode = registration.languageCode;
+  user.password = registration.password;
+  user.passwordConfirmation = registration.passwordConfirmation;
+  user.terms = registration.terms;
+  user.twEmails = registration.twEmails;
+  return user;
+}
+
+/**
+ * The record that "savesettings" sends, confirmed by `password`. Language id 0 and an empty
+ * language code leave the account's language as it is.
+ */
+export function settingsUser(profile: ProfileDraft, password: string, apiToken: string): User {
+  const user = profileUser(profile);
+  user.password = password;
+  user.apiToken = apiToken;
+  return user;
+}
+
+function profileUser(profile: ProfileDraft): User {
+  const user = new User();
+  user.username = profile.username;
+  user.email = profile.email;
+  user.forename = profile.forename;
+  user.surname = profile.surname;
+  user.dob = profile.dob;
+  user.countryId = profile.countryId;
+  user.gender = profile.gender;
+  user.clubName = profile.clubName;
+  return user;
+}

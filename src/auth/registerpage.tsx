@@ -1,0 +1,116 @@
+import { IonButton, IonCheckbox, IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { appData } from '../appdata';
+import { gpsIcon } from '../gps/gps';
+import { idFromLangCode, tl } from '../international/language';
+import { debugLog } from '../platform/log';
+import { SnackBarService } from '../snackbar';
+import { useRedraw } from '../ui/appevents';
+import { useLoginAttempt } from '../ui/loginattempt';
+import { useMounted } from '../ui/mounted';
+import { ProfileFields } from '../ui/profilefields';
+import { TextField } from '../ui/textfield';
+import { ScreenTitleBar } from '../ui/screentitlebar';
+import { register } from './account';
+import { blankProfile, type ProfileDraft, registrationUser } from './accountforms';
+
+/** The registration screen, route "/register". */
+export function RegisterPage() {
+  const redraw = useRedraw();
+  return (
+    <IonPage>
+      <ScreenTitleBar title={tl('txt_register_title')} statusIcon={gpsIcon()} />
+      <IonContent className="account-screen">
+        <RegisterForm onBusyChange={redraw} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * Every detail of a new account; nothing is checked here, the service's answer is shown and
+ * every value stays for correction. A registration that succeeds logs in with what the service
+ * returns, which closes every screen above home.
+ */
+export function RegisterForm({ onBusyChange }: { onBusyChange: () => void }) {
+  const [profile, setProfile] = useState<ProfileDraft>(() => blankProfile(new Date()));
+  const [dobChosen, setDobChosen] = useState(false);
+  const [password, setPassword] = useState('');
+  const [passwordConfirmation, setPasswordConfirmation] = useState('');
+  const [twEmails, setTwEmails] = useState(true);
+  const [terms, setTerms] = useState(false);
+  const mounted = useMounted();
+  const attemptLogin = useLoginAttempt();
+
+  const submit = async () => {
+    let languageId: number;
+    try {
+      languageId = idFromLangCode(appData.langCode);
+    } catch (error) {
+      // Only before the language list has come from the service: no request can be formed.
+      debugLog(`register: ${String(error)}`);
+      SnackBarService.showSnackBar(tl('popup_no_data_connection'));
+      return;
+    }
+    const user = registrationUser(profile, {
+      password,
+      passwordConfirmation,
+      twEmails,
+      terms,
+      languageId,
+      languageCode: appData.langCode,
+    });
+    const reply = register(user, (username, word) => void attemptLogin(username, word));
+    onBusyChange();
+    const result = await reply;
+    if (mounted.current) onBusyChange();
+    if (result) SnackBarService.showSnackBar(result.message);
+  };
+
+  return (
+    <form className="account-form" onSubmit={(event) => event.preventDefault()}>
+      <ProfileFields
+        profile={profile}
+        onChange={setProfile}
+        dobShown={dobChosen}
+        onDobChosen={() => setDobChosen(true)}
+      />
+      <TextField
+        label={tl('txt_password')}
+        placeholder={tl('txt_enter_password')}
+        value={password}
+        onChange={setPassword}
+        type="password"
+        autoFill="new-password"
+      />
+      <TextField
+        label={tl('txt_password_confirm')}
+        placeholder={tl('txt_enter_password')}
+        value={passwordConfirmation}
+        onChange={setPasswordConfirmation}
+        type="password"
+        autoFill="new-password"
+        onEnter={() => void submit()}
+      />
+      <IonCheckbox
+        labelPlacement="end"
+        justify="start"
+        checked={twEmails}
+        onIonChange={(event) => setTwEmails(event.detail.checked)}
+      >
+        {tl('text_receive_emails')}
+      </IonCheckbox>
+      <IonCheckbox
+        labelPlacement="end"
+        justify="start"
+        checked={terms}
+        onIonChange={(event) => setTerms(event.detail.checked)}
+      >
+        {tl('text_read_tcs')}
+      </IonCheckbox>
+      <IonButton expand="block" onClick={() => void submit()}>
+        {tl('btn_register')}
+      </IonButton>
+    </form>
+  );
+}

@@ -1,0 +1,68 @@
+import { IonDatetime, IonInput, IonModal } from '@ionic/react';
+import { useState } from 'react';
+import { appData } from '../appdata';
+import { calendarDay, EARLIEST_BIRTH_DAY, localMidnight } from '../common/calendarday';
+import { localDate } from '../common/time';
+import { tl } from '../international/language';
+
+interface DateFieldProps {
+  label: string;
+  /** The day the picker opens at. */
+  initial: Date;
+  /** Whether the field shows `initial`; until a day is chosen it may stay empty. */
+  shown: boolean;
+  /** A chosen day, at local midnight. */
+  onChange: (date: Date) => void;
+}
+
+/**
+ * A read-only date-of-birth field; a tap opens a calendar in the app's locale, weeks from
+ * Monday, with the days from 1 January 1900 to today. Cancelling changes nothing.
+ */
+export function DateField({ label, initial, shown, onChange }: DateFieldProps) {
+  const [picking, setPicking] = useState(false);
+  const selectDate = () => setPicking(true);
+  return (
+    <>
+      <IonInput
+        label={label}
+        labelPlacement="stacked"
+        fill="outline"
+        placeholder={label}
+        value={shown ? localDate(initial) : ''}
+        readonly
+        onClick={selectDate}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') selectDate();
+        }}
+      />
+      <IonModal
+        className="date-picker"
+        isOpen={picking}
+        keepContentsMounted={false}
+        onDidDismiss={() => setPicking(false)}
+      >
+        {picking && (
+          <IonDatetime
+            presentation="date"
+            locale={appData.locale}
+            firstDayOfWeek={1}
+            min={EARLIEST_BIRTH_DAY}
+            max={calendarDay(new Date())}
+            value={calendarDay(initial)}
+            showDefaultButtons
+            doneText={tl('txt_ok')}
+            cancelText={tl('txt_cancel')}
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              const day = typeof value === 'string' ? localMidnight(value) : undefined;
+              if (day) onChange(day);
+              setPicking(false);
+            }}
+            onIonCancel={() => setPicking(false)}
+          />
+        )}
+      </IonModal>
+    </>
+  );
+}
