@@ -51,6 +51,8 @@ export default tseslint.config(
       'src/courses/course.ts',
       'src/courses/point.ts',
       'src/courses/overlaydata.ts',
+      'src/courses/overlaybox.ts',
+      'src/courses/mapgeometry.ts',
       'src/courses/constants.ts',
       'src/courses/proximity.ts',
       'src/courses/timing.ts',
