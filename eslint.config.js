@@ -30,6 +30,8 @@ const serviceFiles = [
 ];
 const screenFiles = ['src/**/*page.tsx', 'src/homepage.tsx', 'src/ui/**/*.{ts,tsx}'];
 const platformFiles = ['src/platform/**/*.ts'];
+/** The course map: Leaflet code that draws into the page, hosted by one React component. */
+const mapFiles = ['src/map/**/*.{ts,tsx}'];
 const shellFiles = [
   'src/main.tsx',
   'src/coreapp.tsx',
@@ -145,7 +147,14 @@ export default tseslint.config(
   {
     name: 'layers/domain',
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...serviceFiles, ...screenFiles, ...platformFiles, ...shellFiles, ...testFiles],
+    ignores: [
+      ...serviceFiles,
+      ...screenFiles,
+      ...mapFiles,
+      ...platformFiles,
+      ...shellFiles,
+      ...testFiles,
+    ],
     rules: { 'no-restricted-imports': ['error', { patterns: domainImports }] },
   },
   {
@@ -161,9 +170,15 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: screenImports }] },
   },
   {
+    name: 'layers/map',
+    files: mapFiles,
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: screenImports }] },
+  },
+  {
     name: 'layers/browser-globals',
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...platformFiles, ...shellFiles, ...testFiles],
+    ignores: [...platformFiles, ...mapFiles, ...shellFiles, ...testFiles],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
 );
