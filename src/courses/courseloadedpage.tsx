@@ -29,7 +29,7 @@ import {
 } from './constants';
 import type { Course } from './course';
 import { getCourseData } from './coursedata';
-import { PreStartMap } from './prestartmap';
+import { PreStartMap } from '../ui/prestartmap';
 import { handleStartScan } from './scanhandling';
 import { startAction } from './startaction';
 

@@ -12,7 +12,7 @@ import '../ui/coursescreens.css';
 import { QR_DETECTION, SCORE_COURSE } from './constants';
 import type { Course } from './course';
 import { correctClock, type RunClock, remainingTime, startClock, tickClock } from './runclock';
-import { RunningMap } from './runningmap';
+import { RunningMap } from '../ui/runningmap';
 import { keepAwakeWhileRunning } from './runwake';
 import { handleRunningScan } from './scanhandling';
 

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { home, locate, qrCode, refresh } from 'ionicons/icons';
+import { home, refresh } from 'ionicons/icons';
 import { appData } from '../appdata';
 import { gpsIcon } from '../gps/gps';
 import { tl } from '../international/language';
@@ -10,7 +10,7 @@ import '../ui/coursescreens.css';
 import type { Course } from './course';
 import { syncCourseResults } from './coursedata';
 import { CourseResultsPage } from './courseresultspage';
-import { courseTypeImage, detectionKind, listingDate } from './resultslisting';
+import { courseTypeImage, detectionIcon, detectionKind, listingDate } from './resultslisting';
 
 /** Opens the results screen of `course` on top of the current screen. */
 export function showCourseResultsPage(course: Course): Promise<void> {
@@ -21,7 +21,7 @@ function DetectionLabel({ course }: { course: Course }) {
   const kind = detectionKind(course);
   return (
     <span className="detection">
-      <IonIcon icon={kind === 'qr' ? qrCode : locate} aria-hidden="true" />
+      <img className="detection-icon" src={detectionIcon(kind)} alt="" />
       {kind === 'qr' ? tl('txt_qr_code') : kind === 'gps' ? tl('txt_gps') : '?'}
     </span>
   );
@@ -29,20 +29,18 @@ function DetectionLabel({ course }: { course: Course }) {
 
 function ListingCard({ course }: { course: Course }) {
   return (
-    <div
-      className="course-card listing-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => void showCourseResultsPage(course)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') void showCourseResultsPage(course);
-      }}
-    >
-      <img className="type-image" src={courseTypeImage(course)} alt="" />
-      <span className="course-name">{course.name}</span>
-      <DetectionLabel course={course} />
-      <span className="date">{listingDate(course.startTimestamp)}</span>
-    </div>
+    <article className="course-card listing-card">
+      <button
+        type="button"
+        className="listing-open"
+        onClick={() => void showCourseResultsPage(course)}
+      >
+        <img className="type-image" src={courseTypeImage(course)} alt="" />
+        <span className="course-name">{course.name}</span>
+        <DetectionLabel course={course} />
+        <span className="date">{listingDate(course.startTimestamp)}</span>
+      </button>
+    </article>
   );
 }
 

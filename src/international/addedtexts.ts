@@ -36,6 +36,11 @@ const added: Readonly<Record<string, string>> = {
   txt_ready_logged_out: 'Not logged in',
   txt_ready_logged_out_advice:
     'Log in to upload your result. Until then it is kept on this device.',
+  txt_map_unavailable: 'The map cannot be shown right now.',
+  label_follow_me: 'Follow my position',
+  label_fit_course: 'Show the whole course',
+  label_zoom_in: 'Zoom in',
+  label_zoom_out: 'Zoom out',
   txt_upload_waiting: 'Waiting for upload',
   btn_upload_now: 'Send now',
 };
