@@ -9,7 +9,7 @@ import { CoreApp } from './coreapp';
 import { installAppRunEffects } from './courses/appruneffects';
 import { forwardNativeBackButton } from './platform/backbutton';
 import { registerOfflineShell } from './platform/offlineshell';
-import { registerRoutes } from './routes';
+import './routes';
 import { startUp } from './startup';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
@@ -21,7 +21,6 @@ document.title = 'Tarnwick';
 installAppRunEffects();
 forwardNativeBackButton();
 registerOfflineShell();
-registerRoutes();
 
 void startUp(() => {
   createRoot(document.getElementById('root')!).render(

@@ -1,9 +1,11 @@
 import { registerRoute } from './navigation';
 
-/** Registers every screen that can be opened by name; each is loaded when first opened. */
-export function registerRoutes(): void {
-  registerRoute(
-    '/courseloaded',
-    async () => (await import('./courses/courseloadedpage')).CourseLoadedPage,
-  );
-}
+// Every named screen, each loaded when first opened.
+registerRoute(
+  '/loadedcourses',
+  async () => (await import('./courses/loadedcoursespage')).LoadedCoursesPage,
+);
+registerRoute(
+  '/courseloaded',
+  async () => (await import('./courses/courseloadedpage')).CourseLoadedPage,
+);

@@ -42,6 +42,11 @@ const added: Readonly<Record<string, string>> = {
   label_zoom_in: 'Zoom in',
   label_zoom_out: 'Zoom out',
   txt_upload_waiting: 'Waiting for upload',
+  txt_uploads_waiting: 'Results waiting for upload: :count',
+  btn_torch: 'Torch',
+  btn_choose_photo: 'Choose a photo',
+  txt_camera_unavailable: 'The camera cannot be used. Choose a photo of the QR code instead.',
+  txt_no_code_in_photo: 'No QR code was found in this photo. Try another one.',
   btn_upload_now: 'Send now',
 };
 
