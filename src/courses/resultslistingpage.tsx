@@ -1,15 +1,19 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { home, refresh } from 'ionicons/icons';
 import { appData } from '../appdata';
+import { useState } from 'react';
 import { gpsIcon } from '../gps/gps';
+import { tlAdded } from '../international/addedtexts';
 import { tl } from '../international/language';
 import { popScreen, pushScreen } from '../navigation';
 import { useAppEvent, useRedraw } from '../ui/appevents';
+import { SnackBarService } from '../snackbar';
 import { ScreenTitleBar } from '../ui/screentitlebar';
 import '../ui/coursescreens.css';
 import type { Course } from './course';
 import { syncCourseResults } from './coursedata';
 import { CourseResultsPage } from './courseresultspage';
+import { resendCourseResults } from './uploadstatus';
 import { courseTypeImage, detectionIcon, detectionKind, listingDate } from './resultslisting';
 
 /** Opens the results screen of `course` on top of the current screen. */
@@ -27,7 +31,28 @@ function DetectionLabel({ course }: { course: Course }) {
   );
 }
 
-function ListingCard({ course }: { course: Course }) {
+/** The note on a result the service has not accepted yet, with the way to send it now. */
+function UploadState({ course, redraw }: { course: Course; redraw: () => void }) {
+  const [sending, setSending] = useState(false);
+  if (course.synced) return null;
+  const sendNow = async () => {
+    setSending(true);
+    const result = await resendCourseResults(course);
+    setSending(false);
+    if (result?.status === 0 && result.message !== '') SnackBarService.showSnackBar(result.message);
+    redraw();
+  };
+  return (
+    <div className="upload-state">
+      <span>{tlAdded('txt_upload_waiting')}</span>
+      <IonButton size="small" disabled={sending} onClick={() => void sendNow()}>
+        {tlAdded('btn_upload_now')}
+      </IonButton>
+    </div>
+  );
+}
+
+function ListingCard({ course, redraw }: { course: Course; redraw: () => void }) {
   return (
     <article className="course-card listing-card">
       <button
@@ -40,6 +65,7 @@ function ListingCard({ course }: { course: Course }) {
         <DetectionLabel course={course} />
         <span className="date">{listingDate(course.startTimestamp)}</span>
       </button>
+      <UploadState course={course} redraw={redraw} />
     </article>
   );
 }
@@ -66,6 +92,7 @@ export function ResultsListingPage() {
             <ListingCard
               key={`${course.remoteHid}-${course.startTimestamp}-${index}`}
               course={course}
+              redraw={redraw}
             />
           ))}
         </div>
