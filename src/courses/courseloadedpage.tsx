@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonPage,
-  IonProgressBar,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { appData } from '../appdata';
 import { gpsIcon } from '../gps/gps';
@@ -15,6 +7,7 @@ import { tl } from '../international/language';
 import { scan } from '../platform/scanner';
 import { useAppEvent, useRedraw } from '../ui/appevents';
 import { HtmlText } from '../ui/htmltext';
+import { OfflineMapStatus } from '../ui/offlinemapstatus';
 import { PointCard } from '../ui/pointcard';
 import { ReadyCheckPanel } from '../ui/readycheckpanel';
 import { ScreenTitleBar } from '../ui/screentitlebar';
@@ -58,9 +51,7 @@ function InfoTab({ course, redraw }: { course: Course; redraw: () => void }) {
       {course.detectionType === GPS_DETECTION && (
         <ReadyCheckPanel course={course} accuracy={lastFix.gpsAccuracy} />
       )}
-      {!course.tilesLoaded && (
-        <IonProgressBar value={appData.tileLoadProgress} aria-label="Map tiles loaded" />
-      )}
+      <OfflineMapStatus course={course} />
       {course.detailLevel === DETAIL_FROM_SETUP_CODE && (
         <IonButton expand="block" onClick={() => void refreshCourseData(course, redraw)}>
           {tl('btn_load_data')}
