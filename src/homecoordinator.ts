@@ -1,7 +1,7 @@
 import { appData, removeStorage } from './appdata';
 import { AppEvent } from './appevent';
 import { authCheckPing, logOut } from './auth/auth';
-import { hasNetworkConnection, netWorkDescription } from './common/network';
+import { hasNetworkConnection } from './common/network';
 import { config } from './config';
 import { COURSE_NONE } from './courses/constants';
 import { loadCourseFromScan } from './courses/courseloading';
@@ -29,8 +29,11 @@ export interface HomeNavigation {
 
 /** What the home screen shows besides the application state. */
 export const homeState = {
-  /** The network description; "?" until the monitor first reports. */
-  connectionText: '?',
+  /**
+   * The monitor has reported: until then the screen shows "?" for the connection. The text is
+   * made when drawn, so that it follows a change of language.
+   */
+  connectionReported: false,
   appInfo: { appName: 'Tarnwick', packageName: '', version: '0.0.0', buildNumber: '' } as AppInfo,
 };
 
@@ -114,14 +117,15 @@ async function onConnectivityReport(kinds: typeof appData.connectivityResults): 
   appData.connectivityResults = kinds;
   appData.online = hasNetworkConnection();
   appData.onConnectivityChange.broadcast();
-  homeState.connectionText = netWorkDescription();
+  homeState.connectionReported = true;
   redraw();
   if (!appData.online) return;
   if (appData.languages.length === 1) {
     await getInternationalData();
     redraw();
   }
-  void uploadAllCourseResults();
+  // Redrawn afterwards: the home screen counts the results still waiting.
+  void uploadAllCourseResults().then(redraw);
 }
 
 /** On each return to the foreground, when online: the session check and the uploads. */
@@ -130,7 +134,7 @@ export function onForegroundRoutines(): void {
   void authCheckPing().then((loggedOut) => {
     if (loggedOut) redraw();
   });
-  void uploadAllCourseResults();
+  void uploadAllCourseResults().then(redraw);
 }
 
 async function initPackageInfo(): Promise<void> {

@@ -11,6 +11,7 @@ import {
 import { logOutOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { appData } from './appdata';
+import { netWorkDescription } from './common/network';
 import {
   COURSE_FINISHED,
   COURSE_LOADED,
@@ -33,6 +34,7 @@ import { tlAdded } from './international/addedtexts';
 import { tl } from './international/language';
 import { openAboveHome, openRoute, pushScreen } from './navigation';
 import { debugLog } from './platform/log';
+import { prepareScanner } from './platform/scanner';
 import { useAppEvent, useRedraw } from './ui/appevents';
 import { TitleBar } from './ui/titlebar';
 
@@ -51,6 +53,23 @@ async function showCourseResultsPage(): Promise<void> {
 async function showCourseLoadedPage(): Promise<void> {
   const { CourseLoadedPage } = await import('./courses/courseloadedpage');
   await openAboveHome(CourseLoadedPage);
+}
+
+/**
+ * Everything a runner may open without a connection is fetched once the home screen is ready:
+ * the web app loads these screens lazily, and a lazy load fails offline.
+ */
+function prepareOfflineUse(): void {
+  void Promise.all([
+    import('./courses/loadcoursepage'),
+    import('./courses/findcoursespage'),
+    import('./courses/loadedcoursespage'),
+    import('./courses/courseloadedpage'),
+    import('./courses/courserunningpage'),
+    import('./courses/courseresultspage'),
+    import('./courses/resultslistingpage'),
+    prepareScanner(),
+  ]).catch((error: unknown) => debugLog(`screens not prepared for offline use: ${String(error)}`));
 }
 
 const navigation = {
@@ -73,7 +92,7 @@ export function Homepage() {
   useAppEvent(appData.onLocation, redraw);
   useAppEvent(appData.onCourseStateChanged, redraw);
   useAppEvent(onHomeChanged, redraw);
-  useEffect(() => void initialise(navigation), []);
+  useEffect(() => void initialise(navigation).then(prepareOfflineUse), []);
 
   const course = appData.currentCourse;
   const loggedIn = appData.apiToken !== '';
@@ -193,7 +212,7 @@ export function Homepage() {
           <p className="home-text">
             {tl('txt_app_version', { ':appversion': homeState.appInfo.version })}
           </p>
-          <p className="home-text">{homeState.connectionText}</p>
+          <p className="home-text">{homeState.connectionReported ? netWorkDescription() : '?'}</p>
           <IonButton className="feedback-button" onClick={() => void openFeedbackEmail()}>
             {tl('btn_send_feedback')}
           </IonButton>

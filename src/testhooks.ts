@@ -1,7 +1,8 @@
-import { appData, getStorage, setStorage } from './appdata';
+import { appData, getStorage, saveCourseList, setStorage } from './appdata';
 import { attemptLogin } from './auth/auth';
 import type { JsonObject } from './common/json';
 import { COURSE_PRE_START } from './courses/constants';
+import { Course } from './courses/course';
 import { getCourseData } from './courses/coursedata';
 import { startStopGpsAsRequired } from './gps/gps';
 import { SnackBarService } from './snackbar';
@@ -27,6 +28,8 @@ export interface TestHooks {
   /** What the home screen's connectivity monitor will report (it is not built yet). */
   reportWifi(): void;
   runState(): RunState;
+  /** Adds a finished course's results as not yet uploaded. */
+  addCompletedResult(course: JsonObject): Promise<void>;
 }
 
 declare global {
@@ -54,6 +57,10 @@ export function installTestHooks(): void {
       appData.connectivityResults = ['wifi'];
       appData.online = true;
       appData.onConnectivityChange.broadcast();
+    },
+    addCompletedResult: async (json) => {
+      appData.coursesCompleted.unshift(Course.fromJson(json));
+      await saveCourseList('coursesCompleted', appData.coursesCompleted);
     },
     runState: () => ({
       courseState: appData.courseState,

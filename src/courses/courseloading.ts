@@ -95,15 +95,34 @@ export async function reRunLoadedCourse(
   if (appData.online) await whileOnline(() => getCourseData(copy.remoteHid));
 }
 
+/** How long a search waits for the first fix when the device has none yet, ms. */
+const FIRST_FIX_WAIT_MS = 30_000;
+
 /**
- * The courses near the device's last fix, nearest first. A search that fails to reach the
- * service gives no result, like one whose reply has no usable status.
+ * The courses near the device's last fix, nearest first. With no fix yet the search waits for
+ * the first one (the one-shot position the caller asks for), since courses near 0° 0° help
+ * nobody; with none within the wait it gives no result. A search that fails to reach the
+ * service gives no result either, like one whose reply has no usable status.
  */
 export async function findNearbyCourses(): Promise<CourseRequestStatus | undefined> {
+  if (Number.isNaN(lastFix.gpsAccuracy) && !(await firstFix(FIRST_FIX_WAIT_MS))) return undefined;
   try {
     return await getNearestCourses(lastFix.gpsLatitude, lastFix.gpsLongitude);
   } catch (error) {
     debugLog(`nearby search failed: ${String(error)}`);
     return undefined;
   }
+}
+
+/** Resolves true on the next location event, or false when none comes within `waitMs`. */
+function firstFix(waitMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (found: boolean) => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve(found);
+    };
+    const timer = setTimeout(() => done(false), waitMs);
+    const unsubscribe = appData.onLocation.subscribe(() => done(true));
+  });
 }

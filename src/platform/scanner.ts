@@ -92,6 +92,16 @@ export function setScanner(next: Scanner): void {
   active = next;
 }
 
+/**
+ * Loads the camera view and the decoder ahead of use, so that a scan works after the
+ * connection is gone. The native scanner is part of the app and needs nothing.
+ */
+export async function prepareScanner(): Promise<void> {
+  if (isNativePlatform()) return;
+  await import('./camerascanner');
+  await (await import('./qrdecoder')).prepareDecoder();
+}
+
 /** Scans one QR code with this platform's scanner. */
 export function scan(): Promise<ScanResult> {
   return scanner().scan();
