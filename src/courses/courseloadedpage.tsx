@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonFooter, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { appData } from '../appdata';
-import { gpsIcon } from '../gps/gps';
 import { lastFix } from '../gps/lastfix';
 import { tl } from '../international/language';
 import { scan } from '../platform/scanner';
@@ -174,7 +173,7 @@ export function CourseLoadedPage() {
 
   return (
     <IonPage>
-      <ScreenTitleBar title={course.name} statusIcon={gpsIcon()}>
+      <ScreenTitleBar title={course.name}>
         <TabBar tabs={tabs} selected={shown} onSelect={setTab} />
       </ScreenTitleBar>
       <IonContent className={shown === 'map' ? undefined : 'course-background'}>

@@ -3,10 +3,8 @@ import { time } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { appData } from '../appdata';
 import { stopWatchDisplay } from '../common/time';
-import { gpsIcon } from '../gps/gps';
 import { tl } from '../international/language';
 import { launcher } from '../platform/launcher';
-import { useAppEvent, useRedraw } from '../ui/appevents';
 import { HtmlText } from '../ui/htmltext';
 import { PointCard } from '../ui/pointcard';
 import { ScreenTitleBar } from '../ui/screentitlebar';
@@ -30,14 +28,12 @@ function loadResultsUrl(course: Course): void {
 
 /** The result of one finished course: the summary, the start, each checkpoint and the finish. */
 export function CourseResultsPage({ course }: { course: Course }) {
-  const redraw = useRedraw();
-  useAppEvent(appData.onLocation, redraw);
   // Once for the shown course, before its cards are first drawn; the texts are not saved.
   useMemo(() => updateVisitTimes(course), [course]);
   const score = course.type === SCORE_COURSE;
   return (
     <IonPage>
-      <ScreenTitleBar title={course.name} statusIcon={gpsIcon()} />
+      <ScreenTitleBar title={course.name} />
       <IonContent className="course-background">
         <div className="course-list">
           <HtmlText html={course.resultsDescription()} />

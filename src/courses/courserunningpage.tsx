@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonFooter, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { appData } from '../appdata';
-import { gpsIcon } from '../gps/gps';
 import { tl } from '../international/language';
 import { scan } from '../platform/scanner';
 import { useAppEvent, useRedraw } from '../ui/appevents';
@@ -42,7 +41,9 @@ function useRunClock(): RunClock {
   return clock;
 }
 
-function TitleDisplay({ course, clock }: { course: Course; clock: RunClock }) {
+/** The title: the running time and, on a score course, the time left; redrawn on each tick. */
+function TitleDisplay({ course }: { course: Course }) {
+  const clock = useRunClock();
   // A score course without a maximum time has no time left to show.
   const remaining =
     course.type === SCORE_COURSE && course.maxTimeMs > 0
@@ -94,10 +95,8 @@ function ScanFooter({ redraw }: { redraw: () => void }) {
  */
 export function CourseRunningPage() {
   const redraw = useRedraw();
-  const clock = useRunClock();
   const [tab, setTab] = useState<Tab>('course');
   useAppEvent(appData.onCoursePointVisit, redraw);
-  useAppEvent(appData.onLocation, redraw);
   // Once, before the list is first drawn, so that the visit times shown are current.
   useMemo(() => appData.currentCourse?.updateSplitTimes(), []);
   useEffect(keepAwakeWhileRunning, []);
@@ -111,7 +110,7 @@ export function CourseRunningPage() {
   ];
   return (
     <IonPage>
-      <ScreenTitleBar title={<TitleDisplay course={course} clock={clock} />} statusIcon={gpsIcon()}>
+      <ScreenTitleBar title={<TitleDisplay course={course} />}>
         {liveMap && <TabBar tabs={tabs} selected={tab} onSelect={setTab} />}
       </ScreenTitleBar>
       <IonContent className={liveMap && tab === 'map' ? undefined : 'course-background'}>

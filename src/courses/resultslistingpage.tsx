@@ -2,11 +2,10 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '
 import { home, refresh } from 'ionicons/icons';
 import { appData } from '../appdata';
 import { useState } from 'react';
-import { gpsIcon } from '../gps/gps';
 import { tlAdded } from '../international/addedtexts';
 import { tl } from '../international/language';
 import { popScreen, pushScreen } from '../navigation';
-import { useAppEvent, useRedraw } from '../ui/appevents';
+import { useRedraw } from '../ui/appevents';
 import { SnackBarService } from '../snackbar';
 import { ScreenTitleBar } from '../ui/screentitlebar';
 import '../ui/coursescreens.css';
@@ -73,7 +72,6 @@ function ListingCard({ course, redraw }: { course: Course; redraw: () => void })
 /** Every completed course, newest first, with a refresh from the service when logged in. */
 export function ResultsListingPage() {
   const redraw = useRedraw();
-  useAppEvent(appData.onLocation, redraw);
 
   const refreshResults = async () => {
     appData.loading = true;
@@ -85,7 +83,7 @@ export function ResultsListingPage() {
 
   return (
     <IonPage>
-      <ScreenTitleBar title={tl('txt_results_page_title')} statusIcon={gpsIcon()} />
+      <ScreenTitleBar title={tl('txt_results_page_title')} />
       <IonContent className="course-background">
         <div className="course-list">
           {appData.coursesCompleted.map((course, index) => (
