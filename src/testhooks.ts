@@ -27,6 +27,8 @@ export interface TestHooks {
   /** What the home screen's connectivity monitor will report (it is not built yet). */
   reportWifi(): void;
   runState(): RunState;
+  /** Draws the current course's map over the page ("prestart" or "running"). */
+  showCourseMap(mode: 'prestart' | 'running'): Promise<void>;
 }
 
 declare global {
@@ -55,6 +57,7 @@ export function installTestHooks(): void {
       appData.online = true;
       appData.onConnectivityChange.broadcast();
     },
+    showCourseMap: async (mode) => (await import('./map/testmount')).mountCourseMap(mode),
     runState: () => ({
       courseState: appData.courseState,
       course: appData.currentCourse?.toJson() ?? null,
