@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { countTiles } from './tilegrid';
 import type { TileProgress } from './tiledownload';
-import { TILE_MAX_AGE_MS, createIndexedDbTileStore } from './tiles';
+import { DOWNLOAD_CONCURRENCY, TILE_MAX_AGE_MS, createIndexedDbTileStore } from './tiles';
 
 const TEMPLATE = 'https://tiles.example/outdoors/{z}/{x}/{y}.png?apikey=k1';
 // From the middle of tile 14/8121/5270 to the middle of 14/8122/5271: four tiles at zoom 14,
@@ -85,7 +85,7 @@ describe('the IndexedDB tile store', () => {
     );
     expect(server.requests).toHaveLength(13);
     expect(server.mostInFlight).toBeGreaterThan(1);
-    expect(server.mostInFlight).toBeLessThanOrEqual(6);
+    expect(server.mostInFlight).toBeLessThanOrEqual(DOWNLOAD_CONCURRENCY);
   });
 
   it('serves stored tiles without the network, whatever the key, and fetches no stored tile again', async () => {
@@ -143,7 +143,7 @@ describe('the IndexedDB tile store', () => {
     const { running } = download(store, name);
     running.pause();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests.length).toBeLessThanOrEqual(6);
+    expect(server.requests.length).toBeLessThanOrEqual(DOWNLOAD_CONCURRENCY);
     expect(running.paused).toBe(true);
   });
 });
