@@ -5,7 +5,7 @@ import {
   type Position,
   loadDemoCourse,
   overlayCorners,
-  tileCounts,
+  allTilesDrawn,
   worldPixel,
 } from './support/map';
 
@@ -33,9 +33,7 @@ test('the map draws tiles from the local service and the overlay where its corne
   await loadDemoCourse(page, 'DEMOGPS');
   await page.evaluate(() => window.tarnwickTest!.showCourseMap('prestart'));
 
-  await expect.poll(async () => (await tileCounts(page)).drawn).toBeGreaterThanOrEqual(4);
-  const counts = await tileCounts(page);
-  expect(counts.drawn).toBe(counts.shown);
+  await expect.poll(() => allTilesDrawn(page)).toBe(true);
   expect(tileRequests.some((url) => /\/outdoors\/17\/\d+\/\d+\.png/.test(url))).toBe(true);
 
   // The pre-start map is centred on the start at zoom 17: every corner lies where the
@@ -108,12 +106,10 @@ test('the course area is stored, not fetched twice, and drawn again without a co
 
   // Drawn once online, so the map's code is loaded; then drawn afresh without a connection.
   await page.evaluate(() => window.tarnwickTest!.showCourseMap('prestart'));
-  await expect.poll(async () => (await tileCounts(page)).drawn).toBeGreaterThanOrEqual(4);
+  await expect.poll(() => allTilesDrawn(page)).toBe(true);
   await context.setOffline(true);
   await page.evaluate(() => window.tarnwickTest!.showCourseMap('prestart'));
-  await expect.poll(async () => (await tileCounts(page)).drawn).toBeGreaterThanOrEqual(4);
-  const offline = await tileCounts(page);
-  expect(offline.drawn).toBe(offline.shown);
+  await expect.poll(() => allTilesDrawn(page)).toBe(true);
   await expect(page.locator('.course-map-marker img')).toHaveJSProperty('complete', true);
   await context.setOffline(false);
 });

@@ -29,6 +29,7 @@ export interface TestHooks {
   runState(): RunState;
   /** Draws the current course's map over the page ("prestart" or "running"). */
   showCourseMap(mode: 'prestart' | 'running'): Promise<void>;
+  mapState(): { mapZoom: number; followingUser: boolean };
 }
 
 declare global {
@@ -58,6 +59,7 @@ export function installTestHooks(): void {
       appData.onConnectivityChange.broadcast();
     },
     showCourseMap: async (mode) => (await import('./map/testmount')).mountCourseMap(mode),
+    mapState: () => ({ mapZoom: appData.mapZoom, followingUser: appData.followingUser }),
     runState: () => ({
       courseState: appData.courseState,
       course: appData.currentCourse?.toJson() ?? null,

@@ -25,6 +25,12 @@ export async function loadDemoCourse(page: Page, code: string): Promise<void> {
   if (loaded?.status !== 1) throw new Error(`course ${code} did not load: ${loaded?.message}`);
 }
 
+/** Whether the map shows at least `least` tiles and has drawn every one of them. */
+export async function allTilesDrawn(page: Page, least = 4): Promise<boolean> {
+  const { shown, drawn } = await tileCounts(page);
+  return shown >= least && drawn === shown;
+}
+
 /** How many tiles the map shows, and how many of them have been drawn. */
 export function tileCounts(page: Page): Promise<{ shown: number; drawn: number }> {
   return page.evaluate(() => {
