@@ -81,6 +81,14 @@ test('the running map fits the course, zooms within its limits and follows the r
   await expect.poll(() => pointerIsCentred(page)).toBe(true);
   expect((await mapState(page)).followingUser).toBe(true);
 
+  // A fix outside the map's area leaves the camera where it is, even while following.
+  const startFollowing = await screenPosition(page, '.course-map-marker');
+  await walkTo({ latitude: 53.9, longitude: -1.7 });
+  await expect(page.locator('.course-map-pointer')).not.toBeInViewport();
+  expect(await screenPosition(page, '.course-map-marker')).toEqual(startFollowing);
+  await walkTo(course.points[3]!);
+  await expect.poll(() => pointerIsCentred(page)).toBe(true);
+
   // A drag by the runner stops the following: the next fix moves the pointer, not the map.
   await page.mouse.move(200, 500);
   await page.mouse.down();

@@ -96,6 +96,10 @@ export class CourseMapView {
     this.drawMarkers();
     if (this.mode === 'running') this.fitBounds(this.mapBounds, false);
     this.stopCompass = setup.compass.watch(this.onHeading);
+    // iOS sends no compass readings until asked from a tap; elsewhere this asks nothing.
+    container.addEventListener('click', () => void setup.compass.requestPermission(), {
+      once: true,
+    });
   }
 
   /** Redraws the markers from the course's visit state and the last fix. */
