@@ -1,9 +1,10 @@
 /**
  * Tile download of the demo GPS course area into the IndexedDB tile store, in Chromium with the
- * CPU slowed 4×, each tile request held 100 ms by a small proxy in front of the local service
- * (which also lets the page's origin read the tiles). The ratio is the
- * time taken over the least it can take: ⌈tiles ÷ 6⌉ round trips (the bandwidth is not limited
- * here, so the bytes ÷ bandwidth term of the bound is nil).
+ * CPU slowed 4×. The tiles are the local service's, fetched from it beforehand and served by a
+ * small server of the bench that holds each request 100 ms (and lets the page's origin read
+ * them), so the service's own work on a loaded machine stays out of the figure. The ratio is the
+ * time taken over the least it can take: ⌈tiles ÷ 6⌉ round trips (the bandwidth is not
+ * limited here, so the bytes ÷ bandwidth term of the bound is nil).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { type Server, createServer as createHttpServer } from 'node:http';
@@ -32,11 +33,10 @@ export async function run(): Promise<Figure[]> {
   const vite = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'silent' });
   await vite.listen();
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  const region = await demoCourseRegion(service.url);
+  const tileServer = await slowTileServer(await serviceTiles(service.url, region));
   try {
-    const region = await demoCourseRegion(service.url);
-    await warmTiles(service.url, region);
-    const proxy = await slowProxy(service.url);
-    const tileOrigin = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+    const tileOrigin = `http://127.0.0.1:${(tileServer.address() as AddressInfo).port}`;
     const page = await browser.newPage();
     await page.goto(vite.resolvedUrls!.local[0]!);
     const cdp = await page.context().newCDPSession(page);
@@ -56,7 +56,7 @@ export async function run(): Promise<Figure[]> {
     ];
   } finally {
     await browser.close();
-    proxySockets.forEach((close) => close());
+    tileServer.close();
     await vite.close();
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -73,11 +73,14 @@ async function demoCourseRegion(serviceUrl: string): Promise<TileRegion> {
   return { ...course.getSmallMapBounds(), minZoom: MIN_MAP_ZOOM, maxZoom: MAX_MAP_ZOOM };
 }
 
-// The service draws each tile on first request; the bench times the download, not the drawing.
-async function warmTiles(serviceUrl: string, region: TileRegion): Promise<void> {
+/** The service's tiles of the region, by path. */
+async function serviceTiles(serviceUrl: string, region: TileRegion): Promise<Map<string, Buffer>> {
+  const tiles = new Map<string, Buffer>();
   for (const { z, x, y } of regionTiles(region)) {
-    await (await fetch(`${serviceUrl}/outdoors/${z}/${x}/${y}.png`)).arrayBuffer();
+    const path = `/outdoors/${z}/${x}/${y}.png`;
+    tiles.set(path, Buffer.from(await (await fetch(serviceUrl + path)).arrayBuffer()));
   }
+  return tiles;
 }
 
 /** The in-page part, as source text (see CONTRIBUTING.md on functions handed to the page). */
@@ -101,22 +104,19 @@ function downloadInPage(storeName: string, region: TileRegion, tileOrigin: strin
   })()`;
 }
 
-const proxySockets: Array<() => void> = [];
-
-/** Forwards each request to the service after the round trip, readable from any origin. */
-async function slowProxy(serviceUrl: string): Promise<Server> {
-  const proxy = createHttpServer(async (request, response) => {
+/** Answers each tile request after the round trip, readable from any origin. */
+async function slowTileServer(tiles: Map<string, Buffer>): Promise<Server> {
+  const server = createHttpServer(async (request, response) => {
     await delay(ROUND_TRIP_MS);
-    const tile = await fetch(serviceUrl + (request.url ?? '/'));
-    response.writeHead(tile.status, {
-      'Content-Type': tile.headers.get('Content-Type') ?? 'application/octet-stream',
+    const tile = tiles.get(new URL(request.url ?? '/', 'http://bench').pathname);
+    response.writeHead(tile ? 200 : 404, {
+      'Content-Type': 'image/png',
       'Access-Control-Allow-Origin': '*',
     });
-    response.end(Buffer.from(await tile.arrayBuffer()));
+    response.end(tile);
   });
-  proxySockets.push(() => proxy.close());
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  return proxy;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
 }
 
 function median(values: number[]): number {

@@ -45,10 +45,10 @@ export interface TileStoreService {
 export const TILE_MAX_AGE_MS = 1_382_400 * 1000;
 /**
  * Requests asked for at once during a download: a browser opens six connections to one host,
- * and the two more waiting in its queue go out the moment a connection frees, without waiting
- * for the page to handle the tile that came back.
+ * and a second round of six waits in its queue and goes out the moment a connection frees,
+ * however long the page takes over the tiles that came back (on a slow phone, a while).
  */
-export const DOWNLOAD_CONCURRENCY = 8;
+export const DOWNLOAD_CONCURRENCY = 12;
 
 const TILE_TABLE = 'tiles';
 const STORED_AT_INDEX = 'storedAt';
