@@ -110,8 +110,8 @@ export function downloadTiles(
     }
   };
 
-  if (urls.length === 0) queueMicrotask(report);
-  else fetchNext();
+  // Started after the caller has the download in hand, so that a pause at once holds it.
+  queueMicrotask(urls.length === 0 ? report : fetchNext);
 
   return {
     get paused() {

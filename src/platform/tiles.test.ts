@@ -138,12 +138,13 @@ describe('the IndexedDB tile store', () => {
     expect(first.reports.at(-1)).toMatchObject({ storedTiles: 13, fetchedTiles: 13 });
   });
 
-  it('starts no new request while paused', async () => {
+  it('starts a download paused before its tiles are listed as paused, and completes on resume', async () => {
     const { store, server, name } = newStore();
-    const { running } = download(store, name);
+    const { running, finished } = download(store, name);
     running.pause();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests.length).toBeLessThanOrEqual(DOWNLOAD_CONCURRENCY);
-    expect(running.paused).toBe(true);
+    expect(server.requests).toEqual([]);
+    running.resume();
+    expect(await finished).toMatchObject({ complete: true, storedTiles: 13 });
   });
 });
