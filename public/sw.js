@@ -15,6 +15,15 @@ const OWN_ASSETS = [
   '/assets/icons/gps_good.png',
   '/assets/icons/gps_poor.png',
   '/assets/icons/gps_bad.png',
+  '/assets/icons/start.png',
+  '/assets/icons/finish.png',
+  '/assets/icons/point.png',
+  '/assets/icons/point_complete.png',
+  '/assets/icons/point_wrong.png',
+  '/assets/icons/breakpoint.png',
+  '/assets/icons/breakpoint_complete.png',
+  '/assets/icons/breakpoint_wrong.png',
+  '/assets/icons/pointer.png',
   '/assets/images/bg.png',
 ];
 

@@ -67,6 +67,9 @@ export class CourseMapView {
   /** A camera move of ours is under way; any other move comes from the runner's fingers. */
   private ownMovePending = false;
   private ownMoveRunning = false;
+  /** Leaflet drops camera moves asked for during a zoom animation: the latest waits for its end. */
+  private zoomAnimating = false;
+  private waitingMove: (() => void) | null = null;
 
   constructor(container: HTMLElement, setup: CourseMapSetup) {
     this.course = setup.course;
@@ -80,6 +83,8 @@ export class CourseMapView {
     this.map = map(container, MAP_OPTIONS[this.mode]);
     this.map.on('movestart', this.onMoveStart);
     this.map.on('moveend', this.onMoveEnd);
+    this.map.on('zoomanim', this.onZoomAnimation);
+    this.map.on('zoomend', this.onZoomEnd);
     this.ownMove(() => this.map.setView(toLeaflet(centre), INITIAL_ZOOM[this.mode]));
 
     new OfflineTileLayer(setup.tileUrlTemplate, setup.tiles, {
@@ -91,6 +96,10 @@ export class CourseMapView {
     this.drawMarkers();
     if (this.mode === 'running') this.fitBounds(this.mapBounds, false);
     this.stopCompass = setup.compass.watch(this.onHeading);
+    // iOS sends no compass readings until asked from a tap; elsewhere this asks nothing.
+    container.addEventListener('click', () => void setup.compass.requestPermission(), {
+      once: true,
+    });
   }
 
   /** Redraws the markers from the course's visit state and the last fix. */
@@ -223,6 +232,10 @@ export class CourseMapView {
   // Leaflet starts (and for a move to where the camera already is, ends) every move before
   // the call returns, so the flag only needs to hold during the call.
   private ownMove(move: () => void): void {
+    if (this.zoomAnimating) {
+      this.waitingMove = move;
+      return;
+    }
     this.ownMovePending = true;
     try {
       move();
@@ -238,12 +251,28 @@ export class CourseMapView {
   private readonly onMoveEnd = () => {
     const own = this.ownMoveRunning || this.ownMovePending;
     this.ownMoveRunning = false;
+    // Leaflet ends a zoom with "zoomend" then "moveend": the waiting move starts after both,
+    // and has set the zoom it goes to already.
+    const waiting = this.waitingMove;
+    if (waiting !== null && !this.zoomAnimating) {
+      this.waitingMove = null;
+      this.ownMove(waiting);
+      return;
+    }
     const zoom = this.map.getZoom();
     appData.mapZoom = zoom;
     if (own) return;
     appData.followingUser = false;
     appData.mapZoomManual = zoom;
     this.keepCentreInside();
+  };
+
+  private readonly onZoomAnimation = () => {
+    this.zoomAnimating = true;
+  };
+
+  private readonly onZoomEnd = () => {
+    this.zoomAnimating = false;
   };
 
   private keepCentreInside(): void {

@@ -21,8 +21,11 @@ export interface TileDownload {
   resume(): void;
 }
 
-/** Fetches one tile into the store and gives the bytes fetched; rejects when it could not. */
-export type StoreTile = (url: string) => Promise<number>;
+/**
+ * Fetches one tile, rejecting when it could not, and gives the bytes fetched and the write of
+ * the tile into the store. The next request goes out while the write is still under way.
+ */
+export type StoreTile = (url: string) => Promise<{ bytes: number; written: Promise<void> }>;
 
 /** Tries before a tile is left for the next `resume`. */
 const ATTEMPTS = 3;
@@ -59,38 +62,56 @@ export function downloadTiles(
       fetchedBytes,
     });
 
+  let writing = 0;
+
+  const fail = (task: (typeof queue)[number]) => {
+    task.attempts++;
+    (task.attempts < ATTEMPTS && !paused ? queue : failed).push(task);
+  };
+
+  // Only failed tiles are left: wait, paused, for the connection to come back, and say so, so
+  // that no caller waits for a report that will not come.
+  const settle = () => {
+    if (inFlight + writing > 0 || queue.length > 0 || failed.length === 0 || paused) return;
+    paused = true;
+    report();
+  };
+
   const fetchNext = () => {
     while (!paused && inFlight < concurrency && queue.length > 0) {
       const task = queue.shift()!;
       inFlight++;
       storeTile(task.url)
         .then(
-          (bytes) => {
-            storedTiles++;
-            fetchedTiles++;
-            fetchedBytes += bytes;
-            report();
+          ({ bytes, written }) => {
+            writing++;
+            written
+              .then(
+                () => {
+                  storedTiles++;
+                  fetchedTiles++;
+                  fetchedBytes += bytes;
+                  report();
+                },
+                () => fail(task),
+              )
+              .finally(() => {
+                writing--;
+                settle();
+              });
           },
-          () => {
-            task.attempts++;
-            (task.attempts < ATTEMPTS && !paused ? queue : failed).push(task);
-          },
+          () => fail(task),
         )
         .finally(() => {
           inFlight--;
           fetchNext();
-          // Only failed tiles are left: wait, paused, for the connection to come back, and say
-          // so, so that no caller waits for a report that will not come.
-          if (inFlight === 0 && queue.length === 0 && failed.length > 0 && !paused) {
-            paused = true;
-            report();
-          }
+          settle();
         });
     }
   };
 
-  if (urls.length === 0) queueMicrotask(report);
-  else fetchNext();
+  // Started after the caller has the download in hand, so that a pause at once holds it.
+  queueMicrotask(urls.length === 0 ? report : fetchNext);
 
   return {
     get paused() {

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { countTiles } from './tilegrid';
 import type { TileProgress } from './tiledownload';
-import { TILE_MAX_AGE_MS, createIndexedDbTileStore } from './tiles';
+import { DOWNLOAD_CONCURRENCY, TILE_MAX_AGE_MS, createIndexedDbTileStore } from './tiles';
 
 const TEMPLATE = 'https://tiles.example/outdoors/{z}/{x}/{y}.png?apikey=k1';
 // From the middle of tile 14/8121/5270 to the middle of 14/8122/5271: four tiles at zoom 14,
@@ -85,7 +85,7 @@ describe('the IndexedDB tile store', () => {
     );
     expect(server.requests).toHaveLength(13);
     expect(server.mostInFlight).toBeGreaterThan(1);
-    expect(server.mostInFlight).toBeLessThanOrEqual(6);
+    expect(server.mostInFlight).toBeLessThanOrEqual(DOWNLOAD_CONCURRENCY);
   });
 
   it('serves stored tiles without the network, whatever the key, and fetches no stored tile again', async () => {
@@ -138,12 +138,13 @@ describe('the IndexedDB tile store', () => {
     expect(first.reports.at(-1)).toMatchObject({ storedTiles: 13, fetchedTiles: 13 });
   });
 
-  it('starts no new request while paused', async () => {
+  it('starts a download paused before its tiles are listed as paused, and completes on resume', async () => {
     const { store, server, name } = newStore();
-    const { running } = download(store, name);
+    const { running, finished } = download(store, name);
     running.pause();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests.length).toBeLessThanOrEqual(6);
-    expect(running.paused).toBe(true);
+    expect(server.requests).toEqual([]);
+    running.resume();
+    expect(await finished).toMatchObject({ complete: true, storedTiles: 13 });
   });
 });

@@ -43,8 +43,12 @@ export interface TileStoreService {
 
 /** A stored tile is fetched again once it is older than 16 days. */
 export const TILE_MAX_AGE_MS = 1_382_400 * 1000;
-/** Requests in flight at once during a download (what a browser allows one host). */
-export const DOWNLOAD_CONCURRENCY = 6;
+/**
+ * Requests asked for at once during a download: a browser opens six connections to one host,
+ * and a second round of six waits in its queue and goes out the moment a connection frees,
+ * however long the page takes over the tiles that came back (on a slow phone, a while).
+ */
+export const DOWNLOAD_CONCURRENCY = 12;
 
 const TILE_TABLE = 'tiles';
 const STORED_AT_INDEX = 'storedAt';
@@ -136,8 +140,11 @@ export function createIndexedDbTileStore(
         const urls = regionTiles(region)
           .map((coords) => tileUrl(urlTemplate, coords))
           .filter((url) => !stored.has(tileStorageKey(url)));
-        const storeTile = async (url: string) =>
-          (await fetchAndStore(storeName, url)).bytes.byteLength;
+        const writer = batchedWriter(await database(storeName));
+        const storeTile = async (url: string) => {
+          const record = await fetchRecord(url);
+          return { bytes: record.bytes.byteLength, written: writer(tileStorageKey(url), record) };
+        };
         return (paused) => {
           const download = downloadTiles(
             urls,
@@ -171,6 +178,34 @@ export function createIndexedDbTileStore(
       };
     },
     persistStorage: () => dependencies.persist(),
+  };
+}
+
+/**
+ * Writes the tiles that arrive while a write is under way together, in the next transaction:
+ * a transaction per tile would cost a disk flush per tile.
+ */
+function batchedWriter(db: IDBPDatabase): (key: string, record: TileRecord) => Promise<void> {
+  let pending: Array<{ key: string; record: TileRecord }> = [];
+  let lastWrite: Promise<void> = Promise.resolve();
+  let nextWrite: Promise<void> | null = null;
+  const writeBatch = async () => {
+    const batch = pending;
+    pending = [];
+    nextWrite = null;
+    const transaction = db.transaction(TILE_TABLE, 'readwrite');
+    await Promise.all([
+      ...batch.map(({ key, record }) => transaction.store.put(record, key)),
+      transaction.done,
+    ]);
+  };
+  return (key, record) => {
+    pending.push({ key, record });
+    if (nextWrite === null) {
+      nextWrite = lastWrite.then(writeBatch);
+      lastWrite = nextWrite.catch(() => undefined);
+    }
+    return nextWrite;
   };
 }
 
