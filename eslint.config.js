@@ -25,6 +25,7 @@ const serviceFiles = [
   'src/courses/resultupload.ts',
   'src/courses/runwake.ts',
   'src/courses/scanhandling.ts',
+  'src/courses/tileaddress.ts',
   'src/courses/tilecache.ts',
   'src/courses/uploadstatus.ts',
   'src/gps/gps.ts',
@@ -33,7 +34,9 @@ const serviceFiles = [
   'src/loadingflag.ts',
   'src/serviceclient/**/*.ts',
 ];
-const screenFiles = ['src/**/*page.tsx', 'src/homepage.tsx', 'src/ui/**/*.{ts,tsx}'];
+// Screens (`*page.tsx`, `homepage.tsx`), the view pieces they share (`ui/`) and the map view
+// they embed (`map/`): every .tsx file outside the shell is view code.
+const screenFiles = ['src/**/*.tsx', 'src/ui/**/*.ts', 'src/map/**/*.ts'];
 const platformFiles = ['src/platform/**/*.ts'];
 /** The course map: Leaflet code that draws into the page, hosted by one React component. */
 const mapFiles = ['src/map/**/*.{ts,tsx}'];
@@ -88,7 +91,10 @@ const domainImports = [
     regex: serviceModulesRegex,
     message: 'Domain code uses no app state or service: use the run effects port.',
   },
-  { group: ['**/*page', '**/homepage', '**/ui/*'], message: 'Domain code imports no screen.' },
+  {
+    group: ['**/*page', '**/homepage', '**/ui/*', '**/map/*'],
+    message: 'Domain code imports no screen.',
+  },
 ];
 
 const serviceImports = [
@@ -97,7 +103,10 @@ const serviceImports = [
     group: [...nativePackages, ...storagePackages],
     message: 'Services reach devices through src/platform/.',
   },
-  { group: ['**/*page', '**/homepage', '**/ui/*'], message: 'Services import no screen.' },
+  {
+    group: ['**/*page', '**/homepage', '**/ui/*', '**/map/*'],
+    message: 'Services import no screen.',
+  },
 ];
 
 const screenImports = [
@@ -152,14 +161,7 @@ export default tseslint.config(
   {
     name: 'layers/domain',
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      ...serviceFiles,
-      ...screenFiles,
-      ...mapFiles,
-      ...platformFiles,
-      ...shellFiles,
-      ...testFiles,
-    ],
+    ignores: [...serviceFiles, ...screenFiles, ...platformFiles, ...shellFiles, ...testFiles],
     rules: { 'no-restricted-imports': ['error', { patterns: domainImports }] },
   },
   {
@@ -171,13 +173,7 @@ export default tseslint.config(
   {
     name: 'layers/screens',
     files: screenFiles,
-    ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: screenImports }] },
-  },
-  {
-    name: 'layers/map',
-    files: mapFiles,
-    ignores: testFiles,
+    ignores: [...testFiles, ...shellFiles],
     rules: { 'no-restricted-imports': ['error', { patterns: screenImports }] },
   },
   {

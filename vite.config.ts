@@ -8,11 +8,12 @@ process.env.VITE_APP_VERSION ??= packageJson.version;
 const ionicComponentModule =
   /node_modules\/@ionic\/(react\/dist\/index|core\/components\/ion-[a-z-]+)\.js$/;
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Maps for the test build only: a release ships none (the dev server makes its own).
+    sourcemap: mode === 'e2e',
     rolldownOptions: {
       // Ionic declares no side-effect information, so all of its ~90 components would be
       // bundled. Its wrappers and component modules only define classes; a component registers
@@ -22,4 +23,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -2,14 +2,29 @@ import { gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
 import type { Figure } from './run';
 
-/** Gzipped size of the JavaScript the home screen needs before it can show anything. */
+/**
+ * Gzipped size of the JavaScript the home screen needs before it can show anything: the entry
+ * chunk and every chunk it imports statically (lazily loaded screens and the scanner excluded).
+ */
 export async function run(): Promise<Figure[]> {
   const result = await build({ logLevel: 'silent', build: { write: false, sourcemap: false } });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunks = outputs.flatMap((output) => output.output);
-  const entry = chunks.filter(
-    (chunk): chunk is Rolldown.OutputChunk => chunk.type === 'chunk' && chunk.isEntry,
+  const chunks = new Map(
+    outputs
+      .flatMap((output) => output.output)
+      .filter((chunk): chunk is Rolldown.OutputChunk => chunk.type === 'chunk')
+      .map((chunk) => [chunk.fileName, chunk]),
   );
-  const bytes = entry.reduce((sum, chunk) => sum + gzipSync(chunk.code).length, 0);
+  const needed = new Set<string>();
+  const add = (fileName: string) => {
+    if (needed.has(fileName)) return;
+    needed.add(fileName);
+    for (const imported of chunks.get(fileName)?.imports ?? []) add(imported);
+  };
+  for (const chunk of chunks.values()) if (chunk.isEntry) add(chunk.fileName);
+  const bytes = [...needed].reduce(
+    (sum, fileName) => sum + gzipSync(chunks.get(fileName)!.code).length,
+    0,
+  );
   return [{ name: 'bundle_entry_gzip', value: bytes / 1024, unit: 'KB' }];
 }

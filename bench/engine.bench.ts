@@ -8,6 +8,7 @@ import { Course, COURSE_RUNNING, GPS_DETECTION, LINEAR_COURSE } from '../src/cou
 import { CHECKPOINT, FINISH_POINT, Point, START_POINT } from '../src/courses/point';
 import { lastFix } from '../src/gps/lastfix';
 import { setLogSink } from '../src/platform/log';
+import { installAppRunEffects } from '../src/courses/appruneffects';
 import type { Figure } from './run';
 
 const CHECKPOINTS = 200;
@@ -72,6 +73,7 @@ function median(values: number[]): number {
 
 /** Median over batches of the mean time of one `updateGpsCourse`, µs. */
 export async function run(): Promise<Figure[]> {
+  installAppRunEffects();
   setLogSink(() => undefined);
   setClock(() => 2);
   const random = randomSequence(20_261_220);

@@ -13,6 +13,7 @@ import { initialiseGps } from '../src/gps/gps';
 import { FakeCues, setCuePlayer } from '../src/platform/cues';
 import { FakeLocation, setLocationService } from '../src/platform/location';
 import { setLogSink } from '../src/platform/log';
+import { installAppRunEffects } from '../src/courses/appruneffects';
 import { FakeStore, setKeyValueStore } from '../src/platform/store';
 import type { Figure } from './run';
 
@@ -88,6 +89,7 @@ async function runThrough(location: FakeLocation, runCourse: Course): Promise<bo
 
 export async function run(): Promise<Figure[]> {
   setClock(() => clock);
+  installAppRunEffects();
   setLogSink(() => undefined);
   setKeyValueStore(new FakeStore());
   setCuePlayer(new FakeCues());

@@ -23,7 +23,9 @@ export async function launchOnProfile(profileDir: string): Promise<BrowserProces
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
   ];
-  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  // A process group of its own, so that the kill takes every Chromium process at once, as a
+  // phone that kills the app does, and none is left writing to the profile afterwards.
+  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
   const endpoint = await devToolsEndpoint(child);
   const browser = await chromium.connectOverCDP(endpoint);
   return {
@@ -31,7 +33,7 @@ export async function launchOnProfile(profileDir: string): Promise<BrowserProces
     kill: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());
-        child.kill('SIGKILL');
+        process.kill(-child.pid!, 'SIGKILL');
       }),
   };
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { registration } from '../server/src/testing/testservice';
+import { COURSE_FINISHED, COURSE_RUNNING } from '../src/courses/constants';
 import type { RunState } from '../src/testhooks';
 import { expect, test } from './fixtures';
 
@@ -47,7 +48,7 @@ test('a GPS course runs from browser fixes, uploads its result and keeps it acro
 
   await page.evaluate(() => window.tarnwickTest!.preStartCourse());
   await walkTo(start!);
-  await expect.poll(async () => (await runState(page)).courseState).toBe(30);
+  await expect.poll(async () => (await runState(page)).courseState).toBe(COURSE_RUNNING);
 
   for (const [index, checkpoint] of checkpoints.slice(0, 2).entries()) {
     await walkTo(checkpoint);
@@ -55,7 +56,7 @@ test('a GPS course runs from browser fixes, uploads its result and keeps it acro
   }
 
   await walkTo(finish!);
-  await expect.poll(async () => (await runState(page)).courseState).toBe(40);
+  await expect.poll(async () => (await runState(page)).courseState).toBe(COURSE_FINISHED);
   const result = (await runState(page)).completed[0]!;
   expect(result.remote_hid).toBe(course.remote_hid);
   expect(result.finish_timestamp).toBeGreaterThan(result.start_timestamp as number);

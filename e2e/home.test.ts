@@ -81,10 +81,12 @@ test('a waiting result is uploaded when the connection comes back', async ({ pag
   await expect(page.getByText('Logged in as waitingrunner')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
 
-  await context.setOffline(true);
-  await expect(page.getByText('No network connection')).toBeVisible();
+  // Added while nothing triggers an upload; going offline redraws the home screen with it.
   const result = { ...finishedCourse(Date.now() - 3_600_000), synced: false };
   await page.evaluate((course) => window.tarnwickTest!.addCompletedResult(course), result);
+  await context.setOffline(true);
+  await expect(page.getByText('No network connection')).toBeVisible();
+  await expect(page.getByText('Results waiting for upload: 1')).toBeVisible();
   await context.setOffline(false);
   await expect(page.getByText('Wi-Fi connection')).toBeVisible();
   await expect.poll(async () => (await runState(page)).completed[0]?.synced).toBe(true);

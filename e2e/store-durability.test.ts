@@ -13,12 +13,10 @@ test('a saved course survives the browser being killed right after the write', a
     const page = await first.browser.contexts()[0]!.newPage();
     await page.goto(baseURL!);
     await page.waitForFunction(() => window.tarnwickTest !== undefined);
-    await page.evaluate(async () => {
-      const hooks = window.tarnwickTest!;
-      await hooks.setStorage('course', { remote_hid: 'kept', name: 'Survivor' });
-      // A read queued behind the write completes only after the write's transaction has.
-      await hooks.getStorage('course');
-    });
+    // setStorage resolves once the write has completed: the kill comes right after.
+    await page.evaluate(() =>
+      window.tarnwickTest!.setStorage('course', { remote_hid: 'kept', name: 'Survivor' }),
+    );
     await first.kill();
 
     const second = await launchOnProfile(profile);

@@ -86,6 +86,7 @@ async function runStartUp(navigation: HomeNavigation): Promise<void> {
 /** The camera view speaks the language current when it opens. */
 function scannerTexts() {
   return {
+    title: tlAdded('txt_scan_qr_title'),
     cancel: tl('txt_cancel'),
     torch: tlAdded('btn_torch'),
     choosePhoto: tlAdded('btn_choose_photo'),
@@ -129,7 +130,7 @@ async function onConnectivityReport(kinds: typeof appData.connectivityResults): 
 }
 
 /** On each return to the foreground, when online: the session check and the uploads. */
-export function onForegroundRoutines(): void {
+function onForegroundRoutines(): void {
   if (!appData.online) return;
   void authCheckPing().then((loggedOut) => {
     if (loggedOut) redraw();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { IonPage } from '@ionic/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CoreApp } from './coreapp';
 import {
   openAboveHome,
@@ -13,6 +13,12 @@ import {
   replaceTopScreen,
   resetToHome,
 } from './navigation';
+
+// The home screen's start-up sequence reaches the device and the service; not needed here.
+vi.mock('./homecoordinator', async (original) => ({
+  ...(await original<typeof import('./homecoordinator')>()),
+  initialise: () => new Promise<void>(() => undefined),
+}));
 
 function Screen({ label }: { label: string }) {
   return <IonPage data-testid="screen">{label}</IonPage>;

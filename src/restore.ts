@@ -1,6 +1,7 @@
 import { appData, readStoredValue } from './appdata';
 import { restoreSession } from './auth/auth';
 import { isJsonObject } from './common/json';
+import { COURSE_NONE } from './courses/constants';
 import { Course } from './courses/course';
 import { debugLog } from './platform/log';
 
@@ -18,7 +19,7 @@ export async function restoreAtStartUp(): Promise<void> {
   if (langCode) appData.langCode = langCode.replaceAll('-', '_');
   appData.currentCourse = await readStoredValue('course', readCourse);
   if (appData.currentCourse) appData.currentCourse.setCourseVariables();
-  else appData.courseState = 0;
+  else appData.courseState = COURSE_NONE;
 }
 
 /** A twice-encoded list; an entry that cannot be read is skipped so that the others survive. */

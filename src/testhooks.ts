@@ -1,7 +1,7 @@
 import { appData, getStorage, saveCourseList, setStorage } from './appdata';
 import { attemptLogin } from './auth/auth';
 import type { JsonObject } from './common/json';
-import { COURSE_PRE_START } from './courses/constants';
+import { COURSE_PRE_START, type CourseState } from './courses/constants';
 import { Course } from './courses/course';
 import { getCourseData } from './courses/coursedata';
 import { startStopGpsAsRequired } from './gps/gps';
@@ -9,7 +9,7 @@ import { SnackBarService } from './snackbar';
 
 /** What the app holds of the current run, for a browser test to read. */
 export interface RunState {
-  courseState: number;
+  courseState: CourseState;
   course: JsonObject | null;
   completed: JsonObject[];
 }

@@ -29,15 +29,19 @@ export const setupCodes = {
 /**
  * Replaces the camera with a canvas that shows whatever QR code the test draws on it (grey until
  * then, as a camera that is starting up). `refuse` makes the camera refuse as a denied
- * permission does.
+ * permission does. Source text, so that the benchmarks (run by tsx) can use it as well.
  */
 export async function installFakeCamera(page: Page, refuse = false): Promise<void> {
-  await page.addInitScript((refused: boolean) => {
+  await page.addInitScript({ content: fakeCameraSource(refuse) });
+}
+
+function fakeCameraSource(refuse: boolean): string {
+  return `(() => {
     const canvas = document.createElement('canvas');
     canvas.width = 640;
     canvas.height = 480;
-    const context = canvas.getContext('2d')!;
-    let image: HTMLImageElement | null = null;
+    const context = canvas.getContext('2d');
+    let image = null;
     const paint = () => {
       context.fillStyle = '#808080';
       context.fillRect(0, 0, 640, 480);
@@ -45,32 +49,27 @@ export async function installFakeCamera(page: Page, refuse = false): Promise<voi
     };
     paint();
     setInterval(paint, 60);
-    const fake = window as unknown as { showQrCode: (url: string) => Promise<void> };
-    fake.showQrCode = (url) =>
+    window.showQrCode = (url) =>
       new Promise((resolve) => {
         const next = new Image();
         next.onload = () => {
           image = next;
+          paint();
           resolve();
         };
         next.src = url;
       });
-    const devices = navigator.mediaDevices;
-    devices.getUserMedia = async () => {
-      if (refused) throw new DOMException('Permission denied', 'NotAllowedError');
+    navigator.mediaDevices.getUserMedia = async () => {
+      if (${refuse}) throw new DOMException('Permission denied', 'NotAllowedError');
       return canvas.captureStream(15);
     };
-  }, refuse);
+  })();`;
 }
 
 /** Puts the QR code of `text` in front of the fake camera. */
 export async function showQrCode(page: Page, text: string): Promise<void> {
   const url = await QRCode.toDataURL(text, { margin: 4, width: 400 });
-  await page.evaluate(
-    (dataUrl) =>
-      (window as unknown as { showQrCode: (u: string) => Promise<void> }).showQrCode(dataUrl),
-    url,
-  );
+  await page.evaluate(`window.showQrCode(${JSON.stringify(url)})`);
 }
 
 /** A photo of the QR code of `text`, as a file to pick. */

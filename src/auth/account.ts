@@ -1,10 +1,12 @@
 import { appData, startStoring } from '../appdata';
 import { type JsonObject, requireObject, requireText } from '../common/json';
-import { tl } from '../international/language';
 import { debugLog } from '../platform/log';
 import { type Endpoint, exchange, failureOf, replyStatus } from '../serviceclient/exchange';
+import { failureMessage } from '../serviceclient/failuremessages';
 import { RequestStatus } from '../serviceclient/requeststatus';
 import { User } from './user';
+
+export { accountErrorText } from '../serviceclient/failuremessages';
 
 /*
  * The account requests of the registration, password-reset and settings screens. Each sets
@@ -110,18 +112,5 @@ function accountFailure(endpoint: Endpoint, error: unknown): RequestStatus {
   } else {
     debugLog(`${endpoint}: ${failure.message}`);
   }
-  if (failure.kind === 'connection' || failure.kind === 'timeout') {
-    return new RequestStatus(0, tl('popup_no_data_connection'));
-  }
-  if (failure.kind === 'http') return new RequestStatus(0, accountErrorText());
-  throw failure;
-}
-
-/**
- * The account error text comes straight from the translation map: `tl` gives an empty text
- * for a missing key, and this message must never be empty.
- */
-export function accountErrorText(): string {
-  const text: unknown = appData.translations['popup_data_error'];
-  return typeof text === 'string' ? text : 'An error has occurred';
+  return new RequestStatus(0, failureMessage(endpoint, failure));
 }

@@ -5,6 +5,7 @@ import { syncCourseResults } from '../courses/coursedata';
 import { langCodeFromId, readTranslations, tl } from '../international/language';
 import { debugLog } from '../platform/log';
 import { exchange, failureOf, replyStatus } from '../serviceclient/exchange';
+import { failureMessage } from '../serviceclient/failuremessages';
 import { User } from './user';
 
 /** A session check is due once this long has passed since the last one, in ms (14 days). */
@@ -89,8 +90,7 @@ function useLanguageOf(user: User): void {
 function loginFailure(error: unknown): LoginStatus {
   const failure = failureOf(error);
   debugLog(`login: ${failure.message}`);
-  const noConnection = failure.kind === 'connection' || failure.kind === 'timeout';
-  return new LoginStatus(0, tl(noConnection ? 'popup_no_data_connection' : 'popup_data_error'));
+  return new LoginStatus(0, failureMessage('login', failure));
 }
 
 /** Ends the session on the device at once; nothing is sent to the service. */

@@ -9,7 +9,7 @@ import { uploadAllCourseResults } from './resultupload';
 import { installRunEffects, type RunEffects } from './runeffects';
 
 /** The run engine's effects on the app: its state, store, messages, cues, events and uploads. */
-export const appRunEffects: RunEffects = {
+const appRunEffects: RunEffects = {
   courseState: () => appData.courseState,
 
   setCourseState(state) {
@@ -36,19 +36,18 @@ export const appRunEffects: RunEffects = {
     appData.onCoursePointVisit.broadcast();
   },
 
-  runEnding() {
-    stopGps();
-    appData.onLocation.unsubscribeAll();
-  },
+  // Only the run's own tracking ends: the screens' location handlers are theirs to remove.
+  runEnding: stopGps,
 
   courseFinished(course: Course) {
     appData.coursesCompleted.unshift(course);
-    saveCourseList('coursesCompleted', appData.coursesCompleted).catch((error: unknown) => {
-      debugLog(`storing the completed courses failed: ${String(error)}`);
-    });
-    removeStorage('course').catch((error: unknown) => {
-      debugLog(`removing the finished course failed: ${String(error)}`);
-    });
+    // The stored run is removed only once the result is stored beside the others, so that a
+    // kill in between, or a failed write, still leaves the result on the device.
+    saveCourseList('coursesCompleted', appData.coursesCompleted)
+      .then(() => removeStorage('course'))
+      .catch((error: unknown) => {
+        debugLog(`storing the finished course failed: ${String(error)}`);
+      });
     appData.courseState = COURSE_FINISHED;
     appData.currentCourse = null;
     appData.onCourseFinished.broadcast();

@@ -2,9 +2,9 @@ import { addLoadedCourse, appData } from '../appdata';
 import { type JsonObject, requireObject, requireObjectArray, requireText } from '../common/json';
 import { lngLatDistance } from '../gps/distance';
 import { lastFix } from '../gps/lastfix';
-import { tl } from '../international/language';
 import { debugLog } from '../platform/log';
 import { exchange, failureOf, replyStatus } from '../serviceclient/exchange';
+import { failureMessage } from '../serviceclient/failuremessages';
 import { RequestStatus } from '../serviceclient/requeststatus';
 import { COURSE_LOADED, DETAIL_DOWNLOADED, MAP_LIVE } from './constants';
 import { Course } from './course';
@@ -37,12 +37,8 @@ export async function getCourseData(code: string): Promise<RequestStatus | undef
     return new RequestStatus(1, message);
   } catch (error) {
     const failure = failureOf(error);
-    if (failure.kind === 'http') {
-      debugLog('Bad response');
-      return new RequestStatus(0, '');
-    }
-    debugLog(`courseinfo: ${failure.message}`);
-    return new RequestStatus(0, tl('popup_no_data_connection'));
+    debugLog(failure.kind === 'http' ? 'Bad response' : `courseinfo: ${failure.message}`);
+    return new RequestStatus(0, failureMessage('courseinfo', failure));
   }
 }
 

@@ -1,8 +1,8 @@
 import { appData, saveCourseList } from '../appdata';
 import { type JsonObject, requireObjectArray } from '../common/json';
-import { tl } from '../international/language';
 import { debugLog } from '../platform/log';
 import { exchange, failureOf, replyStatus } from '../serviceclient/exchange';
+import { failureMessage } from '../serviceclient/failuremessages';
 import { RequestStatus } from '../serviceclient/requeststatus';
 import { Course } from './course';
 
@@ -21,12 +21,12 @@ export async function uploadCourseResults(course: Course): Promise<RequestStatus
     });
   } catch (error) {
     const failure = failureOf(error);
-    if (failure.kind === 'http') {
-      debugLog(`Response ${failure.httpStatus}`);
-      return new RequestStatus(0, '');
-    }
-    debugLog(`savecourseresults: ${failure.message}`);
-    return new RequestStatus(0, tl('popup_no_data_connection'));
+    debugLog(
+      failure.kind === 'http'
+        ? `Response ${failure.httpStatus}`
+        : `savecourseresults: ${failure.message}`,
+    );
+    return new RequestStatus(0, failureMessage('savecourseresults', failure));
   }
   const status = replyStatus(reply);
   if (status !== 1) return status === 0 ? new RequestStatus(0, '') : undefined;

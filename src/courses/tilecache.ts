@@ -1,5 +1,5 @@
 import { appData } from '../appdata';
-import { tileUrlTemplate } from '../map/tileaddress';
+import { tileUrlTemplate } from './tileaddress';
 import { debugLog } from '../platform/log';
 import { type TileDownload, type TileProgress, tileStore } from '../platform/tiles';
 import { MAP_STORE } from './constants';

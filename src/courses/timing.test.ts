@@ -65,6 +65,24 @@ describe('runningTime', () => {
     expect([first, course.runningTime()]).toEqual([200 * SECOND, 200 * SECOND]);
   });
 
+  it('takes off the time held at each of two break points', () => {
+    const course = testCourse({
+      checkpoints: [1, { number: 2, breakPoint: true }, 3, { number: 4, breakPoint: true }, 5],
+    });
+    course.startTimestamp = START;
+    // Held 200 s at B (100 to 300) and 150 s at D (400 to 550).
+    [50, 100, 300, 400, 550].forEach((second, index) => {
+      course.points[index].visited = true;
+      course.points[index].visitedTimestamp = START + second * SECOND;
+    });
+    clock = START + 700 * SECOND;
+    expect(course.runningTime()).toBe(350 * SECOND);
+    course.updateSplitTimes();
+    expect(course.points.map((point) => (point.runningTimestamp - START) / SECOND)).toEqual([
+      50, 100, 100, 200, 200,
+    ]);
+  });
+
   it('is the time since the start with nothing visited', () => {
     const course = breakPointCourse([0, 0, 0, 0]);
     clock = START + 42 * SECOND;

@@ -12,7 +12,16 @@ import {
   scan,
   testCourse,
 } from '../testing/enginefixture';
-import { Course, COURSE_FINISHED, COURSE_PRE_START, COURSE_RUNNING } from './course';
+import {
+  Course,
+  COURSE_FINISHED,
+  COURSE_PRE_START,
+  COURSE_RUNNING,
+  GPS_DETECTION,
+  LINEAR_COURSE,
+  QR_DETECTION,
+  SCORE_COURSE,
+} from './course';
 
 let world: EngineWorld;
 beforeEach(() => {
@@ -40,15 +49,15 @@ function runningCourse(plan: CoursePlan): Course {
 async function visit(course: Course, numbers: number[]): Promise<void> {
   for (const number of numbers) {
     world.advance(1000);
-    if (course.detectionType === 1) await fixAtCheckpoint(course, number);
+    if (course.detectionType === GPS_DETECTION) await fixAtCheckpoint(course, number);
     else scan(course, number);
   }
 }
 
-const LINEAR = 0;
-const SCORE = 1;
-const QR = 0;
-const GPS = 1;
+const LINEAR = LINEAR_COURSE;
+const SCORE = SCORE_COURSE;
+const QR = QR_DETECTION;
+const GPS = GPS_DETECTION;
 
 describe('visit sequences', () => {
   it.each([
@@ -454,10 +463,11 @@ describe('GPS finish', () => {
 });
 
 describe('finishCourse', () => {
-  it('stores the result, detaches the course, raises the events and stops the location service', () => {
+  it('stores the result, detaches the course, raises the events and stops the location service', async () => {
     const course = runningCourse({ type: SCORE, checkpoints: [{ number: 1, score: 30 }] });
     scan(course, 1);
     world.events.length = 0;
+    // A screen's handler, such as the home screen's: its screen removes it, not the finish.
     const listener = () => undefined;
     appData.onLocation.subscribe(listener);
     world.advance(60_000);
@@ -467,9 +477,9 @@ describe('finishCourse', () => {
     expect(appData.courseState).toBe(COURSE_FINISHED);
     expect(appData.coursesCompleted[0]).toBe(course);
     expect(world.events).toEqual(['onCourseFinished', 'onCourseStateChanged']);
-    expect(appData.onLocation.subscriberCount).toBe(0);
+    expect(appData.onLocation.subscriberCount).toBe(1);
     expect(world.location.calls).toContain('stop');
-    expect(world.store.values.has('course')).toBe(false);
+    await vi.waitFor(() => expect(world.store.values.has('course')).toBe(false));
     const completed = JSON.parse(world.stored('coursesCompleted') as string) as unknown[];
     expect(completed).toEqual([course.toJson()]);
     expect(course.finishRunningTimestamp).toBe(120_000);
@@ -478,6 +488,19 @@ describe('finishCourse', () => {
     expect(world.cues).toEqual([2, 5]);
     expect(world.messages.at(-1)).toBe("Finished course 'Park Run'");
     expect(course.courseState()).toBe(COURSE_FINISHED);
+  });
+
+  it('keeps the stored run when the completed results cannot be stored', async () => {
+    const course = runningCourse({});
+    await course.saveCourse();
+    const set = world.store.set.bind(world.store);
+    world.store.set = (key, value) =>
+      key === 'coursesCompleted' ? Promise.reject(new Error('quota')) : set(key, value);
+    course.finishCourse(course.endpoints[0]);
+    await vi.waitFor(() =>
+      expect(world.log.join('\n')).toContain('storing the finished course failed'),
+    );
+    expect(world.store.values.has('course')).toBe(true);
   });
 
   it('starts the upload of the unsynchronised results after the events', async () => {

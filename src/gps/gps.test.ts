@@ -57,7 +57,7 @@ describe('initialiseGps', () => {
     initialiseGps();
     expect(appData.gpsState).toBe(0);
     await settle();
-    expect(location.calls).toEqual(['ready', 'requestPermission', 'start', 'changePace true']);
+    expect(location.calls).toEqual(['ready', 'requestPermission', 'start']);
     expect(location.handlerCount).toBe(1);
     expect(appData.gpsState).toBe(1);
     expect(log).toEqual([
@@ -67,30 +67,16 @@ describe('initialiseGps', () => {
     ]);
   });
 
-  it('hands over the settings, with the permission texts in the current language', async () => {
-    appData.translations = { ...english, permission_title: 'Position im Hintergrund?' };
+  it('hands over the settings, with the notice text in the current language', async () => {
+    appData.translations = { ...english, permission_text: 'Tarnwick nutzt die Position.' };
     initialiseGps();
     await settle();
-    expect(location.config).toMatchObject({
-      reset: true,
-      debug: false,
-      logLevel: 0,
+    expect(location.config).toEqual({
       desiredAccuracy: -1,
       distanceFilter: 3,
-      fastestLocationUpdateInterval: 500,
-      stationaryRadius: 25,
-      stopTimeout: 30,
-      motionTriggerDelay: 1000,
-      stopOnStationary: false,
-      stopOnTerminate: false,
-      startOnBoot: true,
-      isMoving: true,
       locationAuthorizationRequest: 'Always',
-      backgroundPermissionRationale: {
-        title: 'Position im Hintergrund?',
-        positiveAction: 'Change to Allow all the time',
-        negativeAction: 'Cancel',
-      },
+      notificationTitle: 'Tarnwick',
+      notificationText: 'Tarnwick nutzt die Position.',
     });
   });
 
@@ -100,8 +86,8 @@ describe('initialiseGps', () => {
     initialiseGps();
     await settle();
     expect(location.calls).toEqual([
-      ...['ready', 'requestPermission', 'start', 'changePace true'],
-      ...['ready', 'requestPermission', 'changePace true'],
+      ...['ready', 'requestPermission', 'start'],
+      ...['ready', 'requestPermission'],
     ]);
     expect(location.handlerCount).toBe(1);
   });

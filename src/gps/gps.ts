@@ -23,26 +23,9 @@ export { lastFix } from './lastfix';
 /** The service's settings, built afresh for every start so the texts follow the language. */
 export function gpsConfig(): LocationConfig {
   return {
-    reset: true,
-    debug: false,
-    logLevel: 0,
     desiredAccuracy: -1,
     distanceFilter: 3.0,
-    fastestLocationUpdateInterval: 500,
-    stationaryRadius: 25.0,
-    stopTimeout: 30,
-    motionTriggerDelay: 1000,
-    stopOnStationary: false,
-    stopOnTerminate: false,
-    startOnBoot: true,
-    isMoving: true,
     locationAuthorizationRequest: 'Always',
-    backgroundPermissionRationale: {
-      title: tl('permission_title'),
-      message: tl('permission_text'),
-      positiveAction: tl('permission_confirm'),
-      negativeAction: tl('permission_cancel'),
-    },
     notificationTitle: 'Tarnwick',
     notificationText: tl('permission_text'),
   };
@@ -78,7 +61,6 @@ async function initialise(): Promise<void> {
       await service.start();
       debugLog('[start] location service started');
     }
-    await service.changePace(true);
     if (!stillWanted()) return;
     appData.gpsState = 1;
   } catch (error) {

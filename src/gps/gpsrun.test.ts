@@ -173,9 +173,10 @@ describe('a whole GPS run through the location service', () => {
       'location assets/icons/gps_good.png',
       'visit',
       'location assets/icons/gps_bad.png',
-      // the finish removes every listener of the position before it announces itself
       'finished',
       'state',
+      // the screens' listeners stay: the home screen redraws its status icon, tracking stopped
+      'location assets/icons/icon.png',
     ]);
     expect(messages).toEqual([
       'Checkpoint 1 complete',
@@ -230,6 +231,14 @@ describe('a whole GPS run through the location service', () => {
         },
       ],
     });
+  });
+
+  it('keeps a screen redrawing on the fixes that come after a finish', async () => {
+    await preStart(fellRun());
+    await walk(TRACK);
+    events.length = 0;
+    await walk([at(0)]);
+    expect(events).toEqual(['location assets/icons/icon.png']);
   });
 
   it('ignores fixes that arrive after the finish', async () => {

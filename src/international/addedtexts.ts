@@ -44,6 +44,7 @@ const added: Readonly<Record<string, string>> = {
   label_zoom_out: 'Zoom out',
   txt_upload_waiting: 'Waiting for upload',
   txt_uploads_waiting: 'Results waiting for upload: :count',
+  txt_scan_qr_title: 'Scan a QR code',
   btn_torch: 'Torch',
   btn_choose_photo: 'Choose a photo',
   txt_camera_unavailable: 'The camera cannot be used. Choose a photo of the QR code instead.',

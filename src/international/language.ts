@@ -2,9 +2,9 @@ import { appData, startStoring } from '../appdata';
 import { type JsonObject, optionalText, requireObjectArray } from '../common/json';
 import { debugLog } from '../platform/log';
 import { exchange, failureOf, replyStatus } from '../serviceclient/exchange';
+import { failureMessage } from '../serviceclient/failuremessages';
 import { RequestStatus } from '../serviceclient/requeststatus';
 import { Language, localeFromCode, readTranslations } from './languagerecord';
-import { tl } from './texts';
 
 export { Language, defaultLanguages, localeFromCode, readTranslations } from './languagerecord';
 export { type Replacements, tl } from './texts';
@@ -37,8 +37,7 @@ export async function getInternationalData(): Promise<RequestStatus | undefined>
 function metaFailure(error: unknown): RequestStatus {
   const failure = failureOf(error);
   debugLog(`meta: ${failure.message}`);
-  const noConnection = ['connection', 'timeout', 'protocol'].includes(failure.kind);
-  return new RequestStatus(0, tl(noConnection ? 'popup_no_data_connection' : 'popup_data_error'));
+  return new RequestStatus(0, failureMessage('meta', failure));
 }
 
 /**

@@ -5,6 +5,7 @@ import { type QrDecoder, scanWithCamera } from './camerascanner';
 import type { ScannerTexts } from './scanner';
 
 const texts: ScannerTexts = {
+  title: 'Scan a QR code',
   cancel: 'Cancel',
   torch: 'Torch',
   choosePhoto: 'Choose a photo',

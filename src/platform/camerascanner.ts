@@ -123,7 +123,7 @@ class CameraView {
     this.root.className = 'camera-view';
     this.root.setAttribute('role', 'dialog');
     this.root.setAttribute('aria-modal', 'true');
-    this.root.setAttribute('aria-label', texts.choosePhoto);
+    this.root.setAttribute('aria-label', texts.title);
     this.video.muted = true;
     this.video.playsInline = true;
     this.video.setAttribute('aria-hidden', 'true');

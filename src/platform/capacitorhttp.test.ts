@@ -1,6 +1,7 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCapacitorClient, HttpFailure, type HttpPost } from './http';
+import { exchange } from '../serviceclient/exchange';
+import { createCapacitorClient, HttpFailure, type HttpPost, setHttpClient } from './http';
 
 // The native plugin is the platform edge: its answers are scripted here.
 vi.mock('@capacitor/core', async (importOriginal) => {
@@ -44,19 +45,58 @@ describe('createCapacitorClient', () => {
     });
   });
 
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
   it.each([
-    ['a JSON reply the plugin has parsed', { message: 'é' }, 'application/json', '{"message":"é"}'],
-    ['a JSON reply the plugin kept as text', '{"a":1}', 'Application/JSON', '{"a":1}'],
-    ['any other reply, as Base64', btoa('caf\u00e9'), 'text/plain', 'caf\u00e9'],
-  ])('turns %s back into bytes', async (_case, data, contentType, text) => {
+    [
+      'a JSON reply the plugin has parsed',
+      { message: 'é' },
+      'application/json',
+      utf8('{"message":"é"}'),
+    ],
+    [
+      'a JSON reply the plugin kept as text',
+      '{"a":1}',
+      'application/json; charset=utf-8',
+      utf8('{"a":1}'),
+    ],
+    // The plugin's JSON test is case-sensitive: this one comes as Base64 of its raw bytes.
+    [
+      'a reply typed Application/JSON',
+      btoa('{"a":"caf\u00e9"}'),
+      'Application/JSON; charset=ISO-8859-1',
+      latin1('{"a":"caf\u00e9"}'),
+    ],
+    [
+      'a Latin-1 reply, as Base64',
+      btoa('caf\u00e9'),
+      'text/plain; charset=ISO-8859-1',
+      latin1('caf\u00e9'),
+    ],
+    [
+      'a Base64 body broken into lines',
+      `${btoa('x'.repeat(60))}\n${btoa('yz')}\n`,
+      'text/plain',
+      latin1(`${'x'.repeat(60)}yz`),
+    ],
+  ])('turns %s back into bytes', async (_case, data, contentType, bytes) => {
     nativePost.mockResolvedValue(nativeReply(data, { 'Content-Type': contentType }));
     const reply = await createCapacitorClient().post(request);
     expect(reply.headers['content-type']).toBe(contentType);
-    const expected =
-      contentType === 'text/plain'
-        ? Uint8Array.from(text, (char) => char.charCodeAt(0))
-        : new TextEncoder().encode(text);
-    expect(reply.body).toEqual(expected);
+    expect(reply.body).toEqual(bytes);
+  });
+
+  it('reads the charset a Base64 reply declares, whatever the case of its type', async () => {
+    const body = btoa('{"status":0,"message":"Caf\u00e9 ferm\u00e9"}');
+    nativePost.mockResolvedValue(
+      nativeReply(body, { 'content-type': 'Application/JSON; Charset=ISO-8859-1' }),
+    );
+    setHttpClient(createCapacitorClient());
+    try {
+      expect(await exchange('meta', {})).toEqual({ status: 0, message: 'Café fermé' });
+    } finally {
+      setHttpClient(null);
+    }
   });
 
   it('keeps the status of an error reply that the plugin hands over as plain text', async () => {

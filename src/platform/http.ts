@@ -92,8 +92,7 @@ function fetchFailure(error: unknown): HttpFailure {
 /**
  * Capacitor's native HTTP, which needs no CORS from the service. The plugin knows only a
  * connect and a read time-out, so the overall limit is kept here by no longer waiting; the
- * exchange itself runs on. It hands JSON replies over as decoded text or objects, which are
- * turned back into UTF-8 bytes; other replies come as Base64 of the raw bytes.
+ * exchange itself runs on. What the plugin made of the body is turned back into bytes.
  */
 export function createCapacitorClient(): HttpClient {
   return {
@@ -123,17 +122,23 @@ function lowerCaseNames(headers: Record<string, string>): Record<string, string>
   return Object.fromEntries(Object.entries(headers).map(([name, v]) => [name.toLowerCase(), v]));
 }
 
+/**
+ * The reply's bytes from what the Android plugin hands over, by its documented shapes: a body
+ * whose Content-Type contains "application/json" (matched case-sensitively, as the plugin does)
+ * is read as UTF-8 and parsed, so it arrives as a value or as text; an error body (400 and up)
+ * arrives as UTF-8 text or a parsed value; any other body arrives as Base64 of its raw bytes,
+ * whatever its type says, "Application/JSON" included, and keeps its declared charset.
+ */
 function nativeBody(data: unknown, headers: Record<string, string>, status: number): Uint8Array {
-  if ((headers['content-type'] ?? '').toLowerCase().includes('json')) {
-    const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
-    return new TextEncoder().encode(text);
+  if (typeof data !== 'string') return new TextEncoder().encode(JSON.stringify(data ?? null));
+  const contentType = headers['content-type'] ?? '';
+  if (status >= 400 || contentType.includes('application/json')) {
+    return new TextEncoder().encode(data);
   }
-  if (typeof data !== 'string') return new Uint8Array();
   try {
+    // The plugin's Base64 breaks lines every 76 characters; atob skips the breaks.
     return Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
   } catch {
-    // Android hands error replies (400 and up) over as text, not Base64; their status counts.
-    if (status >= 400) return new TextEncoder().encode(data);
     throw new HttpFailure('protocol', 'the native reply body is not Base64');
   }
 }

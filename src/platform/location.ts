@@ -10,37 +10,13 @@ export interface LocationFix {
   accuracy: number;
 }
 
-/** Texts shown before the app asks for permission to use the position in the background. */
-export interface PermissionRationale {
-  title: string;
-  message: string;
-  positiveAction: string;
-  negativeAction: string;
-}
-
 /** How the service is to run; each `ready` replaces the configuration held before. */
 export interface LocationConfig {
-  reset: boolean;
-  debug: boolean;
-  logLevel: number;
   /** -1 high accuracy (navigation), 0 high, larger codes coarser. */
   desiredAccuracy: number;
   /** Metres the device must move before the next fix. */
   distanceFilter: number;
-  /** Milliseconds. */
-  fastestLocationUpdateInterval: number;
-  /** Metres. */
-  stationaryRadius: number;
-  /** Minutes. */
-  stopTimeout: number;
-  /** Milliseconds. */
-  motionTriggerDelay: number;
-  stopOnStationary: boolean;
-  stopOnTerminate: boolean;
-  startOnBoot: boolean;
-  isMoving: boolean;
   locationAuthorizationRequest: 'Always' | 'WhenInUse';
-  backgroundPermissionRationale: PermissionRationale;
   /** Title and text of the notice a phone shows while the position is used in the background. */
   notificationTitle: string;
   notificationText: string;
@@ -71,7 +47,6 @@ export interface LocationService {
   onLocation(handler: (fix: LocationFix) => void): () => void;
   start(): Promise<void>;
   stop(): Promise<void>;
-  changePace(moving: boolean): Promise<void>;
   getCurrentPosition(options: OneShotOptions): Promise<LocationFix>;
 }
 
@@ -151,7 +126,6 @@ export function createBrowserLocation(): LocationService {
       if (watchId === null) watch();
     },
     stop: async () => stopWatching(),
-    changePace: async () => undefined,
     getCurrentPosition: (options) =>
       new Promise((resolve, reject) => {
         const deadline = now() + options.timeout;
@@ -238,7 +212,6 @@ export function createCapacitorLocation(): LocationService {
       tracking = false;
       await BackgroundGeolocation.stop();
     },
-    changePace: async () => undefined,
     getCurrentPosition: (options) => browser.getCurrentPosition(options),
   };
 }
@@ -287,9 +260,6 @@ export class FakeLocation implements LocationService {
   async stop(): Promise<void> {
     this.calls.push('stop');
     this.enabled = false;
-  }
-  async changePace(moving: boolean): Promise<void> {
-    this.calls.push(`changePace ${moving}`);
   }
   getCurrentPosition(options: OneShotOptions): Promise<LocationFix> {
     this.calls.push('getCurrentPosition');

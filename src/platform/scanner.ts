@@ -11,6 +11,8 @@ export interface Scanner {
 
 /** Texts of the camera view, in the user's language. */
 export interface ScannerTexts {
+  /** Names the camera view for screen readers. */
+  title: string;
   cancel: string;
   torch: string;
   choosePhoto: string;
@@ -21,6 +23,7 @@ export interface ScannerTexts {
 }
 
 const englishTexts: ScannerTexts = {
+  title: 'Scan a QR code',
   cancel: 'Cancel',
   torch: 'Torch',
   choosePhoto: 'Choose a photo',

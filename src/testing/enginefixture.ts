@@ -1,7 +1,22 @@
 import { appData } from '../appdata';
 import { setClock } from '../common/clock';
 import type { JsonObject } from '../common/json';
-import { Course, type CourseState } from '../courses/course';
+import {
+  CUE_BREAK_POINT,
+  CUE_CHECKPOINT,
+  CUE_FINISHED,
+  CUE_STARTED,
+  CUE_WRONG_ORDER,
+  type CueCode,
+} from '../common/cuecodes';
+import {
+  type CourseState,
+  DETAIL_DOWNLOADED,
+  type DetailLevel,
+  LINEAR_COURSE,
+  QR_DETECTION,
+} from '../courses/constants';
+import { Course } from '../courses/course';
 import { EARTH_RADIUS_M } from '../gps/distance';
 import { lastFix } from '../gps/lastfix';
 import { FakeCues, setCuePlayer } from '../platform/cues';
@@ -32,6 +47,7 @@ export function checkpointPosition(number: number): { latitude: number; longitud
 /** Checkpoint description: a number, or a number and a kind/score. */
 export type CheckpointPlan = number | { number: number; breakPoint?: boolean; score?: number };
 
+/** A course to build; type and detection may be any received value, known or not. */
 export interface CoursePlan {
   type?: number;
   detection?: number;
@@ -41,7 +57,7 @@ export interface CoursePlan {
   maxTimeMs?: number;
   penaltyRules?: number;
   penaltyValue?: number;
-  detailLevel?: number;
+  detailLevel?: DetailLevel;
   /** Put the finish where the start is. */
   finishAtStart?: boolean;
 }
@@ -61,14 +77,14 @@ export function testCourse(plan: CoursePlan = {}): Course {
   });
   const finishLatitude = plan.finishAtStart ? HOME.latitude : northOf(HOME.latitude, -500);
   const json: JsonObject = courseJson({
-    type: plan.type ?? 0,
-    detection_type: plan.detection ?? 0,
+    type: plan.type ?? LINEAR_COURSE,
+    detection_type: plan.detection ?? QR_DETECTION,
     error_check: plan.errorCheck ?? 1,
     gps_radius: plan.radius ?? 20,
     max_time_ms: plan.maxTimeMs ?? 0,
     penalty_rules: plan.penaltyRules ?? 0,
     penalty_value: plan.penaltyValue ?? 0,
-    detail_level: plan.detailLevel ?? 3,
+    detail_level: plan.detailLevel ?? DETAIL_DOWNLOADED,
     startpoints: [pointJson({ remote_hid: 'start', type: -1, number: null, ...HOME })],
     points: checkpoints,
     endpoints: [
@@ -91,12 +107,12 @@ export function fixAt(position: { latitude: number; longitude: number }): void {
   lastFix.gpsAccuracy = 5;
 }
 
-const CUE_OF_SOUND: Record<string, number> = {
-  'audio/start.mp3': 1,
-  'audio/high3.mp3': 2,
-  'audio/high2.mp3': 3,
-  'audio/bad.mp3': 4,
-  'audio/finish.mp3': 5,
+const CUE_OF_SOUND: Record<string, CueCode> = {
+  'audio/start.mp3': CUE_STARTED,
+  'audio/high3.mp3': CUE_CHECKPOINT,
+  'audio/high2.mp3': CUE_BREAK_POINT,
+  'audio/bad.mp3': CUE_WRONG_ORDER,
+  'audio/finish.mp3': CUE_FINISHED,
 };
 
 /** Everything the engine does to the outside world, recorded, with a clock the test moves. */
@@ -134,7 +150,7 @@ export class EngineWorld {
   }
 
   /** Cue codes played so far, in order. */
-  get cues(): number[] {
+  get cues(): CueCode[] {
     return this.cuePlayer.sounds.map((sound) => CUE_OF_SOUND[sound]);
   }
 

@@ -65,6 +65,14 @@ describe('layer rules', () => {
     expect(await layerErrors('src/courses/newpage.tsx', code)).toEqual(['no-restricted-imports']);
   });
 
+  it('holds any view file to the screen rules, and lets it use React', async () => {
+    const code =
+      "import { useState } from 'react';\nimport { openDB } from 'idb';\nexport const u = [useState, openDB];\n";
+    expect(await layerErrors('src/auth/resetpassword.tsx', code)).toEqual([
+      'no-restricted-imports',
+    ]);
+  });
+
   it('refuses a UI package in a service', async () => {
     const code = "import { IonButton } from '@ionic/react';\nexport const b = IonButton;\n";
     expect(await layerErrors('src/gps/gps.ts', code)).toEqual(['no-restricted-imports']);
