@@ -71,7 +71,7 @@ test('Refresh brings back results a logged-in runner uploaded from another devic
   ] as const);
   expect(loggedIn).toBe(1);
   await openListing(page);
-  await expect(page.locator('.listing-card')).toHaveCount(0);
+  await expect(page.locator('.result-card')).toHaveCount(0);
 
   // The same runner on another phone: logged in there, uploads a finished course.
   const elsewhere = await post(request, 'login', { ...runner, app_id: 'other-phone' });

@@ -53,10 +53,10 @@ function UploadState({ course, redraw }: { course: Course; redraw: () => void })
 
 function ListingCard({ course, redraw }: { course: Course; redraw: () => void }) {
   return (
-    <article className="course-card listing-card">
+    <article className="course-card result-card">
       <button
         type="button"
-        className="listing-open"
+        className="result-open"
         onClick={() => void showCourseResultsPage(course)}
       >
         <img className="type-image" src={courseTypeImage(course)} alt="" />

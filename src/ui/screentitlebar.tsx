@@ -27,7 +27,9 @@ export function ScreenTitleBar({
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         <div slot="end">
           {statusIcon === undefined ? <LiveStatusIcon /> : <StatusIcon src={statusIcon} />}
         </div>
