@@ -3,23 +3,126 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const uiPackages = ['react', 'react-dom', 'react/*', '@ionic/*', 'ionicons', 'ionicons/*'];
-const nativePackages = ['@capacitor/*', '@capgo/*'];
-const mapPackages = ['leaflet', 'leaflet-*'];
+// The layers of src/ (see CONTRIBUTING.md). Every file is domain code unless it is listed below
+// as a service, or is a screen, a platform service, the shell, or test code.
 
-/** Domain code is plain TypeScript: no UI, no native shell, no map, no device services. */
-const domainRestrictions = {
-  patterns: [
-    {
-      group: [...uiPackages, ...nativePackages, ...mapPackages],
-      message: 'Domain code stays plain.',
-    },
-    {
-      group: ['**/platform/*', '!**/platform/log'],
-      message: 'Domain code reaches no device service (the debug log excepted).',
-    },
-  ],
-};
+/** Service files: app state, the store, the protocol client and what uses them. Add new ones here. */
+const serviceFiles = [
+  'src/appdata.ts',
+  'src/restore.ts',
+  'src/snackbar.ts',
+  'src/auth/account.ts',
+  'src/auth/auth.ts',
+  'src/common/cues.ts',
+  'src/common/index.ts',
+  'src/common/network.ts',
+  'src/courses/appruneffects.ts',
+  'src/courses/coursedata.ts',
+  'src/courses/coursedownload.ts',
+  'src/courses/courseloading.ts',
+  'src/courses/readiness.ts',
+  'src/courses/resultspage.ts',
+  'src/courses/resultupload.ts',
+  'src/courses/runwake.ts',
+  'src/courses/scanhandling.ts',
+  'src/courses/tilecache.ts',
+  'src/courses/uploadstatus.ts',
+  'src/gps/gps.ts',
+  'src/homecoordinator.ts',
+  'src/international/language.ts',
+  'src/loadingflag.ts',
+  'src/serviceclient/**/*.ts',
+];
+const screenFiles = ['src/**/*page.tsx', 'src/homepage.tsx', 'src/ui/**/*.{ts,tsx}'];
+const platformFiles = ['src/platform/**/*.ts'];
+/** The course map: Leaflet code that draws into the page, hosted by one React component. */
+const mapFiles = ['src/map/**/*.{ts,tsx}'];
+const shellFiles = [
+  'src/main.tsx',
+  'src/coreapp.tsx',
+  'src/navigation.ts',
+  'src/startup.ts',
+  'src/routes.ts',
+  'src/testhooks.ts',
+];
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'];
+
+const uiPackages = [
+  'react',
+  'react-dom',
+  'react/*',
+  'react-dom/*',
+  '@ionic/*',
+  'ionicons',
+  'ionicons/*',
+];
+const nativePackages = ['@capacitor/*', '@capgo/*', '@capacitor-community/*', '@capacitor-mlkit/*'];
+const mapPackages = ['leaflet', 'leaflet/*', 'leaflet-*', 'leaflet.*'];
+const storagePackages = ['idb', 'idb/*'];
+
+/**
+ * One pattern matching every import of the service modules listed above, from any directory:
+ * "src/gps/gps.ts" is refused as "../gps/gps", or as "./gps" next to it; a folder such as
+ * "src/serviceclient/**" is refused whole.
+ */
+function importRegex(file) {
+  const folder = /^src\/(.+)\/\*\*\/[^/]+$/.exec(file);
+  if (folder) return `(^|/)${folder[1]}/`;
+  const path = file.replace(/^src\//, '').replace(/\.tsx?$/, '');
+  const base = path.slice(path.lastIndexOf('/') + 1);
+  if (base === 'index') return `(^|/)${path.slice(0, -'/index'.length)}(/index)?$`;
+  return base === path ? `(^|/)${base}$` : `(^|/)${path}$|^\\./${base}$`;
+}
+const serviceModulesRegex = serviceFiles.map((file) => `(${importRegex(file)})`).join('|');
+
+const domainImports = [
+  {
+    group: [...uiPackages, ...nativePackages, ...mapPackages, ...storagePackages],
+    message: 'Domain code stays plain TypeScript.',
+  },
+  {
+    group: ['**/platform/*', '!**/platform/log'],
+    message: 'Domain code reaches no device service (the debug log excepted).',
+  },
+  {
+    regex: serviceModulesRegex,
+    message: 'Domain code uses no app state or service: use the run effects port.',
+  },
+  { group: ['**/*page', '**/homepage', '**/ui/*'], message: 'Domain code imports no screen.' },
+];
+
+const serviceImports = [
+  { group: uiPackages, message: 'Services hold no UI.' },
+  {
+    group: [...nativePackages, ...storagePackages],
+    message: 'Services reach devices through src/platform/.',
+  },
+  { group: ['**/*page', '**/homepage', '**/ui/*'], message: 'Services import no screen.' },
+];
+
+const screenImports = [
+  {
+    group: [...nativePackages, ...storagePackages],
+    message: 'Screens reach devices through a service.',
+  },
+  {
+    group: ['**/serviceclient/*', '**/platform/http', '**/platform/store'],
+    message: 'Screens reach the service and the store through a service.',
+  },
+];
+
+/** Browser globals belong to src/platform/ and the shell; everything else asks a platform service. */
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'fetch',
+  'indexedDB',
+].map((name) => ({
+  name,
+  message: 'Browser globals are used only in src/platform/ and the shell.',
+}));
 
 export default tseslint.config(
   {
@@ -47,38 +150,40 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    files: [
-      'src/courses/course.ts',
-      'src/courses/point.ts',
-      'src/courses/overlaydata.ts',
-      'src/courses/overlaybox.ts',
-      'src/courses/mapgeometry.ts',
-      'src/courses/constants.ts',
-      'src/courses/proximity.ts',
-      'src/courses/timing.ts',
-      'src/courses/scoring.ts',
-      'src/courses/coursetexts.ts',
-      'src/gps/distance.ts',
-      'src/common/**/*.ts',
-      'src/rsautils.ts',
-      'src/international/**/*.ts',
-    ],
+    name: 'layers/domain',
+    files: ['src/**/*.{ts,tsx}'],
     ignores: [
-      '**/*.test.ts',
-      'src/common/cues.ts',
-      'src/common/network.ts',
-      'src/international/language.ts',
+      ...serviceFiles,
+      ...screenFiles,
+      ...mapFiles,
+      ...platformFiles,
+      ...shellFiles,
+      ...testFiles,
     ],
-    rules: { 'no-restricted-imports': ['error', domainRestrictions] },
+    rules: { 'no-restricted-imports': ['error', { patterns: domainImports }] },
   },
   {
-    // Screens use device services through src/platform/, never a native plugin directly.
-    files: ['src/**/*page.tsx', 'src/homepage.tsx', 'src/ui/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: nativePackages, message: 'Go through src/platform/.' }] },
-      ],
-    },
+    name: 'layers/services',
+    files: serviceFiles,
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: serviceImports }] },
+  },
+  {
+    name: 'layers/screens',
+    files: screenFiles,
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: screenImports }] },
+  },
+  {
+    name: 'layers/map',
+    files: mapFiles,
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: screenImports }] },
+  },
+  {
+    name: 'layers/browser-globals',
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...platformFiles, ...mapFiles, ...shellFiles, ...testFiles],
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
 );

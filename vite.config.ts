@@ -1,5 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import packageJson from './package.json' with { type: 'json' };
+
+// Read by `config.appVersion`: the home screen shows the version of the build.
+process.env.VITE_APP_VERSION ??= packageJson.version;
 
 const ionicComponentModule =
   /node_modules\/@ionic\/(react\/dist\/index|core\/components\/ion-[a-z-]+)\.js$/;

@@ -8,6 +8,7 @@ import {
   removeStorage,
   saveCourseList,
   setStorage,
+  startStoring,
 } from './appdata';
 import { AppEvent } from './appevent';
 import { Course } from './courses/course';
@@ -63,18 +64,46 @@ describe('store functions', () => {
         throw new Error('no IndexedDB');
       },
     ],
-  ])('completes and logs one line when the write %s', async (_, failingSet) => {
+  ])('logs one line and then rejects when the write %s', async (_, failingSet) => {
     store.set = failingSet;
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
     try {
-      await expect(setStorage('course', { n: 1 })).resolves.toBeUndefined();
-      await Promise.resolve();
+      await expect(setStorage('course', { n: 1 })).rejects.toThrow();
     } finally {
       setLogSink(null);
     }
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('"course"');
+  });
+
+  it('resolves only once the write has completed', async () => {
+    let complete = () => {};
+    const original = store.set.bind(store);
+    store.set = (key, value) =>
+      new Promise<void>((resolve) => {
+        complete = () => void original(key, value).then(resolve);
+      });
+    let done = false;
+    const saved = setStorage('course', { n: 1 }).then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(done).toBe(false);
+    complete();
+    await saved;
+    expect(store.values.get('course')).toBe('{"n":1}');
+  });
+
+  it('lets a started write go on quietly when it fails, after its log line', async () => {
+    store.set = () => Promise.reject(new Error('quota'));
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    try {
+      startStoring('course', { n: 1 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      setLogSink(null);
+    }
+    expect(lines).toHaveLength(1);
   });
 
   it('keeps two writes to one key in the order they were issued', async () => {

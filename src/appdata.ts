@@ -88,19 +88,23 @@ class AppState {
 
 export const appData = new AppState();
 
-/** Stores `value` as JSON text under `key`; the write is started, not awaited. */
+/**
+ * Stores `value` as JSON text under `key`. Resolves once the write has completed; a failure is
+ * logged in one line and then rejects. Writes to one key complete in the order they were made.
+ */
 export async function setStorage(key: string, value: unknown): Promise<void> {
   const text = JSON.stringify(value) ?? 'null';
-  const logFailure = (error: unknown) => {
-    debugLog(`store write of "${key}" failed: ${String(error)}`);
-  };
-  // Callers never await the outcome, so a store that throws before the write starts (no
-  // IndexedDB) must be caught here too, not only one that rejects later.
   try {
-    keyValueStore().set(key, text).catch(logFailure);
+    await keyValueStore().set(key, text);
   } catch (error) {
-    logFailure(error);
+    debugLog(`store write of "${key}" failed: ${String(error)}`);
+    throw error;
   }
+}
+
+/** Starts a write and goes on without waiting; a failure leaves the log line of `setStorage`. */
+export function startStoring(key: string, value: unknown): void {
+  setStorage(key, value).catch(() => undefined);
 }
 
 /** The JSON decoding of the text under `key`; none when the key is absent. */
@@ -134,14 +138,18 @@ export async function readStoredValue<T>(
   }
 }
 
-/** Adds `course` to the loaded list in place of any course with its "remote_hid", and saves. */
-export function addLoadedCourse(course: Course): void {
+/**
+ * Adds `course` to the loaded list in place of any course with its "remote_hid", and saves the
+ * list; resolves once it is stored (a caller may go on at once: the failure is logged).
+ */
+export function addLoadedCourse(course: Course): Promise<void> {
   const others = appData.coursesLoaded.filter((loaded) => loaded.remoteHid !== course.remoteHid);
   others.push(course);
   others.sort((a, b) => compareCodeUnits(a.name, b.name));
   appData.coursesLoaded = others;
-  void saveCourseList('coursesLoaded', others);
+  const saved = saveCourseList('coursesLoaded', others);
   askForPersistentStorage();
+  return saved;
 }
 
 /** Once a course is on the device, its runs are worth keeping under storage pressure. */

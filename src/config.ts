@@ -31,6 +31,8 @@ export const config = {
   tileKey: setting('VITE_TILE_KEY', ''),
   /** Host that prefixes setup codes printed as links. */
   linkPrefixHost: setting('VITE_LINK_PREFIX_HOST', 'tarnwick.app'),
+  /** Version of the app, taken from package.json by the build. */
+  appVersion: setting('VITE_APP_VERSION', '0.0.0'),
   /** Address that the feedback link on the home screen writes to. */
   feedbackEmail: setting('VITE_FEEDBACK_EMAIL', 'feedback@tarnwick.app'),
   /** Private exponent of the legacy QR key pair, hexadecimal. */

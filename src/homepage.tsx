@@ -1,17 +1,239 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { logOutOutline, settingsOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { appData } from './appdata';
+import { netWorkDescription } from './common/network';
+import {
+  COURSE_FINISHED,
+  COURSE_LOADED,
+  COURSE_NONE,
+  COURSE_PRE_START,
+  COURSE_RUNNING,
+} from './courses/constants';
+import { waitingUploadCount } from './courses/uploadstatus';
 import { gpsIcon } from './gps/gps';
+import {
+  homeState,
+  initialise,
+  leaveCourse,
+  logOutFromHome,
+  onHomeChanged,
+  openFeedbackEmail,
+  switchLanguageFromHome,
+} from './homecoordinator';
+import { tlAdded } from './international/addedtexts';
+import { tl } from './international/language';
+import { openAboveHome, openRoute, pushScreen } from './navigation';
+import { debugLog } from './platform/log';
+import { prepareScanner } from './platform/scanner';
 import { useAppEvent, useRedraw } from './ui/appevents';
 import { TitleBar } from './ui/titlebar';
 
-/** The home screen: stays at the bottom of the screen stack for the life of the app. */
+async function showCourseRunningPage(): Promise<void> {
+  const { CourseRunningPage } = await import('./courses/courserunningpage');
+  await openAboveHome(CourseRunningPage);
+}
+
+async function showCourseResultsPage(): Promise<void> {
+  const course = appData.coursesCompleted[0];
+  if (!course) return;
+  const { CourseResultsPage } = await import('./courses/courseresultspage');
+  await openAboveHome(CourseResultsPage, { course });
+}
+
+async function showCourseLoadedPage(): Promise<void> {
+  const { CourseLoadedPage } = await import('./courses/courseloadedpage');
+  await openAboveHome(CourseLoadedPage);
+}
+
+/**
+ * Everything a runner may open without a connection is fetched once the home screen is ready:
+ * the web app loads these screens lazily, and a lazy load fails offline.
+ */
+function prepareOfflineUse(): void {
+  void Promise.all([
+    import('./courses/loadcoursepage'),
+    import('./courses/findcoursespage'),
+    import('./courses/loadedcoursespage'),
+    import('./courses/courseloadedpage'),
+    import('./courses/courserunningpage'),
+    import('./courses/courseresultspage'),
+    import('./courses/resultslistingpage'),
+    prepareScanner(),
+  ]).catch((error: unknown) => debugLog(`screens not prepared for offline use: ${String(error)}`));
+}
+
+const navigation = {
+  showCourseRunningPage: () => void showCourseRunningPage(),
+  showCourseResultsPage: () => void showCourseResultsPage(),
+  showCourseLoadedPage: () => void showCourseLoadedPage(),
+};
+
+/** Opens a screen on top; the home screen redraws when it closes (a login may have happened). */
+function opener(load: () => Promise<void>, redraw: () => void): () => void {
+  return () => {
+    load().then(redraw, (error: unknown) => debugLog(`screen not opened: ${String(error)}`));
+  };
+}
+
+/** The home screen: stays at the bottom of the screen stack and coordinates the app. */
 export function Homepage() {
   const redraw = useRedraw();
+  const [presentAlert] = useIonAlert();
   useAppEvent(appData.onLocation, redraw);
+  useAppEvent(appData.onCourseStateChanged, redraw);
+  useAppEvent(onHomeChanged, redraw);
+  useEffect(() => void initialise(navigation).then(prepareOfflineUse), []);
+
+  const course = appData.currentCourse;
+  const loggedIn = appData.apiToken !== '';
+  const waiting = waitingUploadCount();
+
+  const openLoadCourse = opener(async () => {
+    const { LoadCoursePage } = await import('./courses/loadcoursepage');
+    await pushScreen(LoadCoursePage);
+  }, redraw);
+  const openLoadedCourses = opener(() => openRoute('/loadedcourses'), redraw);
+  const openResults = opener(async () => {
+    const { ResultsListingPage } = await import('./courses/resultslistingpage');
+    await pushScreen(ResultsListingPage);
+  }, redraw);
+  const openLogin = opener(() => openRoute('/login'), redraw);
+  const openSettings = opener(() => openRoute('/settings'), redraw);
+
+  const returnToCourse = () => {
+    if (!course) return;
+    if (appData.courseState === COURSE_LOADED || appData.courseState === COURSE_PRE_START) {
+      opener(() => openRoute('/courseloaded'), redraw)();
+    } else if (appData.courseState === COURSE_RUNNING) {
+      void showCourseRunningPage();
+    }
+  };
+
+  const confirmLeave = () =>
+    presentAlert({
+      header: tl('txt_dialogue_unload_course_title'),
+      message: tl('txt_dialogue_unload_course'),
+      cssClass: 'leave-dialog',
+      buttons: [
+        { text: tl('txt_cancel'), role: 'cancel', cssClass: 'dialog-cancel' },
+        {
+          text: tl('txt_leave_early'),
+          cssClass: 'dialog-danger',
+          handler: () => void leaveCourse(),
+        },
+      ],
+    });
+
+  const confirmLogOut = () =>
+    presentAlert({
+      header: tl('txt_dialogue_log_out_title'),
+      message: tl('txt_dialogue_log_out'),
+      buttons: [
+        { text: tl('txt_cancel'), role: 'cancel', cssClass: 'dialog-cancel' },
+        { text: tl('txt_log_out'), cssClass: 'dialog-danger', handler: logOutFromHome },
+      ],
+    });
+
   return (
     <IonPage>
       <TitleBar title="Tarnwick" statusIcon={gpsIcon()} />
-      <IonContent className="home-background" />
+      <IonContent className="home-background">
+        <div className="home-list">
+          {(appData.courseState === COURSE_NONE || appData.courseState === COURSE_FINISHED) && (
+            <IonButton expand="block" className="home-button" onClick={openLoadCourse}>
+              {tl('btn_load_event')}
+            </IonButton>
+          )}
+          {course && (
+            <IonButton expand="block" className="home-button" onClick={returnToCourse}>
+              {tl('btn_return_event')}
+            </IonButton>
+          )}
+          {course && (
+            <IonButton expand="block" className="home-button button-leave" onClick={confirmLeave}>
+              {tl('btn_leave_event')}
+            </IonButton>
+          )}
+          {!course && (
+            <IonButton
+              expand="block"
+              className="home-button button-rerun"
+              onClick={openLoadedCourses}
+            >
+              {tl('btn_rerun_event')}
+            </IonButton>
+          )}
+          <IonButton expand="block" color="tertiary" className="home-button" onClick={openResults}>
+            {tl('btn_results')}
+          </IonButton>
+          {!loggedIn && (
+            <IonButton
+              expand="block"
+              fill="outline"
+              className="home-button button-login"
+              onClick={openLogin}
+            >
+              {tl('btn_login')}
+            </IonButton>
+          )}
+          <div className="language-box">
+            <select
+              aria-label={tl('txt_language')}
+              value={appData.langCode}
+              onChange={(event) => void switchLanguageFromHome(event.target.value)}
+            >
+              {appData.languages.map((language) => (
+                <option key={language.langCode} value={language.langCode}>
+                  {language.localName}
+                </option>
+              ))}
+            </select>
+          </div>
+          {loggedIn && (
+            <p className="home-text">
+              {tl('txt_logged_in_as', { ':username': appData.currentUser?.username ?? '' })}
+            </p>
+          )}
+          {waiting > 0 && (
+            <p className="home-text home-waiting">
+              {tlAdded('txt_uploads_waiting', { ':count': waiting })}
+            </p>
+          )}
+          <p className="home-text">
+            {tl('txt_app_version', { ':appversion': homeState.appInfo.version })}
+          </p>
+          <p className="home-text">{homeState.connectionReported ? netWorkDescription() : '?'}</p>
+          <IonButton className="feedback-button" onClick={() => void openFeedbackEmail()}>
+            {tl('btn_send_feedback')}
+          </IonButton>
+        </div>
+      </IonContent>
+      {loggedIn && (
+        <IonFooter>
+          <IonToolbar color="tertiary">
+            <IonButtons slot="start">
+              <IonButton aria-label={tl('mnu_settings')} onClick={openSettings}>
+                <IonIcon slot="icon-only" icon={settingsOutline} />
+              </IonButton>
+            </IonButtons>
+            <IonButtons slot="end">
+              <IonButton aria-label={tl('mnu_logout')} onClick={() => void confirmLogOut()}>
+                <IonIcon slot="icon-only" icon={logOutOutline} />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonFooter>
+      )}
     </IonPage>
   );
 }

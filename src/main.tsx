@@ -9,6 +9,7 @@ import { CoreApp } from './coreapp';
 import { installAppRunEffects } from './courses/appruneffects';
 import { forwardNativeBackButton } from './platform/backbutton';
 import { registerOfflineShell } from './platform/offlineshell';
+import './routes';
 import { startUp } from './startup';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {

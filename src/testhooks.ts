@@ -1,7 +1,8 @@
-import { appData, getStorage, setStorage } from './appdata';
+import { appData, getStorage, saveCourseList, setStorage } from './appdata';
 import { attemptLogin } from './auth/auth';
 import type { JsonObject } from './common/json';
 import { COURSE_PRE_START } from './courses/constants';
+import { Course } from './courses/course';
 import { getCourseData } from './courses/coursedata';
 import { startStopGpsAsRequired } from './gps/gps';
 import { SnackBarService } from './snackbar';
@@ -30,6 +31,8 @@ export interface TestHooks {
   /** Draws the current course's map over the page ("prestart" or "running"). */
   showCourseMap(mode: 'prestart' | 'running'): Promise<void>;
   mapState(): { mapZoom: number; followingUser: boolean };
+  /** Adds a finished course's results as not yet uploaded. */
+  addCompletedResult(course: JsonObject): Promise<void>;
 }
 
 declare global {
@@ -60,6 +63,10 @@ export function installTestHooks(): void {
     },
     showCourseMap: async (mode) => (await import('./map/testmount')).mountCourseMap(mode),
     mapState: () => ({ mapZoom: appData.mapZoom, followingUser: appData.followingUser }),
+    addCompletedResult: async (json) => {
+      appData.coursesCompleted.unshift(Course.fromJson(json));
+      await saveCourseList('coursesCompleted', appData.coursesCompleted);
+    },
     runState: () => ({
       courseState: appData.courseState,
       course: appData.currentCourse?.toJson() ?? null,

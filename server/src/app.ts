@@ -65,6 +65,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     limiter: new LoginLimiter(now),
     publicOrigin: (request) => options.publicUrl ?? requestOrigin(request) ?? listeningOrigin,
     linkOrigin: () => options.publicUrl ?? listeningOrigin,
+    printedLinkOrigin:
+      options.publicUrl === undefined ? undefined : new URL(options.publicUrl).origin,
     now,
   };
   const app = buildServer(context, options);

@@ -18,6 +18,8 @@ export interface ServiceContext {
    * never the request's Host header, which a stranger could set to their own site.
    */
   linkOrigin: () => string;
+  /** Origin printed before setup codes, from the public address; none keeps the app's setting. */
+  printedLinkOrigin?: string;
   /** Milliseconds since the epoch; replaced in tests. */
   now: () => number;
 }

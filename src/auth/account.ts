@@ -1,4 +1,4 @@
-import { appData, setStorage } from '../appdata';
+import { appData, startStoring } from '../appdata';
 import { type JsonObject, requireObject, requireText } from '../common/json';
 import { tl } from '../international/language';
 import { debugLog } from '../platform/log';
@@ -44,7 +44,7 @@ export async function saveSettings(user: User): Promise<RequestStatus | undefine
     if (status === 1) {
       const saved = User.fromJson(requireObject(reply, 'userinfo'));
       appData.currentUser = saved;
-      void setStorage('userdata', saved.toJson());
+      startStoring('userdata', saved.toJson());
     }
     return message;
   });

@@ -1,4 +1,4 @@
-import { appData, readStoredValue, removeStorage, setStorage } from '../appdata';
+import { appData, readStoredValue, removeStorage, startStoring } from '../appdata';
 import { type JsonObject, isJsonObject, requireObject, requireText } from '../common/json';
 import { now } from '../common/clock';
 import { syncCourseResults } from '../courses/coursedata';
@@ -66,21 +66,21 @@ function readLoginReply(reply: JsonObject): LoginReply {
 
 function takeOverSession({ token, user, translations }: LoginReply): void {
   appData.apiToken = token;
-  void setStorage('apiToken', token);
+  startStoring('apiToken', token);
   appData.currentUser = user;
-  void setStorage('userdata', user.toJson());
+  startStoring('userdata', user.toJson());
   useLanguageOf(user);
   void syncCourseResults();
   appData.translations = translations;
   appData.authPingTime = now();
-  void setStorage('authPingTime', appData.authPingTime);
+  startStoring('authPingTime', appData.authPingTime);
 }
 
 // A language the list does not know leaves the current one: the login itself has succeeded.
 function useLanguageOf(user: User): void {
   try {
     appData.langCode = langCodeFromId(user.languageId);
-    void setStorage('languageCode', appData.langCode);
+    startStoring('languageCode', appData.langCode);
   } catch {
     debugLog(`Unknown language id ${user.languageId}; keeping ${appData.langCode}`);
   }
@@ -146,7 +146,7 @@ export async function authCheckPing(): Promise<boolean> {
   const valid = await authCheck();
   if (valid === true) {
     appData.authPingTime = now();
-    void setStorage('authPingTime', appData.authPingTime);
+    startStoring('authPingTime', appData.authPingTime);
   } else if (valid === false) {
     logOut();
     return true;

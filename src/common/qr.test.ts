@@ -70,6 +70,10 @@ describe('decodeQR', () => {
     ['a bare text', base64('2|31')],
     ['the link prefix', PREFIX + base64('2|31')],
     [
+      'the link of a service with its own address',
+      'https://club.example:8443/Tarnw?q=' + base64('2|31'),
+    ],
+    [
       'the link prefix twice and in the middle',
       PREFIX + base64('2|31').slice(0, 4) + PREFIX + base64('2|31').slice(4),
     ],
@@ -144,6 +148,10 @@ describe('classifySetupCode', () => {
     ['the current form behind the link prefix', PREFIX + encodeSetupCode(course)],
     ['the legacy form', encodeLegacySetupCode(course)],
     ['the legacy form behind the link prefix', PREFIX + encodeLegacySetupCode(course)],
+    [
+      'the current form behind the link of a service',
+      encodeSetupCode(course, { linkOrigin: 'http://192.168.1.20:8080' }),
+    ],
   ])('gives the fields of %s', async (_, text) => {
     expect(await classifySetupCode(text)).toEqual(fields);
   });

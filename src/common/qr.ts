@@ -24,6 +24,8 @@ export class QrFieldError extends Error {
 }
 
 const LINK_PREFIX = `http://${config.linkPrefixHost}/Tarnw?q=`;
+/** A service with a public address prints links to itself, on any scheme, host and port. */
+const ANY_LINK_PREFIX = /https?:\/\/[^/?#\s|]+\/Tarnw\?q=/g;
 const MARKER = 'BCO|';
 /** The most characters any QR code holds (version 40, digits only). */
 const MAX_QR_TEXT_LENGTH = 7089;
@@ -34,7 +36,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** The fields of a current-form text; ["-1"] when it is not Base64 of UTF-8. Never throws. */
 export function decodeQR(text: string): string[] {
   try {
-    return splitPayload(utf8.decode(decodeBase64(text.replaceAll(LINK_PREFIX, ''))));
+    return splitPayload(utf8.decode(decodeBase64(withoutLinkPrefix(text))));
   } catch {
     return [...UNDECODABLE];
   }
@@ -42,7 +44,7 @@ export function decodeQR(text: string): string[] {
 
 /** The fields of a legacy-form text; ["-1"] when it cannot be decrypted. Never rejects. */
 export async function decodeClassicQR(text: string): Promise<string[]> {
-  const cipher = text.replaceAll(LINK_PREFIX, '');
+  const cipher = withoutLinkPrefix(text);
   debugLog(`Attempting legacy code {${cipher}}`);
   try {
     // Each block costs a modular exponentiation: a text no QR code can hold is not one.
@@ -116,6 +118,10 @@ export function parseDecimalInt(text: string | undefined): number {
     throw new QrFieldError(`not a decimal integer: ${JSON.stringify(text ?? null)}`);
   }
   return value;
+}
+
+function withoutLinkPrefix(text: string): string {
+  return text.replaceAll(LINK_PREFIX, '').replaceAll(ANY_LINK_PREFIX, '');
 }
 
 function splitPayload(payload: string): string[] {

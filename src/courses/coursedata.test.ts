@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData, getStorage } from '../appdata';
 import type { JsonObject } from '../common/json';
 import { EARTH_RADIUS_M } from '../gps/distance';
@@ -199,6 +199,32 @@ describe('uploadAllCourseResults', () => {
     expect(sentCourseIds()).toEqual(['first', 'late']);
   });
 
+  it('sends a course finished while another upload stalls, and the stalled one again next pass', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      appData.coursesCompleted = [completed('stalled', 100)];
+      let stall = true;
+      scripted.server.answer = (request) =>
+        stall && sentCourseIdOf(request) === 'stalled' ? 'hang' : json({ status: 1 });
+      const stalledPass = uploadAllCourseResults();
+      while (scripted.server.requests.length === 0) await nextTurn();
+      appData.coursesCompleted.unshift(completed('late', 300));
+      await uploadAllCourseResults();
+      expect(sentCourseIds()).toEqual(['stalled', 'late']);
+      expect(appData.coursesCompleted.map((course) => course.synced)).toEqual([true, false]);
+
+      stall = false;
+      await vi.advanceTimersByTimeAsync(60_000);
+      await stalledPass;
+      expect(appData.coursesCompleted[1].synced).toBe(false);
+      await uploadAllCourseResults();
+      expect(sentCourseIds()).toEqual(['stalled', 'late', 'stalled']);
+      expect(appData.coursesCompleted.map((course) => course.synced)).toEqual([true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a course unsynced after an HTTP 503', async () => {
     appData.coursesCompleted = [completed('first', 200)];
     scripted.server.answer = () => json({}, 503);
@@ -207,6 +233,9 @@ describe('uploadAllCourseResults', () => {
     expect(scripted.log).toContain('Response 503');
   });
 });
+
+/** One turn of the event loop, untouched by fake timers: lets a request reach the server. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 function sentCourseIdOf(request: ReceivedRequest): unknown {
   return (request.body as { course: JsonObject }).course.remote_hid;

@@ -47,15 +47,16 @@ export async function getCourseData(code: string): Promise<RequestStatus | undef
 }
 
 // The downloaded course replaces the current one whole: nothing of a course built from a
-// setup code, or just reset for a re-run, is merged into it.
+// setup code, or just reset for a re-run, is merged into it. It is on the device, in the loaded
+// list and as the current course, before anyone is told it is there.
 async function takeOver(course: Course): Promise<void> {
   appData.currentCourse = course;
   course.detailLevel = DETAIL_DOWNLOADED;
   appData.courseState = COURSE_LOADED;
   if (course.mapStatus === MAP_LIVE) void cacheMapTiles(course);
   else debugLog(`No cache ${course.mapStatus}`);
-  addLoadedCourse(course);
-  await course.saveCourse();
+  const listStored = addLoadedCourse(course);
+  await Promise.all([listStored, course.saveCourse()]);
   appData.onCourseStateChanged.broadcast();
 }
 

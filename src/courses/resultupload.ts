@@ -35,40 +35,41 @@ export async function uploadCourseResults(course: Course): Promise<RequestStatus
   return new RequestStatus(1, '');
 }
 
-let passRunning: Promise<void> | null = null;
-let passQueued: Promise<void> | null = null;
+/** Courses whose results are on their way; an overlapping pass leaves them to that request. */
+const sending = new Set<Course>();
 
 /**
  * One upload pass: every completed course not yet synced, newest first, each stored as soon as
- * the service accepts it. Nothing is sent while offline. Passes run one at a time: a pass asked
- * for while one runs starts once that one has ended (several such asks share it), so a course
- * is not sent twice by two overlapping passes. Resolves when the pass asked for has ended.
+ * the service accepts it. Nothing is sent while offline. Passes may overlap: a course that one
+ * pass is sending is not sent by another, which sends every other course, so a request that
+ * never answers holds up only its own course (until its time-out; the next pass sends it again).
+ * Resolves when this pass has ended.
  */
-export function uploadAllCourseResults(): Promise<void> {
-  if (passRunning === null) {
-    passRunning = runUploadPass().finally(() => (passRunning = null));
-    return passRunning;
-  }
-  passQueued ??= passRunning.then(() => {
-    passQueued = null;
-    return uploadAllCourseResults();
-  });
-  return passQueued;
-}
-
-async function runUploadPass(): Promise<void> {
+export async function uploadAllCourseResults(): Promise<void> {
   if (!appData.online) return;
   const unsynced = appData.coursesCompleted.filter((course) => !course.synced);
   try {
     for (const course of unsynced) {
-      const result = await uploadCourseResults(course);
-      // The list may have been rebuilt by a synchronisation meanwhile; the marked record is in
-      // the new list too, so the list in the state is the one stored.
-      if (result?.status === 1) await saveCourseList('coursesCompleted', appData.coursesCompleted);
+      // Another pass may have sent it since this one began.
+      if (course.synced || sending.has(course)) continue;
+      if (await sendOnce(course)) {
+        // The list may have been rebuilt by a synchronisation meanwhile; the marked record is
+        // in the new list too, so the list in the state is the one stored.
+        await saveCourseList('coursesCompleted', appData.coursesCompleted);
+      }
     }
   } catch (error) {
     // A pass that failed must not keep the next one from running.
     debugLog(`upload pass stopped: ${String(error)}`);
+  }
+}
+
+async function sendOnce(course: Course): Promise<boolean> {
+  sending.add(course);
+  try {
+    return (await uploadCourseResults(course))?.status === 1;
+  } finally {
+    sending.delete(course);
   }
 }
 
@@ -102,7 +103,8 @@ export async function syncCourseResults(): Promise<boolean | undefined> {
   const merged = [...completed, ...received];
   merged.sort((a, b) => b.startTimestamp - a.startTimestamp);
   appData.coursesCompleted = merged;
-  void saveCourseList('coursesCompleted', merged);
+  // If this write fails, the list stored before still holds every result not yet accepted.
+  saveCourseList('coursesCompleted', merged).catch(() => undefined);
   debugLog('Loaded course results');
   return true;
 }

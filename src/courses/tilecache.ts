@@ -99,7 +99,8 @@ function onTileProgress(progress: TileProgress): void {
   const current = appData.currentCourse;
   if (current) {
     current.tilesLoaded = true;
-    void current.saveCourse();
+    // The flag only spares a later download; losing it costs nothing but time.
+    current.saveCourse().catch(() => undefined);
   }
   debugLog('Cache complete');
 }

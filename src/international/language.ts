@@ -1,4 +1,4 @@
-import { appData, setStorage } from '../appdata';
+import { appData, startStoring } from '../appdata';
 import { type JsonObject, optionalText, requireObjectArray } from '../common/json';
 import { debugLog } from '../platform/log';
 import { exchange, failureOf, replyStatus } from '../serviceclient/exchange';
@@ -59,7 +59,7 @@ export async function switchLanguage(code: string): Promise<RequestStatus | unde
 function useLanguage(code: string): void {
   appData.langCode = code;
   appData.locale = localeFromCode(code);
-  void setStorage('languageCode', code);
+  startStoring('languageCode', code);
 }
 
 /** The code of the listed language with this id; throws when none has it. */

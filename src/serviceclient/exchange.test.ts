@@ -65,7 +65,7 @@ describe('exchange', () => {
     ['courseinfo', 4000],
     ['meta', 4000],
     ['nearbyevents', null],
-    ['savecourseresults', null],
+    ['savecourseresults', 60_000],
     ['syncresults', null],
     ['login', null],
     ['register', null],

@@ -17,8 +17,16 @@ export type Endpoint =
   | 'deleteaccount'
   | 'meta';
 
-/** Only these two give up waiting, after 4 s; every other request waits without limit. */
-const TIMEOUT_MS: Partial<Record<Endpoint, number>> = { courseinfo: 4000, meta: 4000 };
+/**
+ * The requests that give up waiting, ms; every other one waits without limit. A results upload
+ * that never answers (a captive portal, a half-open connection) must not hold its course for
+ * good: it stays unsynced and goes in the next pass.
+ */
+const TIMEOUT_MS: Partial<Record<Endpoint, number>> = {
+  courseinfo: 4000,
+  meta: 4000,
+  savecourseresults: 60_000,
+};
 
 /**
  * How an exchange failed: `http` a status other than 200, `connection` no connection or a
@@ -54,8 +62,12 @@ export function setServiceOrigin(origin: string | null): void {
 
 /** The address of `endpoint`: origin + "/ext/" + access segment + "/" + name. */
 export function serviceUrl(endpoint: Endpoint): string {
-  const origin = originOverride ?? configuredOrigin();
-  return `${origin.replace(/\/+$/, '')}/ext/${config.accessSegment}/${endpoint}`;
+  return `${serviceOrigin()}/ext/${config.accessSegment}/${endpoint}`;
+}
+
+/** Where the service is reached, without a trailing slash: its requests and its web pages. */
+export function serviceOrigin(): string {
+  return (originOverride ?? configuredOrigin()).replace(/\/+$/, '');
 }
 
 function configuredOrigin(): string {

@@ -37,6 +37,8 @@ export interface SetupCodeCourse {
 export interface CodeTextOptions {
   /** Host of the link prefix "http://" + host + "/Tarnw?q="; absent gives a bare Base64 text. */
   linkPrefixHost?: string;
+  /** Origin ("https://host:port") of a link prefix; takes the place of `linkPrefixHost`. */
+  linkOrigin?: string;
 }
 
 /** The link prefix that printed codes may carry before their Base64 text. */
@@ -91,6 +93,7 @@ export function encodeFinishCode(options: CodeTextOptions = {}): string {
 /** Base64 of the payload's UTF-8 bytes, behind the link prefix when a host is given. */
 export function encodePayload(payload: string, options: CodeTextOptions = {}): string {
   const base64 = Buffer.from(payload, 'utf8').toString('base64');
+  if (options.linkOrigin !== undefined) return `${options.linkOrigin}/Tarnw?q=${base64}`;
   return options.linkPrefixHost === undefined
     ? base64
     : linkPrefix(options.linkPrefixHost) + base64;

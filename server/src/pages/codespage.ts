@@ -16,9 +16,13 @@ interface PrintedCode {
   text: string;
 }
 
-/** The printable sheet of a course's QR codes: setup, start, each checkpoint, finish. */
-export async function codesPage(course: StoredCourse): Promise<string> {
-  const prefix = { linkPrefixHost: config.linkPrefixHost };
+/**
+ * The printable sheet of a course's QR codes: setup, start, each checkpoint, finish. The codes
+ * are links to `linkOrigin` when the service has a public address, so a phone's camera app
+ * opens the service that printed them.
+ */
+export async function codesPage(course: StoredCourse, linkOrigin?: string): Promise<string> {
+  const prefix = linkOrigin ? { linkOrigin } : { linkPrefixHost: config.linkPrefixHost };
   const codes: PrintedCode[] = [];
   let setupError = '';
   try {

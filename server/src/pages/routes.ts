@@ -7,6 +7,7 @@ import type { ServiceContext } from '../context';
 import { allCourses, findCourse } from '../courses';
 import { codesPage } from './codespage';
 import { escapeHtml, htmlPage } from './html';
+import { appAddressFor, codeOfPrintedLink, LINK_PAGE_PATH } from './linkpage';
 import { applyReset, resetForm } from './resetpage';
 import { resultsPage } from './resultspage';
 import { DemoTiles, tileCoordinates } from './tiles';
@@ -63,9 +64,19 @@ export function registerPages(
       if (course === undefined) {
         return sendPage(reply, htmlPage('No such course', '<h1>No such course</h1>'), 404);
       }
-      return sendPage(reply, await codesPage(course));
+      return sendPage(reply, await codesPage(course, context.printedLinkOrigin));
     },
   );
+
+  // A printed setup code opened by the phone's camera app: the app opens with the code.
+  app.get(LINK_PAGE_PATH, async (request, reply) => {
+    const code = codeOfPrintedLink(request.url);
+    if (code === null) {
+      const page = htmlPage('Not a course code', '<h1>This link holds no course code</h1>');
+      return sendPage(reply, page, 400);
+    }
+    return reply.redirect(appAddressFor(code), 302);
+  });
 
   app.get<{ Querystring: { token?: string } }>(RESET_PAGE_PATH, async (request, reply) =>
     sendPage(reply, resetForm(db, text(request.query.token), context.now()), 200, true),

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { correctClock, remainingTime, startClock, tickClock } from './runclock';
+
+describe('run clock', () => {
+  it('advances by whole seconds on each tick, not by the device clock', () => {
+    let clock = startClock(59_999);
+    expect(clock.elapsedText).toBe('0h:00m:59s');
+    clock = tickClock(clock, false);
+    expect(clock).toEqual({ elapsedMs: 60_999, elapsedText: '0h:01m:00s' });
+  });
+
+  it('stands still at a break point and goes on from the same value afterwards', () => {
+    const before = startClock(120_000);
+    const held = tickClock(tickClock(before, true), true);
+    expect(held).toEqual(before);
+    expect(tickClock(held, false).elapsedText).toBe('0h:02m:01s');
+  });
+
+  it('takes the true running time on a correction, the title text on the next tick', () => {
+    const corrected = correctClock(startClock(5_000), 3_600_000);
+    expect(corrected).toEqual({ elapsedMs: 3_600_000, elapsedText: '0h:00m:05s' });
+    expect(tickClock(corrected, false).elapsedText).toBe('1h:00m:01s');
+  });
+});
+
+describe('remainingTime', () => {
+  it.each([
+    [3_000_000, '0h:10m:01s', 'plenty'],
+    [3_000_001, '0h:10m:00s', 'short'],
+    [3_599_000, '0h:00m:02s', 'short'],
+    [3_599_999, '0h:00m:01s', 'short'],
+    [3_600_000, '0h:00m:00s', 'over'],
+    [3_661_000, '0h:01m:01s', 'over'],
+  ])('at %i ms of a one-hour course shows %s (%s)', (elapsedMs, text, tone) => {
+    expect(remainingTime(3_600_000, elapsedMs)).toEqual({ text, tone });
+  });
+});

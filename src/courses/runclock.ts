@@ -1,0 +1,54 @@
+import { stopWatchDisplay } from '../common/time';
+
+/** The running screen's clock: advanced by ticks, corrected from the course's own clock. */
+export interface RunClock {
+  /** The running time shown, ms. */
+  elapsedMs: number;
+  /** The title's text; recomputed on each tick that moves the clock. */
+  elapsedText: string;
+}
+
+const TICK_MS = 1000;
+
+/** The clock as the timer starts, showing `elapsedMs`. */
+export function startClock(elapsedMs: number): RunClock {
+  return { elapsedMs, elapsedText: stopWatchDisplay(elapsedMs) };
+}
+
+/**
+ * One tick of the one-second timer. The clock stands still while the runner is at a break
+ * point and goes on from the same value after the next visit.
+ */
+export function tickClock(clock: RunClock, atBreakPoint: boolean): RunClock {
+  if (atBreakPoint) return clock;
+  const elapsedMs = clock.elapsedMs + TICK_MS;
+  return { elapsedMs, elapsedText: stopWatchDisplay(elapsedMs) };
+}
+
+/**
+ * The clock set to the course's running time, on going to or coming back from the background,
+ * where ticks may have been missed. The title text follows on the next tick.
+ */
+export function correctClock(clock: RunClock, runningTimeMs: number): RunClock {
+  return { ...clock, elapsedMs: runningTimeMs };
+}
+
+/** How much time a score course has left: plenty, under ten minutes, or none. */
+export type RemainingTone = 'plenty' | 'short' | 'over';
+
+const SHORT_MS = 600_000;
+
+/**
+ * The time left on a course with a maximum time, or the time over it. While time remains it
+ * counts down to 0h:00m:01s (a second is added); at the limit it shows 0h:00m:00s and then
+ * counts the time over upwards.
+ */
+export function remainingTime(
+  maxTimeMs: number,
+  elapsedMs: number,
+): { text: string; tone: RemainingTone } {
+  const remaining = maxTimeMs - elapsedMs;
+  if (remaining <= 0) return { text: stopWatchDisplay(-remaining), tone: 'over' };
+  const text = stopWatchDisplay(remaining + TICK_MS);
+  return { text, tone: remaining >= SHORT_MS ? 'plenty' : 'short' };
+}

@@ -1,0 +1,63 @@
+import { tl } from './texts';
+
+/**
+ * English texts of keys that the service's translation tables may not hold yet. A table that
+ * has the key wins; otherwise the English text here is shown, never an empty line.
+ */
+const added: Readonly<Record<string, string>> = {
+  txt_ready_title: 'Ready for the start?',
+  txt_ready_location_always: 'Location allowed at all times',
+  txt_ready_location_granted: 'Location allowed',
+  txt_ready_location_granted_advice: 'Keep this page open with the screen on while you run.',
+  txt_ready_location_in_use: 'Location allowed only while the app is open',
+  txt_ready_location_in_use_advice:
+    'Allow location "all the time" for Tarnwick in the phone settings, so the run is recorded with the screen off.',
+  txt_ready_location_prompt: 'Location not allowed yet',
+  txt_ready_location_prompt_advice: 'Allow location when the app asks for it.',
+  txt_ready_location_denied: 'Location refused',
+  txt_ready_location_denied_advice:
+    'Allow location for Tarnwick in the settings: without it no checkpoint is recorded.',
+  txt_ready_location_unknown: 'Location permission unknown',
+  txt_ready_location_unknown_advice: 'Allow location if you are asked for it.',
+  txt_ready_fix_none: 'No position yet',
+  txt_ready_fix_none_advice: 'Wait in the open until the phone has found its position.',
+  txt_ready_fix: 'Position accurate to :metres m',
+  txt_ready_fix_fair_advice: 'Move into the open for a better position.',
+  txt_ready_fix_poor_advice:
+    'Too rough to detect checkpoints reliably: move into the open and wait a moment.',
+  txt_ready_map_saved: 'Map saved for offline use',
+  txt_ready_map_missing: 'Map not saved for offline use yet',
+  txt_ready_map_missing_advice: 'Stay connected until the map has been saved.',
+  txt_ready_storage_kept: 'Results kept safe on this device',
+  txt_ready_storage_at_risk: 'The browser may clear stored results when space runs low',
+  txt_ready_storage_at_risk_advice:
+    'Add Tarnwick to the home screen so that the browser keeps its data.',
+  txt_ready_logged_in: 'Logged in: the result will be uploaded',
+  txt_ready_logged_out: 'Not logged in',
+  txt_ready_logged_out_advice:
+    'Log in to upload your result. Until then it is kept on this device.',
+  txt_map_tiles: ':stored of :total map tiles stored for offline use (:megabytes MB)',
+  txt_map_unavailable: 'The map cannot be shown right now.',
+  label_follow_me: 'Follow my position',
+  label_fit_course: 'Show the whole course',
+  label_zoom_in: 'Zoom in',
+  label_zoom_out: 'Zoom out',
+  txt_upload_waiting: 'Waiting for upload',
+  txt_uploads_waiting: 'Results waiting for upload: :count',
+  btn_torch: 'Torch',
+  btn_choose_photo: 'Choose a photo',
+  txt_camera_unavailable: 'The camera cannot be used. Choose a photo of the QR code instead.',
+  txt_no_code_in_photo: 'No QR code was found in this photo. Try another one.',
+  btn_upload_now: 'Send now',
+};
+
+/** `tl` for the keys above, falling back to their English text. */
+export function tlAdded(key: string, replacements?: Readonly<Record<string, unknown>>): string {
+  const translated = tl(key, replacements);
+  if (translated !== '') return translated;
+  let text = added[key] ?? '';
+  for (const [placeholder, value] of Object.entries(replacements ?? {})) {
+    text = text.replaceAll(placeholder, () => String(value));
+  }
+  return text;
+}

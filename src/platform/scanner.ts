@@ -1,0 +1,108 @@
+import { isNativePlatform } from './native';
+
+/** What a scan gives: the code's text, a cancellation by the user, or an error. */
+export type ScanResult =
+  { kind: 'barcode'; text: string } | { kind: 'cancelled' } | { kind: 'error'; message: string };
+
+/** Scans one QR code. */
+export interface Scanner {
+  scan(): Promise<ScanResult>;
+}
+
+/** Texts of the camera view, in the user's language. */
+export interface ScannerTexts {
+  cancel: string;
+  torch: string;
+  choosePhoto: string;
+  /** Shown when the camera is refused or missing, pointing to the photo. */
+  cameraUnavailable: string;
+  /** Shown when a chosen photo holds no readable code. */
+  noCodeInPhoto: string;
+}
+
+const englishTexts: ScannerTexts = {
+  cancel: 'Cancel',
+  torch: 'Torch',
+  choosePhoto: 'Choose a photo',
+  cameraUnavailable: 'The camera cannot be used. Choose a photo of the QR code instead.',
+  noCodeInPhoto: 'No QR code was found in this photo. Try another one.',
+};
+
+let textsOf: () => ScannerTexts = () => englishTexts;
+
+/** Sets where the camera view takes its texts from when it opens. */
+export function setScannerTexts(provider: () => ScannerTexts): void {
+  textsOf = provider;
+}
+
+/**
+ * The camera view and the decoder are loaded when a scan starts, so that neither weighs on the
+ * home screen's start.
+ */
+export function createBrowserScanner(): Scanner {
+  return {
+    scan: async () => {
+      const { scanWithCamera } = await import('./camerascanner');
+      return scanWithCamera(textsOf(), () => import('./qrdecoder'));
+    },
+  };
+}
+
+/** `@capacitor-mlkit/barcode-scanning` with its own full-screen view. */
+export function createCapacitorScanner(): Scanner {
+  return {
+    scan: async () => {
+      const { scanNatively } = await import('./nativescanner');
+      return scanNatively();
+    },
+  };
+}
+
+/** A scanner whose next results the test sets; `scans` counts the scans asked for. */
+export class FakeScanner implements Scanner {
+  scans = 0;
+  private results: ScanResult[] = [];
+  private waiting: Array<(result: ScanResult) => void> = [];
+
+  /** Answers the scan in progress, or the next scan asked for. */
+  next(result: ScanResult): void {
+    const resolve = this.waiting.shift();
+    if (resolve) resolve(result);
+    else this.results.push(result);
+  }
+
+  scan(): Promise<ScanResult> {
+    this.scans += 1;
+    const ready = this.results.shift();
+    if (ready) return Promise.resolve(ready);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+}
+
+let active: Scanner | undefined;
+
+/** The scanner for this platform, chosen on first use. */
+export function scanner(): Scanner {
+  active ??= isNativePlatform() ? createCapacitorScanner() : createBrowserScanner();
+  return active;
+}
+
+/** Replaces the scanner (tests install a `FakeScanner`). */
+export function setScanner(next: Scanner): void {
+  active = next;
+}
+
+/**
+ * Loads the camera view and the decoder ahead of use, so that a scan works after the
+ * connection is gone. The native scanner is part of the app and needs nothing.
+ */
+export async function prepareScanner(): Promise<void> {
+  if (isNativePlatform()) return;
+  await import('./camerascanner');
+  await (await import('./qrdecoder')).prepareDecoder();
+}
+
+/** Scans one QR code with this platform's scanner. */
+export function scan(): Promise<ScanResult> {
+  return scanner().scan();
+}
