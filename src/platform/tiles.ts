@@ -1,5 +1,5 @@
 import { type IDBPDatabase, openDB } from 'idb';
-import { type TileDownload, type TileProgress, downloadTiles } from './tiledownload';
+import type { TileDownload, TileProgress } from './tiledownload';
 import { type TileRegion, countTiles, regionTiles, tileStorageKey, tileUrl } from './tilegrid';
 
 export type { TileDownload, TileProgress } from './tiledownload';
@@ -136,6 +136,8 @@ export function createIndexedDbTileStore(
     countTiles,
     startDownload(storeName, { region, urlTemplate }, onProgress) {
       return deferredDownload(async () => {
+        // Only loading a course with a map needs the downloader: it stays out of the start-up.
+        const { downloadTiles } = await import('./tiledownload');
         const stored = await freshKeys(storeName);
         const urls = regionTiles(region)
           .map((coords) => tileUrl(urlTemplate, coords))
