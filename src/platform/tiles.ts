@@ -264,8 +264,6 @@ export interface FakeDownload {
 export class FakeTileStore implements TileStoreService {
   readonly stores: string[] = [];
   readonly downloads: FakeDownload[] = [];
-  /** Tiles the source serves, by address. */
-  readonly tiles = new Map<string, Blob>();
   failBackendWith: Error | null = null;
   failStoreWith: Error | null = null;
   persisted = false;
@@ -289,12 +287,11 @@ export class FakeTileStore implements TileStoreService {
     this.downloads.push({ storeName, request, report, download });
     return download;
   }
+  /** A source with no tile stored and no network. */
   tileSource(): TileSource {
     return {
       tile: async (url) => {
-        const tile = this.tiles.get(url);
-        if (tile === undefined) throw new Error(`no tile ${url}`);
-        return tile;
+        throw new Error(`no tile ${url}`);
       },
     };
   }
