@@ -69,6 +69,7 @@ export class FakeCompass implements CompassService {
   emit(heading: Heading): void {
     for (const watcher of this.watchers) watcher(heading);
   }
+  /** How many watchers are listening (a map left listening keeps the sensor on). */
   get watching(): number {
     return this.watchers.size;
   }

@@ -1,5 +1,5 @@
 import { type IDBPDatabase, openDB } from 'idb';
-import { type TileDownload, type TileProgress, downloadTiles } from './tiledownload';
+import type { TileDownload, TileProgress } from './tiledownload';
 import { type TileRegion, countTiles, regionTiles, tileStorageKey, tileUrl } from './tilegrid';
 
 export type { TileDownload, TileProgress } from './tiledownload';
@@ -136,6 +136,8 @@ export function createIndexedDbTileStore(
     countTiles,
     startDownload(storeName, { region, urlTemplate }, onProgress) {
       return deferredDownload(async () => {
+        // Only loading a course with a map needs the downloader: it stays out of the start-up.
+        const { downloadTiles } = await import('./tiledownload');
         const stored = await freshKeys(storeName);
         const urls = regionTiles(region)
           .map((coords) => tileUrl(urlTemplate, coords))
@@ -262,8 +264,6 @@ export interface FakeDownload {
 export class FakeTileStore implements TileStoreService {
   readonly stores: string[] = [];
   readonly downloads: FakeDownload[] = [];
-  /** Tiles the source serves, by address. */
-  readonly tiles = new Map<string, Blob>();
   failBackendWith: Error | null = null;
   failStoreWith: Error | null = null;
   persisted = false;
@@ -287,12 +287,11 @@ export class FakeTileStore implements TileStoreService {
     this.downloads.push({ storeName, request, report, download });
     return download;
   }
+  /** A source with no tile stored and no network. */
   tileSource(): TileSource {
     return {
       tile: async (url) => {
-        const tile = this.tiles.get(url);
-        if (tile === undefined) throw new Error(`no tile ${url}`);
-        return tile;
+        throw new Error(`no tile ${url}`);
       },
     };
   }
