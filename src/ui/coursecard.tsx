@@ -3,7 +3,7 @@ import { courseTypeImage, detectionKind } from '../courses/resultslisting';
 import { tl } from '../international/language';
 
 const DETECTION_ICONS = {
-  qr: 'assets/icons/qr_code.png',
+  qr: 'assets/icons/qr.png',
   gps: 'assets/icons/gps.png',
   unknown: 'assets/icons/gps.png',
 } as const;
