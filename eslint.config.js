@@ -26,6 +26,7 @@ const serviceFiles = [
   'src/courses/resultupload.ts',
   'src/courses/runwake.ts',
   'src/courses/scanhandling.ts',
+  'src/courses/tileaddress.ts',
   'src/courses/tilecache.ts',
   'src/courses/uploadstatus.ts',
   'src/gps/gps.ts',
@@ -38,6 +39,8 @@ const serviceFiles = [
 // they embed (`map/`): every .tsx file outside the shell is view code.
 const screenFiles = ['src/**/*.tsx', 'src/ui/**/*.ts', 'src/map/**/*.ts'];
 const platformFiles = ['src/platform/**/*.ts'];
+/** The course map: Leaflet code that draws into the page, hosted by one React component. */
+const mapFiles = ['src/map/**/*.{ts,tsx}'];
 const shellFiles = [
   'src/main.tsx',
   'src/coreapp.tsx',
@@ -177,7 +180,7 @@ export default tseslint.config(
   {
     name: 'layers/browser-globals',
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...platformFiles, ...shellFiles, ...testFiles],
+    ignores: [...platformFiles, ...mapFiles, ...shellFiles, ...testFiles],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
 );

@@ -63,7 +63,8 @@ test('a running course stored before a reload offers Return and Leave and return
   await expect(page.getByRole('button', { name: 'Load event' })).toHaveCount(0);
   expect((await runState(page)).courseState).toBe(30);
   await page.getByRole('button', { name: 'Return to event' }).tap();
-  await expect(page.getByRole('heading', { name: 'Stored run' })).toBeVisible();
+  // The running screen: its title is the running time, over a minute by now.
+  await expect(page.getByRole('timer')).toHaveText(/^0h:01m:0\ds$/);
 });
 
 test('a waiting result is uploaded when the connection comes back', async ({ page, context }) => {

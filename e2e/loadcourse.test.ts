@@ -29,7 +29,8 @@ test.describe('loading by short code', () => {
     await field.fill('DEMOLIN');
     await page.getByRole('button', { name: 'Load', exact: true }).tap();
     await expect(page.getByRole('heading', { name: 'Demo linear (QR)' })).toBeVisible();
-    await expect(page.getByText('detail_level 3')).toBeVisible();
+    // The whole course is on the phone: its map tab is offered.
+    await expect(page.getByRole('tab', { name: 'Map' })).toBeVisible();
     // The load screen was replaced: back leads home.
     await page.getByRole('button', { name: 'Back' }).last().tap();
     await expect(page.getByRole('button', { name: 'Return to event' })).toBeVisible();
@@ -58,8 +59,10 @@ test.describe('loading by setup code through the camera', () => {
       await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
       await showQrCode(page, setupCodes[form]);
       await expect(page.getByRole('heading', { name: printedCourse.name })).toBeVisible();
-      await expect(page.getByText('detail_level 1')).toBeVisible();
-      await expect(page.getByText('checkpoints 3')).toBeVisible();
+      // Known only from its code: the rest is to be fetched, and no map tab is offered yet.
+      await expect(page.getByRole('button', { name: 'Load course data' })).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Map' })).toHaveCount(0);
+      await expect(page.getByText(/with 3 (possible )?checkpoints/)).toBeVisible();
       expect((await runState(page)).course?.remote_hid).toBe(printedCourse.remoteHid);
     });
   }
@@ -165,6 +168,6 @@ test('re-running a loaded course takes a reset copy and refreshes it from the se
   await expect(page.getByText('Re-enter event')).toBeVisible();
   await page.locator('.listing-card', { hasText: 'Demo score (QR)' }).tap();
   await expect(page.getByRole('heading', { name: 'Demo score (QR)' })).toBeVisible();
-  await expect(page.getByText('detail_level 3')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Map' })).toBeVisible();
   expect((await runState(page)).courseState).toBe(10);
 });

@@ -1,7 +1,7 @@
 /**
  * Builds the app's images from their SVG sources in assets/src/: the app icon (also the web
- * manifest's icons), the maskable icon, the status icons, the busy spinner and the home
- * background.
+ * manifest's icons), the maskable icon, the status icons, the busy spinner, the map's marker
+ * icons, the course kind icons of the cards and the home background.
  *
  * Needs only `sharp` (a dev dependency). Run: `npx tsx scripts/make-icons.ts`.
  */
@@ -16,6 +16,20 @@ const IMAGES = join(ROOT, 'public', 'assets', 'images');
 
 // Title-bar icons show at 40 logical pixels: three device pixels each covers dense screens.
 const STATUS_SIZE = 120;
+// Map markers show at 24 logical pixels (the start 24 × 20); the card icons at 48.
+const MARKER_SCALE = 3;
+const MARKER_ICONS = [
+  'finish',
+  'point',
+  'point_complete',
+  'point_wrong',
+  'breakpoint',
+  'breakpoint_complete',
+  'breakpoint_wrong',
+  'pointer',
+];
+const CARD_ICONS = ['course_linear', 'course_score', 'qr', 'gps'];
+const CARD_ICON_SIZE = 144;
 const SPINNER_FRAMES = 12;
 const SPINNER_FRAME_MS = 80;
 
@@ -55,6 +69,18 @@ await png(icon, 512, 512, join(ICONS, 'icon-512.png'));
 await png(source('icon-maskable.svg'), 512, 512, join(ICONS, 'icon-maskable-512.png'));
 for (const name of ['gps_good', 'gps_poor', 'gps_bad']) {
   await png(source(`${name}.svg`), STATUS_SIZE, STATUS_SIZE, join(ICONS, `${name}.png`));
+}
+await png(source('start.svg'), 24 * MARKER_SCALE, 20 * MARKER_SCALE, join(ICONS, 'start.png'));
+for (const name of MARKER_ICONS) {
+  await png(
+    source(`${name}.svg`),
+    24 * MARKER_SCALE,
+    24 * MARKER_SCALE,
+    join(ICONS, `${name}.png`),
+  );
+}
+for (const name of CARD_ICONS) {
+  await png(source(`${name}.svg`), CARD_ICON_SIZE, CARD_ICON_SIZE, join(ICONS, `${name}.png`));
 }
 await spinner(join(ICONS, 'spinner.gif'));
 await png(source('bg.svg'), 1080, 1920, join(IMAGES, 'bg.png'));

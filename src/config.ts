@@ -22,6 +22,11 @@ export function readConfig(env: Record<string, string | undefined>) {
     accessSegment: setting('VITE_ACCESS_SEGMENT', 'Hb3nW9cKd5sLq0e'),
     /** Host of the outdoor raster tile server. */
     tileHost: setting('VITE_TILE_HOST', 'tiles.tarnwick.app'),
+    /**
+     * Origin that replaces "https://" + tile host, such as "http://127.0.0.1:8080"; "same-origin"
+     * means the origin the app is served from (the local service draws demo tiles).
+     */
+    tileOrigin: setting('VITE_TILE_ORIGIN', ''),
     /** Key appended to every tile address. */
     tileKey: setting('VITE_TILE_KEY', ''),
     /** Host that prefixes setup codes printed as links. */

@@ -34,6 +34,9 @@ export interface TestHooks {
   session(): { loggedIn: boolean; username: string | null; langCode: string };
   /** Adds a finished course's results as not yet uploaded. */
   addCompletedResult(course: JsonObject): Promise<void>;
+  /** Draws the current course's map over the page ("prestart" or "running"). */
+  showCourseMap(mode: 'prestart' | 'running'): Promise<void>;
+  mapState(): { mapZoom: number; followingUser: boolean };
 }
 
 declare global {
@@ -66,6 +69,8 @@ export function installTestHooks(): void {
       appData.coursesCompleted.unshift(Course.fromJson(json));
       await saveCourseList('coursesCompleted', appData.coursesCompleted);
     },
+    showCourseMap: async (mode) => (await import('./map/testmount')).mountCourseMap(mode),
+    mapState: () => ({ mapZoom: appData.mapZoom, followingUser: appData.followingUser }),
     runState: () => ({
       courseState: appData.courseState,
       course: appData.currentCourse?.toJson() ?? null,

@@ -22,6 +22,15 @@ import {
 } from './constants';
 import { description, resultsDescription, startCue } from './coursetexts';
 import { fillFromQr } from './coursefromqr';
+import {
+  LARGE_MAP_MARGIN,
+  type LatLng,
+  type MapBounds,
+  SMALL_MAP_MARGIN,
+  boundsAround,
+  chooseMapCentre,
+  widenBounds,
+} from './mapgeometry';
 import { OverlayData, readReal } from './overlaydata';
 import { Point } from './point';
 import { isWithinOrOnRadius, nearestWithinRadius, sortNearestFirst } from './proximity';
@@ -99,6 +108,38 @@ export class Course {
   distance = 0;
   /** The course area's map tiles are stored offline. */
   tilesLoaded = false;
+
+  /** The box around every start, finish and course point (the course position if none). */
+  getMarkerBounds(): MapBounds {
+    const points = [...this.startpoints, ...this.endpoints, ...this.points];
+    const { latitude, longitude } = this;
+    return (
+      boundsAround(points) ?? { north: latitude, south: latitude, east: longitude, west: longitude }
+    );
+  }
+
+  /** The marker bounds widened a little: the area whose map tiles are stored. */
+  getSmallMapBounds(): MapBounds {
+    const { eastWest, northSouth } = SMALL_MAP_MARGIN;
+    return widenBounds(this.getMarkerBounds(), eastWest, northSouth);
+  }
+
+  /** The marker bounds widened more: the area the running map shows and follows the runner in. */
+  getLargeMapBounds(): MapBounds {
+    const { eastWest, northSouth } = LARGE_MAP_MARGIN;
+    return widenBounds(this.getMarkerBounds(), eastWest, northSouth);
+  }
+
+  /** The position of the first start point (the course position if there is none). */
+  startCenter(): LatLng {
+    const start = this.startpoints[0] ?? this;
+    return { latitude: start.latitude, longitude: start.longitude };
+  }
+
+  /** The given position when it lies in the small map bounds, otherwise the start. */
+  mapCenter(latitude: number, longitude: number): LatLng {
+    return chooseMapCentre({ latitude, longitude }, this.getSmallMapBounds(), this.startCenter());
+  }
 
   /** A new course at detail level 1 from the fields of a setup code; throws on bad fields. */
   static fromQr(fields: readonly string[]): Course {

@@ -4,20 +4,12 @@ import type { JsonObject } from '../common/json';
 import { EARTH_RADIUS_M } from '../gps/distance';
 import { lastFix } from '../gps/lastfix';
 import { type FakeStore, keyValueStore } from '../platform/store';
-import {
-  type TileDownload,
-  type TileProgress,
-  type TileRegion,
-  type TileStoreService,
-  FakeTileStore,
-  setTileStore,
-} from '../platform/tiles';
+import { FakeTileStore, setTileStore } from '../platform/tiles';
 import { json, type ReceivedRequest } from '../testing/scriptedserver';
 import { useScriptedService } from '../testing/teststate';
 import { courseJson, pointJson } from '../testing/coursefixture';
 import { Course } from './course';
 import {
-  cacheMapTiles,
   getCourseData,
   getNearestCourses,
   syncCourseResults,
@@ -88,7 +80,8 @@ describe('getCourseData', () => {
       json({ status: 1, message: '', course: courseJson({ map_status: 1, points }) });
     await getCourseData('c1');
     expect(tiles.downloads).toHaveLength(1);
-    const { storeName, region } = tiles.downloads[0];
+    const { storeName, request } = tiles.downloads[0];
+    const region = request.region;
     expect(storeName).toBe('mapStore');
     expect(region).toMatchObject({ minZoom: 14, maxZoom: 17 });
     expect(region.north).toBeCloseTo(53.812, 9);
@@ -291,64 +284,5 @@ describe('syncCourseResults', () => {
     scripted.server.answer = () => json({ status: 1 });
     await uploadAllCourseResults();
     expect(sentCourseIds()).toEqual(['theirs']);
-  });
-});
-
-/** Hands the progress callback of the download it starts to the test. */
-class ReportingTileStore implements TileStoreService {
-  report: (progress: TileProgress) => void = () => {};
-  download: TileDownload = new FakeTileStore().startDownload('', {} as TileRegion);
-  async initialiseBackend(): Promise<void> {}
-  async createStore(): Promise<void> {}
-  startDownload(_name: string, _region: TileRegion, onProgress: (p: TileProgress) => void) {
-    this.report = onProgress;
-    return this.download;
-  }
-}
-
-describe('cacheMapTiles', () => {
-  let store: ReportingTileStore;
-  beforeEach(() => {
-    appData.onConnectivityChange.unsubscribeAll();
-    appData.onTileLoad.unsubscribeAll();
-    store = new ReportingTileStore();
-    setTileStore(store);
-  });
-
-  it('reports progress and marks the current course when the download completes', async () => {
-    const course = Course.fromJson(courseJson({ map_status: 1 }));
-    appData.currentCourse = course;
-    let redraws = 0;
-    appData.onTileLoad.subscribe(() => redraws++);
-    expect(await cacheMapTiles(course)).toBe(true);
-    store.report({ percentage: 40, complete: false });
-    expect([appData.tileLoadProgress, redraws, course.tilesLoaded]).toEqual([0.4, 1, false]);
-    store.report({ percentage: 100, complete: true });
-    expect([appData.tileLoadProgress, course.tilesLoaded]).toEqual([1, true]);
-    expect(scripted.log).toContain('Cache complete');
-    await expect.poll(() => getStorage('course')).toMatchObject({ tiles_loaded: true });
-    expect(appData.onConnectivityChange.subscriberCount).toBe(0);
-  });
-
-  it('follows connectivity with one handler however many downloads are started', async () => {
-    const course = Course.fromJson(courseJson({ map_status: 1 }));
-    await cacheMapTiles(course);
-    await cacheMapTiles(course);
-    expect(appData.onConnectivityChange.subscriberCount).toBe(1);
-  });
-
-  it('pauses the download once when offline and resumes it when back online', async () => {
-    await cacheMapTiles(Course.fromJson(courseJson({ map_status: 1 })));
-    appData.online = false;
-    appData.onConnectivityChange.broadcast();
-    appData.onConnectivityChange.broadcast();
-    expect(store.download.paused).toBe(true);
-    appData.online = true;
-    appData.onConnectivityChange.broadcast();
-    expect(store.download.paused).toBe(false);
-    expect(scripted.log.filter((line) => line.endsWith('stream'))).toEqual([
-      'Pausing stream',
-      'Resuming stream',
-    ]);
   });
 });

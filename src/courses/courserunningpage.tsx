@@ -1,12 +1,126 @@
+import { IonButton, IonContent, IonFooter, IonPage, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { appData } from '../appdata';
-import { PlaceholderScreen } from '../ui/placeholderscreen';
+import { tl } from '../international/language';
+import { scan } from '../platform/scanner';
+import { useAppEvent, useRedraw } from '../ui/appevents';
+import { PointCard } from '../ui/pointcard';
+import { ScreenTitleBar } from '../ui/screentitlebar';
+import { TabBar } from '../ui/tabbar';
+import '../ui/coursescreens.css';
+import { QR_DETECTION, SCORE_COURSE } from './constants';
+import type { Course } from './course';
+import { correctClock, type RunClock, remainingTime, startClock, tickClock } from './runclock';
+import { RunningMap } from '../ui/runningmap';
+import { keepAwakeWhileRunning } from './runwake';
+import { handleRunningScan } from './scanhandling';
 
-/** The running screen of the current course. */
-export function CourseRunningPage() {
-  const name = appData.currentCourse?.name ?? '';
+type Tab = 'course' | 'map';
+
+const TICK_MS = 1000;
+
+/**
+ * The clock of the title: counted by one-second ticks, held at a break point, and set to the
+ * course's own running time whenever the app goes to or comes back from the background.
+ */
+function useRunClock(): RunClock {
+  const [clock, setClock] = useState(() => startClock(appData.currentCourse?.runningTime() ?? 0));
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const course = appData.currentCourse;
+      if (course) setClock((shown) => tickClock(shown, course.atBreakPoint));
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  const setTimer = useCallback(() => {
+    const course = appData.currentCourse;
+    if (course) setClock((shown) => correctClock(shown, course.runningTime()));
+  }, []);
+  useAppEvent(appData.onForeground, setTimer);
+  useAppEvent(appData.onBackground, setTimer);
+  return clock;
+}
+
+/** The title: the running time and, on a score course, the time left; redrawn on each tick. */
+function TitleDisplay({ course }: { course: Course }) {
+  const clock = useRunClock();
+  // A score course without a maximum time has no time left to show.
+  const remaining =
+    course.type === SCORE_COURSE && course.maxTimeMs > 0
+      ? remainingTime(course.maxTimeMs, clock.elapsedMs)
+      : null;
   return (
-    <PlaceholderScreen title={name}>
-      <h1>{name}</h1>
-    </PlaceholderScreen>
+    <div className="running-title">
+      <span className="elapsed" role="timer">
+        {clock.elapsedText}
+      </span>
+      {remaining && <span className={`remaining tone-${remaining.tone}`}>{remaining.text}</span>}
+    </div>
+  );
+}
+
+function CoursePointList({ course }: { course: Course }) {
+  return (
+    <div className="course-list">
+      {course.points.map((point, index) => (
+        <PointCard key={index} point={point} position={index + 1} />
+      ))}
+      {course.detectionType === QR_DETECTION && <div className="footer-room" />}
+    </div>
+  );
+}
+
+function ScanFooter({ redraw }: { redraw: () => void }) {
+  return (
+    <IonFooter className="course-footer">
+      <IonToolbar>
+        <IonButton
+          expand="block"
+          onClick={async () => {
+            handleRunningScan(await scan());
+            redraw();
+          }}
+        >
+          {tl('txt_scan_checkpoint')}
+        </IonButton>
+      </IonToolbar>
+    </IonFooter>
+  );
+}
+
+/**
+ * The screen of a running course: the running time in the title (and the time left on a score
+ * course), the checkpoints coloured by their visit state, the map when the course has a live
+ * map, and on a QR course the button that scans checkpoint and finish codes.
+ */
+export function CourseRunningPage() {
+  const redraw = useRedraw();
+  const [tab, setTab] = useState<Tab>('course');
+  useAppEvent(appData.onCoursePointVisit, redraw);
+  // Once, before the list is first drawn, so that the visit times shown are current.
+  useMemo(() => appData.currentCourse?.updateSplitTimes(), []);
+  useEffect(keepAwakeWhileRunning, []);
+
+  const course = appData.currentCourse;
+  if (!course) return <IonPage />;
+  const liveMap = course.mapStatus === 1;
+  const tabs: Array<{ value: Tab; label: string }> = [
+    { value: 'course', label: tl('txt_course') },
+    { value: 'map', label: tl('txt_map') },
+  ];
+  return (
+    <IonPage>
+      <ScreenTitleBar title={<TitleDisplay course={course} />}>
+        {liveMap && <TabBar tabs={tabs} selected={tab} onSelect={setTab} />}
+      </ScreenTitleBar>
+      <IonContent className={liveMap && tab === 'map' ? undefined : 'course-background'}>
+        {liveMap && tab === 'map' ? (
+          <RunningMap course={course} />
+        ) : (
+          <CoursePointList course={course} />
+        )}
+      </IonContent>
+      {course.detectionType === QR_DETECTION && <ScanFooter redraw={redraw} />}
+    </IonPage>
   );
 }

@@ -1,5 +1,7 @@
 import { toDouble } from '../common/numbers';
 import { type JsonObject, JsonFormatError, optionalText, requireInt } from '../common/json';
+import type { LatLng } from './mapgeometry';
+import { type MapOverlayBounds, mapOverlayBox, rotateLatLng } from './overlaybox';
 
 /** Placement of the organiser's course map image over the tile map. */
 export class OverlayData {
@@ -31,6 +33,16 @@ export class OverlayData {
     overlay.rotation = readReal(map, 'rotation');
     overlay.alpha = readReal(map, 'alpha');
     return overlay;
+  }
+
+  /** The corners of the image on the map, turned by `rotation`. */
+  mapOverlayBox(): MapOverlayBounds {
+    return mapOverlayBox(this);
+  }
+
+  /** `point` turned about `centre` by `degrees` clockwise, on plain degrees. */
+  rotateLatLng(point: LatLng, centre: LatLng, degrees: number): LatLng {
+    return rotateLatLng(point, centre, degrees);
   }
 
   toJson(): JsonObject {

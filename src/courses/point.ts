@@ -9,6 +9,7 @@ import {
 } from '../common/json';
 import { lngLatDistance, roundToCentimetres } from '../gps/distance';
 import { lastFix } from '../gps/lastfix';
+import { tl } from '../international/texts';
 import { readReal } from './overlaydata';
 
 /** Point types. */
@@ -16,6 +17,21 @@ export const START_POINT = -1;
 export const FINISH_POINT = -2;
 export const CHECKPOINT = 0;
 export const BREAK_POINT = 5;
+
+/** An image of the app's assets and the logical pixels it is drawn at. */
+export interface MapIcon {
+  /** Path under the app's base address, such as "assets/icons/start.png". */
+  asset: string;
+  width: number;
+  height: number;
+}
+
+const ICON_SIZE = 24;
+const START_ICON_HEIGHT = 20;
+
+function icon(name: string, height = ICON_SIZE): MapIcon {
+  return { asset: `assets/icons/${name}.png`, width: ICON_SIZE, height };
+}
 
 /** A start, checkpoint, break point or finish of a course, with its visit state. */
 export class Point {
@@ -83,6 +99,42 @@ export class Point {
       wrong_order: this.wrongOrder,
       initially_wrong_order: this.initiallyWrongOrder,
     };
+  }
+
+  /** The marker image: by type, and for checkpoints and break points by visit state. */
+  mapIcon(): MapIcon {
+    switch (this.type) {
+      case START_POINT:
+        return icon('start', START_ICON_HEIGHT);
+      case FINISH_POINT:
+        return icon('finish');
+      case BREAK_POINT:
+        return icon(`breakpoint${this.visitStateSuffix()}`);
+      case CHECKPOINT:
+        return icon(`point${this.visitStateSuffix()}`);
+      default:
+        return icon('point');
+    }
+  }
+
+  private visitStateSuffix(): string {
+    if (this.wrongOrder) return '_wrong';
+    return this.visited ? '_complete' : '';
+  }
+
+  /** The text above the marker: "Start", "Finish", or the number of a checkpoint or break point. */
+  mapLabel(): string {
+    switch (this.type) {
+      case START_POINT:
+        return tl('label_start');
+      case FINISH_POINT:
+        return tl('label_finish');
+      case CHECKPOINT:
+      case BREAK_POINT:
+        return this.number === null ? '' : String(this.number);
+      default:
+        return '';
+    }
   }
 
   /** Metres from this point to the last fix, rounded to 0.01 m as the visit rules compare it. */

@@ -33,9 +33,9 @@ describe('listingDate', () => {
 
 describe('listing card parts', () => {
   it.each([
-    [1, 'assets/icons/course_type_score.png'],
-    [0, 'assets/icons/course_type_linear.png'],
-    [7, 'assets/icons/course_type_linear.png'],
+    [1, 'assets/icons/course_score.png'],
+    [0, 'assets/icons/course_linear.png'],
+    [7, 'assets/icons/course_linear.png'],
   ])('type %i shows %s', (type, image) => {
     expect(courseTypeImage(testCourse({ type }))).toBe(image);
   });

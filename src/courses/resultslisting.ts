@@ -22,11 +22,16 @@ export function listingDate(ms: number): string {
 /** The course type image of a listing card. */
 export function courseTypeImage(course: Course): string {
   const type = course.type === SCORE_COURSE ? 'score' : 'linear';
-  return `assets/icons/course_type_${type}.png`;
+  return `assets/icons/course_${type}.png`;
 }
 
 /** How a course finds its points, as a listing card shows it: QR codes, GPS, or unknown. */
 export type DetectionKind = 'qr' | 'gps' | 'unknown';
+
+/** The icon beside the detection word: QR codes, or GPS for every other kind. */
+export function detectionIcon(kind: DetectionKind): string {
+  return kind === 'qr' ? 'assets/icons/qr.png' : 'assets/icons/gps.png';
+}
 
 export function detectionKind(course: Course): DetectionKind {
   if (course.detectionType === QR_DETECTION) return 'qr';

@@ -1,21 +1,116 @@
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { home, refresh } from 'ionicons/icons';
 import { appData } from '../appdata';
-import { pushScreen } from '../navigation';
+import { useState } from 'react';
+import { tlAdded } from '../international/addedtexts';
+import { tl } from '../international/language';
+import { popScreen, pushScreen } from '../navigation';
+import { useRedraw } from '../ui/appevents';
+import { SnackBarService } from '../snackbar';
+import { ScreenTitleBar } from '../ui/screentitlebar';
+import '../ui/coursescreens.css';
 import type { Course } from './course';
+import { syncCourseResults } from './coursedata';
 import { CourseResultsPage } from './courseresultspage';
-import { PlaceholderScreen } from '../ui/placeholderscreen';
+import { resendCourseResults } from './uploadstatus';
+import { courseTypeImage, detectionIcon, detectionKind, listingDate } from './resultslisting';
 
-/** Opens the results screen of `course` on top of the stack. */
+/** Opens the results screen of `course` on top of the current screen. */
 export function showCourseResultsPage(course: Course): Promise<void> {
   return pushScreen(CourseResultsPage, { course });
 }
 
-/** The list of finished courses. */
-export function ResultsListingPage() {
+function DetectionLabel({ course }: { course: Course }) {
+  const kind = detectionKind(course);
   return (
-    <PlaceholderScreen title="Results">
-      {appData.coursesCompleted.map((course) => (
-        <p key={`${course.remoteHid} ${course.finishTimestamp}`}>{course.name}</p>
-      ))}
-    </PlaceholderScreen>
+    <span className="detection">
+      <img className="detection-icon" src={detectionIcon(kind)} alt="" />
+      {kind === 'qr' ? tl('txt_qr_code') : kind === 'gps' ? tl('txt_gps') : '?'}
+    </span>
+  );
+}
+
+/** The note on a result the service has not accepted yet, with the way to send it now. */
+function UploadState({ course, redraw }: { course: Course; redraw: () => void }) {
+  const [sending, setSending] = useState(false);
+  if (course.synced) return null;
+  const sendNow = async () => {
+    setSending(true);
+    const result = await resendCourseResults(course);
+    setSending(false);
+    if (result?.status === 0 && result.message !== '') SnackBarService.showSnackBar(result.message);
+    redraw();
+  };
+  return (
+    <div className="upload-state">
+      <span>{tlAdded('txt_upload_waiting')}</span>
+      <IonButton size="small" disabled={sending} onClick={() => void sendNow()}>
+        {tlAdded('btn_upload_now')}
+      </IonButton>
+    </div>
+  );
+}
+
+function ListingCard({ course, redraw }: { course: Course; redraw: () => void }) {
+  return (
+    <article className="course-card result-card">
+      <button
+        type="button"
+        className="result-open"
+        onClick={() => void showCourseResultsPage(course)}
+      >
+        <img className="type-image" src={courseTypeImage(course)} alt="" />
+        <span className="course-name">{course.name}</span>
+        <DetectionLabel course={course} />
+        <span className="date">{listingDate(course.startTimestamp)}</span>
+      </button>
+      <UploadState course={course} redraw={redraw} />
+    </article>
+  );
+}
+
+/** Every completed course, newest first, with a refresh from the service when logged in. */
+export function ResultsListingPage() {
+  const redraw = useRedraw();
+
+  const refreshResults = async () => {
+    appData.loading = true;
+    redraw();
+    await syncCourseResults();
+    appData.loading = false;
+    redraw();
+  };
+
+  return (
+    <IonPage>
+      <ScreenTitleBar title={tl('txt_results_page_title')} />
+      <IonContent className="course-background">
+        <div className="course-list">
+          {appData.coursesCompleted.map((course, index) => (
+            <ListingCard
+              key={`${course.remoteHid}-${course.startTimestamp}-${index}`}
+              course={course}
+              redraw={redraw}
+            />
+          ))}
+        </div>
+      </IonContent>
+      <IonFooter className="course-footer">
+        <IonToolbar>
+          <div className="footer-row">
+            <IonButton onClick={() => void popScreen()}>
+              <IonIcon slot="start" icon={home} />
+              {tl('btn_home')}
+            </IonButton>
+            {appData.apiToken !== '' && (
+              <IonButton onClick={() => void refreshResults()}>
+                <IonIcon slot="start" icon={refresh} />
+                {tl('btn_refresh')}
+              </IonButton>
+            )}
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
   );
 }

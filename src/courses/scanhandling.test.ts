@@ -101,7 +101,7 @@ describe('handleRunningScan', () => {
 
   it('reports a scanner error and ignores a cancelled scan', () => {
     runningCourse();
-    handleRunningScan({ kind: 'error' });
+    handleRunningScan({ kind: 'error', message: 'camera busy' });
     handleRunningScan({ kind: 'cancelled' });
     expect(world.messages).toEqual(['This is not a valid Tarnwick QR code']);
   });

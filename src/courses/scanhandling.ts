@@ -9,11 +9,8 @@ import {
 } from '../common/qr';
 import { tl } from '../international/texts';
 import { debugLog } from '../platform/log';
+import type { ScanResult } from '../platform/scanner';
 import { SnackBarService } from '../snackbar';
-
-/** What the QR scanner gives back. */
-export type ScanResult =
-  { kind: 'barcode'; text: string } | { kind: 'cancelled' } | { kind: 'error'; message?: string };
 
 function show(key: string): void {
   SnackBarService.showSnackBar(tl(key));

@@ -36,6 +36,12 @@ const added: Readonly<Record<string, string>> = {
   txt_ready_logged_out: 'Not logged in',
   txt_ready_logged_out_advice:
     'Log in to upload your result. Until then it is kept on this device.',
+  txt_map_tiles: ':stored of :total map tiles stored for offline use (:megabytes MB)',
+  txt_map_unavailable: 'The map cannot be shown right now.',
+  label_follow_me: 'Follow my position',
+  label_fit_course: 'Show the whole course',
+  label_zoom_in: 'Zoom in',
+  label_zoom_out: 'Zoom out',
   txt_upload_waiting: 'Waiting for upload',
   txt_uploads_waiting: 'Results waiting for upload: :count',
   txt_scan_qr_title: 'Scan a QR code',

@@ -22,6 +22,12 @@ describe('policySources', () => {
       'http://192.168.1.20:8080',
       'https://maps.example:8443',
     ],
+    [{ VITE_TILE_ORIGIN: 'same-origin' }, 'https://tarnwick.app', "'self'"],
+    [
+      { VITE_TILE_ORIGIN: 'http://127.0.0.1:8080' },
+      'https://tarnwick.app',
+      'http://127.0.0.1:8080',
+    ],
   ])('reads %j as service %s and tiles %s', (env, service, tiles) => {
     expect(policySources(readConfig(env))).toEqual({ service, tiles });
   });

@@ -10,11 +10,15 @@ export interface PolicySources {
 
 /** The origins a build talks to, from its settings. */
 export function policySources(config: Config): PolicySources {
-  const service =
-    config.serviceOrigin === 'same-origin'
-      ? "'self'"
-      : new URL(config.serviceOrigin || `https://${config.serviceHost}`).origin;
-  return { service, tiles: new URL(`https://${config.tileHost}`).origin };
+  return {
+    service: originOf(config.serviceOrigin, config.serviceHost),
+    tiles: originOf(config.tileOrigin, config.tileHost),
+  };
+}
+
+/** An origin setting ("same-origin", an origin, or empty for the host over https). */
+function originOf(origin: string, host: string): string {
+  return origin === 'same-origin' ? "'self'" : new URL(origin || `https://${host}`).origin;
 }
 
 /**

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { popScreen } from '../navigation';
+import { LiveStatusIcon } from './livestatusicon';
 import { StatusIcon } from './statusicon';
 
 /**
@@ -14,7 +15,8 @@ export function ScreenTitleBar({
   children,
 }: {
   title: ReactNode;
-  statusIcon: string;
+  /** The status icon as the screen last drew it; without it the icon follows the fixes itself. */
+  statusIcon?: string;
   children?: ReactNode;
 }) {
   return (
@@ -25,9 +27,11 @@ export function ScreenTitleBar({
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         <div slot="end">
-          <StatusIcon src={statusIcon} />
+          {statusIcon === undefined ? <LiveStatusIcon /> : <StatusIcon src={statusIcon} />}
         </div>
       </IonToolbar>
       {children}

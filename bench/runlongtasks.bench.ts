@@ -1,0 +1,140 @@
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { startService } from '../server/src/app';
+import { loadByShortCode, openApp, openTab } from '../e2e/support/screens';
+import { findChromium } from '../scripts/chromium.mjs';
+import type { Figure } from './run';
+
+/** Three hours at one fix a second. */
+const FIXES = 3 * 60 * 60;
+/** Real time between two fixes of the replay, ms: the track is replayed 50 times sped up. */
+const FIX_INTERVAL_MS = 20;
+const LONG_TASK_MS = 50;
+
+/** The demo event's centre and a metre in degrees there. */
+const CENTRE = { latitude: 53.8008, longitude: -1.5491 };
+const METRES_PER_DEGREE_LATITUDE = 111_195;
+const METRES_PER_DEGREE_LONGITUDE =
+  METRES_PER_DEGREE_LATITUDE * Math.cos((CENTRE.latitude * Math.PI) / 180);
+
+function position(east: number, north: number) {
+  return {
+    latitude: CENTRE.latitude + north / METRES_PER_DEGREE_LATITUDE,
+    longitude: CENTRE.longitude + east / METRES_PER_DEGREE_LONGITUDE,
+  };
+}
+
+/**
+ * A recorded-like track of three hours: from the start out to a loop of 175 m radius north of
+ * it, run at about 3 m/s with a little GPS noise. The loop passes two checkpoints each lap and
+ * never comes within 60 m of the finish, so the course runs the whole time.
+ */
+function threeHourTrack(): Array<{ latitude: number; longitude: number; accuracy: number }> {
+  let seed = 7;
+  const noise = () => {
+    seed = (seed * 16807) % 2147483647;
+    return (seed / 2147483647 - 0.5) * 4;
+  };
+  const loop = { east: 0, north: 60, radius: 175 };
+  const track = [];
+  for (let second = 0; second < FIXES; second++) {
+    const angle = -Math.PI / 2 + (second * 3) / loop.radius;
+    track.push({
+      ...position(
+        loop.east + loop.radius * Math.cos(angle) + noise(),
+        loop.north + loop.radius * Math.sin(angle) + noise(),
+      ),
+      accuracy: 5 + Math.abs(noise()),
+    });
+  }
+  return track;
+}
+
+/**
+ * Long tasks on the running screen with its map open while a three-hour GPS track is
+ * replayed, and the growth of the JavaScript heap over the replay (after a garbage collection
+ * on both sides). Chromium with the CPU slowed four times.
+ */
+export async function run(): Promise<Figure[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-app-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-data-'));
+  await build({ mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const service = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: outDir,
+    log: () => undefined,
+  });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  try {
+    const context = await browser.newContext({
+      baseURL: service.url,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      permissions: ['geolocation'],
+      geolocation: { ...position(-400, -400), accuracy: 5 },
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openRunningMap(page, context);
+    await page.evaluate(`(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    })()`);
+    const heapBefore = await heapAfterCollection(cdp);
+    for (const fix of threeHourTrack()) {
+      await context.setGeolocation(fix);
+      await page.waitForTimeout(FIX_INTERVAL_MS);
+    }
+    const longTasks = (await page.evaluate('window.__longTasks')) as number[];
+    const heapAfter = await heapAfterCollection(cdp);
+    const stillRunning = await page.evaluate('window.tarnwickTest.runState().courseState');
+    if (stillRunning !== 30) throw new Error(`the course left the running state: ${stillRunning}`);
+    return [
+      {
+        name: 'run_long_tasks',
+        value: longTasks.filter((ms) => ms > LONG_TASK_MS).length,
+        unit: 'tasks',
+      },
+      { name: 'run_long_task_max', value: Math.max(0, ...longTasks), unit: 'ms' },
+      { name: 'run_heap_growth', value: (heapAfter - heapBefore) / 1024 / 1024, unit: 'MB' },
+    ];
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Loads the demo GPS course, starts it at its start point and opens the running map. */
+async function openRunningMap(page: Page, context: BrowserContext): Promise<void> {
+  await openApp(page);
+  await loadByShortCode(page, 'DEMOGPS');
+  await page.getByRole('button', { name: 'Enter pre-start' }).click();
+  await page.getByRole('button', { name: 'Exit pre-start' }).waitFor();
+  // A phone at the start keeps sending fixes; one of them starts the clock.
+  const timer = page.getByRole('timer');
+  for (let attempt = 0; attempt < 30 && !(await timer.isVisible()); attempt++) {
+    await context.setGeolocation({ ...position(-20, -20), accuracy: 5 });
+    await page.waitForTimeout(1000);
+  }
+  await timer.waitFor();
+  await openTab(page, 'Map');
+  await page.locator('.leaflet-container').waitFor();
+}
+
+async function heapAfterCollection(cdp: {
+  send(method: string, params?: object): Promise<unknown>;
+}): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}

@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { type Position, allTilesDrawn, loadDemoCourse } from './support/map';
+
+const START = { latitude: 53.80062, longitude: -1.5494 };
+test.use({
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  permissions: ['geolocation'],
+  geolocation: { ...START, accuracy: 5 },
+});
+
+const CENTRE = { x: 195, y: 422 };
+
+function mapState(page: Page) {
+  return page.evaluate(() => window.tarnwickTest!.mapState());
+}
+
+async function screenPosition(page: Page, selector: string) {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function pointerIsCentred(page: Page): Promise<boolean> {
+  const pointer = await screenPosition(page, '.course-map-pointer');
+  return Math.abs(pointer.x - CENTRE.x) < 2 && Math.abs(pointer.y - CENTRE.y) < 2;
+}
+
+async function allMarkersInView(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.course-map-marker img')].every((icon) => {
+      const box = icon.getBoundingClientRect();
+      return box.left >= 0 && box.right <= innerWidth && box.top >= 0 && box.bottom <= innerHeight;
+    }),
+  );
+}
+
+test('the running map fits the course, zooms within its limits and follows the runner until dragged', async ({
+  page,
+  context,
+}) => {
+  await loadDemoCourse(page, 'DEMOGPS');
+  const course = (await page.evaluate(() => window.tarnwickTest!.runState().course)) as unknown as {
+    points: Position[];
+  };
+  await page.evaluate(() => window.tarnwickTest!.showCourseMap('running'));
+  await expect.poll(() => allTilesDrawn(page, 1)).toBe(true);
+  // Start, finish and five checkpoints, numbered, and the runner.
+  await expect(page.locator('.course-map-label')).toHaveText([
+    'Start',
+    'Finish',
+    '41',
+    '42',
+    '43',
+    '44',
+    '45',
+  ]);
+  expect(await allMarkersInView(page)).toBe(true);
+
+  const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+  const zoomOut = page.getByRole('button', { name: 'Zoom out' });
+  const fitted = (await mapState(page)).mapZoom;
+  expect(fitted).toBeGreaterThanOrEqual(14);
+  await zoomIn.click();
+  await expect
+    .poll(async () => (await mapState(page)).mapZoom)
+    .toBeCloseTo(Math.min(17, fitted + 1));
+  for (let step = 0; step < 4; step++) await zoomIn.click();
+  await expect.poll(async () => (await mapState(page)).mapZoom).toBe(17);
+  await zoomOut.click();
+  await expect.poll(async () => (await mapState(page)).mapZoom).toBe(16);
+
+  // The first fix has come.
+  await expect(page.locator('.course-map-pointer')).toBeInViewport();
+  await page.getByRole('button', { name: 'Follow' }).click();
+  await expect.poll(() => pointerIsCentred(page)).toBe(true);
+  const walkTo = (place: Position) =>
+    context.setGeolocation({ latitude: place.latitude, longitude: place.longitude, accuracy: 5 });
+  await walkTo(course.points[3]!);
+  await expect.poll(() => pointerIsCentred(page)).toBe(true);
+  expect((await mapState(page)).followingUser).toBe(true);
+
+  // A fix outside the map's area leaves the camera where it is, even while following.
+  const startFollowing = await screenPosition(page, '.course-map-marker');
+  await walkTo({ latitude: 53.9, longitude: -1.7 });
+  await expect(page.locator('.course-map-pointer')).not.toBeInViewport();
+  expect(await screenPosition(page, '.course-map-marker')).toEqual(startFollowing);
+  await walkTo(course.points[3]!);
+  await expect.poll(() => pointerIsCentred(page)).toBe(true);
+
+  // A drag by the runner stops the following: the next fix moves the pointer, not the map.
+  await page.mouse.move(200, 500);
+  await page.mouse.down();
+  await page.mouse.move(240, 560, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => (await mapState(page)).followingUser).toBe(false);
+  const startBefore = await screenPosition(page, '.course-map-marker');
+  await walkTo(course.points[0]!);
+  await expect.poll(() => pointerIsCentred(page)).toBe(false);
+  expect(await screenPosition(page, '.course-map-marker')).toEqual(startBefore);
+
+  await page.getByRole('button', { name: 'Fit' }).click();
+  await expect.poll(() => allMarkersInView(page)).toBe(true);
+  expect((await mapState(page)).followingUser).toBe(false);
+});
+
+test('the pointer turns with the compass', async ({ page, context }) => {
+  // Granting the position alone withholds the motion sensors.
+  await context.grantPermissions(['geolocation', 'accelerometer', 'gyroscope', 'magnetometer']);
+  await loadDemoCourse(page, 'DEMOGPS');
+  // Before the map listens: without a sensor Chromium first reports a reading with no angle.
+  const cdp = await page.context().newCDPSession(page);
+  const sensor = 'absolute-orientation';
+  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: sensor });
+  await page.evaluate(() => window.tarnwickTest!.showCourseMap('prestart'));
+  const pointer = page.locator('.course-map-pointer');
+  await expect(pointer).toBeVisible();
+  const turn = (quarterTurns: number) => {
+    // Turned counter-clockwise about the vertical by this many quarter turns.
+    const half = (quarterTurns * Math.PI) / 4;
+    return cdp.send('Emulation.setSensorOverrideReadings', {
+      type: sensor,
+      reading: { quaternion: { x: 0, y: 0, z: Math.sin(half), w: Math.cos(half) } },
+    });
+  };
+  // The sensor starts a moment after the map listens and drops readings until then, and an
+  // unchanged reading raises no event: each try turns the phone a hair differently.
+  let tries = 0;
+  const angleAfter = async (quarterTurns: number) => {
+    await turn(quarterTurns + (tries++ % 2) * 1e-4);
+    return pointer.evaluate((image) => image.style.transform);
+  };
+  // Facing west: 270 degrees clockwise from north; then east.
+  await expect.poll(() => angleAfter(1)).toMatch(/^rotate\(4\.712\d*rad\)$/);
+  await expect.poll(() => angleAfter(3)).toMatch(/^rotate\(1\.570\d*rad\)$/);
+});

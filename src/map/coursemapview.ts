@@ -1,0 +1,284 @@
+import {
+  type LatLng as LeafletLatLng,
+  type Map as LeafletMap,
+  Marker,
+  latLng,
+  latLngBounds,
+  map,
+} from 'leaflet';
+import { appData } from '../appdata';
+import { GPS_DETECTION } from '../courses/constants';
+import type { Course } from '../courses/course';
+import {
+  type LatLng,
+  MAX_MAP_ZOOM,
+  MIN_MAP_ZOOM,
+  type MapBounds,
+  isInsideBounds,
+} from '../courses/mapgeometry';
+import { lastFix } from '../gps/lastfix';
+import type { CompassService, Heading } from '../platform/compass';
+import type { TileSource } from '../platform/tiles';
+import { pointMarkerIcon, pointerIcon, turnPointer } from './markers';
+import {
+  type CourseMapMode,
+  FIT_MARGIN_PX,
+  INITIAL_ZOOM,
+  LABEL_OUTLINE_PX,
+  MAP_OPTIONS,
+  OVERLAY_OPACITY,
+  TILE_MAX_ZOOM,
+} from './mapsettings';
+import { OfflineTileLayer } from './offlinetilelayer';
+import { RotatedImageOverlay } from './rotatedimageoverlay';
+
+/** What a course map is drawn from; fixed for the life of the map. */
+export interface CourseMapSetup {
+  course: Course;
+  mode: CourseMapMode;
+  tileUrlTemplate: string;
+  tiles: TileSource;
+  compass: CompassService;
+}
+
+const toLeaflet = (position: LatLng) => latLng(position.latitude, position.longitude);
+const boundsToLeaflet = (bounds: MapBounds) =>
+  latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
+// Markers later in the list are drawn over earlier ones, whatever their latitude.
+const LIST_ORDER_STEP = 10_000;
+
+/**
+ * A course on a Leaflet map: base tiles from the offline store, the organiser's overlay, the
+ * point markers and the user pointer turned by the compass, with the camera of the pre-start or
+ * running screen. Plain TypeScript: a React component only hosts its container.
+ */
+export class CourseMapView {
+  private readonly map: LeafletMap;
+  private readonly course: Course;
+  private readonly mode: CourseMapMode;
+  /** Bounds of the points: the running camera's centre stays inside them. */
+  private readonly markerBounds: MapBounds;
+  /** The marker bounds widened: the running map's first view, and where it follows the runner. */
+  private readonly mapBounds: MapBounds;
+  private pointMarkers: Marker[] = [];
+  private pointer: Marker | null = null;
+  private heading = 0;
+  private readonly stopCompass: () => void;
+  /** A camera move of ours is under way; any other move comes from the runner's fingers. */
+  private ownMovePending = false;
+  private ownMoveRunning = false;
+  /** Leaflet drops camera moves asked for during a zoom animation: the latest waits for its end. */
+  private zoomAnimating = false;
+  private waitingMove: (() => void) | null = null;
+
+  constructor(container: HTMLElement, setup: CourseMapSetup) {
+    this.course = setup.course;
+    this.mode = setup.mode;
+    this.markerBounds = this.course.getMarkerBounds();
+    this.mapBounds = this.course.getLargeMapBounds();
+    const centre =
+      this.mode === 'prestart'
+        ? this.course.startCenter()
+        : this.course.mapCenter(lastFix.gpsLatitude, lastFix.gpsLongitude);
+    this.map = map(container, MAP_OPTIONS[this.mode]);
+    this.map.on('movestart', this.onMoveStart);
+    this.map.on('moveend', this.onMoveEnd);
+    this.map.on('zoomanim', this.onZoomAnimation);
+    this.map.on('zoomend', this.onZoomEnd);
+    this.ownMove(() => this.map.setView(toLeaflet(centre), INITIAL_ZOOM[this.mode]));
+
+    new OfflineTileLayer(setup.tileUrlTemplate, setup.tiles, {
+      maxZoom: TILE_MAX_ZOOM[this.mode],
+      maxNativeZoom: MAX_MAP_ZOOM,
+      minZoom: MIN_MAP_ZOOM,
+    }).addTo(this.map);
+    this.addOverlay();
+    this.drawMarkers();
+    if (this.mode === 'running') this.fitBounds(this.mapBounds, false);
+    this.stopCompass = setup.compass.watch(this.onHeading);
+    // iOS sends no compass readings until asked from a tap; elsewhere this asks nothing.
+    container.addEventListener('click', () => void setup.compass.requestPermission(), {
+      once: true,
+    });
+  }
+
+  /** Redraws the markers from the course's visit state and the last fix. */
+  redraw(): void {
+    this.drawMarkers();
+  }
+
+  /** On each location event: the running map follows the runner while following is on. */
+  locationHandler(): void {
+    this.movePointer();
+    if (this.mode === 'running' && appData.followingUser) this.panMap();
+  }
+
+  /** Zooms by `step` levels within the map's limits, keeping the centre. */
+  zoomMap(step: number): void {
+    const zoom = Math.min(MAX_MAP_ZOOM, Math.max(MIN_MAP_ZOOM, appData.mapZoom + step));
+    appData.mapZoom = zoom;
+    appData.mapZoomManual = zoom;
+    this.ownMove(() => this.map.setZoom(zoom));
+  }
+
+  /** Stops following and shows every point. */
+  fitMap(): void {
+    appData.followingUser = false;
+    this.fitBounds(this.markerBounds, true);
+  }
+
+  /** Starts following and goes to the last fix at the zoom the runner chose last. */
+  followUser(): void {
+    appData.followingUser = true;
+    appData.mapZoom = appData.mapZoomManual;
+    this.ownMove(() =>
+      this.map.setView(this.constrained(this.lastFixLatLng()), appData.mapZoom, { animate: true }),
+    );
+  }
+
+  /** Goes to the last fix, keeping the zoom, when it lies in the map bounds. */
+  panMap(): void {
+    const fix = { latitude: lastFix.gpsLatitude, longitude: lastFix.gpsLongitude };
+    if (!isInsideBounds(fix, this.mapBounds)) return;
+    this.ownMove(() => this.map.panTo(this.constrained(toLeaflet(fix))));
+  }
+
+  /** Takes the size of the container again (after a tab or screen became visible). */
+  resize(): void {
+    this.ownMove(() => this.map.invalidateSize());
+  }
+
+  destroy(): void {
+    this.stopCompass();
+    this.map.remove();
+  }
+
+  private addOverlay(): void {
+    const overlay = this.course.overlayData;
+    if (overlay.status !== 1) return;
+    const box = overlay.mapOverlayBox();
+    new RotatedImageOverlay(
+      overlay.filename,
+      {
+        topLeft: toLeaflet(box.nwRotated),
+        bottomLeft: toLeaflet(box.swRotated),
+        bottomRight: toLeaflet(box.seRotated),
+      },
+      OVERLAY_OPACITY,
+    ).addTo(this.map);
+  }
+
+  private drawMarkers(): void {
+    for (const marker of this.pointMarkers) marker.remove();
+    const course = this.course;
+    const points =
+      this.mode === 'prestart'
+        ? course.startpoints
+        : [...course.startpoints, ...course.endpoints, ...course.points];
+    const outline = LABEL_OUTLINE_PX[this.mode];
+    this.pointMarkers = points.map((point, index) =>
+      new Marker(latLng(point.latitude, point.longitude), {
+        icon: pointMarkerIcon(point, outline),
+        interactive: false,
+        keyboard: false,
+        zIndexOffset: index * LIST_ORDER_STEP,
+      }).addTo(this.map),
+    );
+    const showPointer = this.mode === 'prestart' || course.detectionType === GPS_DETECTION;
+    if (showPointer && this.pointer === null) {
+      this.pointer = new Marker(this.lastFixLatLng(), {
+        icon: pointerIcon(),
+        interactive: false,
+        keyboard: false,
+        zIndexOffset: (points.length + 1) * LIST_ORDER_STEP,
+      }).addTo(this.map);
+      turnPointer(this.pointer.getElement(), this.heading);
+    }
+    this.movePointer();
+  }
+
+  private movePointer(): void {
+    this.pointer?.setLatLng(this.lastFixLatLng());
+  }
+
+  private readonly onHeading = (heading: Heading) => {
+    this.heading = heading ?? 0;
+    turnPointer(this.pointer?.getElement(), this.heading);
+  };
+
+  private lastFixLatLng(): LeafletLatLng {
+    return latLng(lastFix.gpsLatitude, lastFix.gpsLongitude);
+  }
+
+  private fitBounds(bounds: MapBounds, animate: boolean): void {
+    this.ownMove(() =>
+      this.map.fitBounds(boundsToLeaflet(bounds), {
+        padding: [FIT_MARGIN_PX, FIT_MARGIN_PX],
+        animate,
+      }),
+    );
+  }
+
+  /** The position itself on the pre-start map; on the running map, the nearest inside the points. */
+  private constrained(position: LeafletLatLng): LeafletLatLng {
+    if (this.mode === 'prestart') return position;
+    const { north, south, east, west } = this.markerBounds;
+    return latLng(
+      Math.min(north, Math.max(south, position.lat)),
+      Math.min(east, Math.max(west, position.lng)),
+    );
+  }
+
+  // Leaflet starts (and for a move to where the camera already is, ends) every move before
+  // the call returns, so the flag only needs to hold during the call.
+  private ownMove(move: () => void): void {
+    if (this.zoomAnimating) {
+      this.waitingMove = move;
+      return;
+    }
+    this.ownMovePending = true;
+    try {
+      move();
+    } finally {
+      this.ownMovePending = false;
+    }
+  }
+
+  private readonly onMoveStart = () => {
+    this.ownMoveRunning = this.ownMovePending;
+  };
+
+  private readonly onMoveEnd = () => {
+    const own = this.ownMoveRunning || this.ownMovePending;
+    this.ownMoveRunning = false;
+    // Leaflet ends a zoom with "zoomend" then "moveend": the waiting move starts after both,
+    // and has set the zoom it goes to already.
+    const waiting = this.waitingMove;
+    if (waiting !== null && !this.zoomAnimating) {
+      this.waitingMove = null;
+      this.ownMove(waiting);
+      return;
+    }
+    const zoom = this.map.getZoom();
+    appData.mapZoom = zoom;
+    if (own) return;
+    appData.followingUser = false;
+    appData.mapZoomManual = zoom;
+    this.keepCentreInside();
+  };
+
+  private readonly onZoomAnimation = () => {
+    this.zoomAnimating = true;
+  };
+
+  private readonly onZoomEnd = () => {
+    this.zoomAnimating = false;
+  };
+
+  private keepCentreInside(): void {
+    if (this.mode !== 'running') return;
+    const centre = this.map.getCenter();
+    const inside = this.constrained(centre);
+    if (!inside.equals(centre)) this.ownMove(() => this.map.panTo(inside));
+  }
+}
