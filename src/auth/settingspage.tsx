@@ -8,6 +8,7 @@ import { useRedraw } from '../ui/appevents';
 import { AccountForm } from '../ui/accountform';
 import { useAccountRequest } from '../ui/accountrequest';
 import { AccountScreen } from '../ui/accountscreen';
+import { dangerConfirmation } from '../ui/dangerconfirmation';
 import { ProfileFields } from '../ui/profilefields';
 import { TabBar } from '../ui/tabbar';
 import { TextField } from '../ui/textfield';
@@ -123,14 +124,14 @@ function AdministrationTab({ onBusyChange }: TabProps) {
   };
 
   const confirmDeleteAccount = () =>
-    void presentAlert({
-      header: tl('dialog_remove_account_title'),
-      message: tl('dialog_remove_account'),
-      buttons: [
-        { text: tl('txt_cancel'), role: 'cancel', cssClass: 'dialog-cancel' },
-        { text: tl('txt_delete'), cssClass: 'dialog-danger', handler: removeAccount },
-      ],
-    });
+    void presentAlert(
+      dangerConfirmation({
+        header: tl('dialog_remove_account_title'),
+        message: tl('dialog_remove_account'),
+        actionText: tl('txt_delete'),
+        onConfirm: removeAccount,
+      }),
+    );
 
   return (
     <>
