@@ -36,6 +36,7 @@ import { openAboveHome, openRoute, pushScreen } from './navigation';
 import { debugLog } from './platform/log';
 import { prepareScanner } from './platform/scanner';
 import { useAppEvent, useRedraw } from './ui/appevents';
+import { dangerConfirmation } from './ui/dangerconfirmation';
 import { TitleBar } from './ui/titlebar';
 
 async function showCourseRunningPage(): Promise<void> {
@@ -121,28 +122,24 @@ export function Homepage() {
 
   const confirmLeave = () =>
     presentAlert({
-      header: tl('txt_dialogue_unload_course_title'),
-      message: tl('txt_dialogue_unload_course'),
+      ...dangerConfirmation({
+        header: tl('txt_dialogue_unload_course_title'),
+        message: tl('txt_dialogue_unload_course'),
+        actionText: tl('txt_leave_early'),
+        onConfirm: () => void leaveCourse(),
+      }),
       cssClass: 'leave-dialog',
-      buttons: [
-        { text: tl('txt_cancel'), role: 'cancel', cssClass: 'dialog-cancel' },
-        {
-          text: tl('txt_leave_early'),
-          cssClass: 'dialog-danger',
-          handler: () => void leaveCourse(),
-        },
-      ],
     });
 
   const confirmLogOut = () =>
-    presentAlert({
-      header: tl('txt_dialogue_log_out_title'),
-      message: tl('txt_dialogue_log_out'),
-      buttons: [
-        { text: tl('txt_cancel'), role: 'cancel', cssClass: 'dialog-cancel' },
-        { text: tl('txt_log_out'), cssClass: 'dialog-danger', handler: logOutFromHome },
-      ],
-    });
+    presentAlert(
+      dangerConfirmation({
+        header: tl('txt_dialogue_log_out_title'),
+        message: tl('txt_dialogue_log_out'),
+        actionText: tl('txt_log_out'),
+        onConfirm: logOutFromHome,
+      }),
+    );
 
   return (
     <IonPage>

@@ -35,6 +35,15 @@ async function login(url: string): Promise<string> {
   return reply.json.api_token as string;
 }
 
+/** Uploads a finished run of `course` that started at `start`, as the app sends it. */
+function saveResult(url: string, token: string, start: number, course?: string) {
+  return postTo(url, 'savecourseresults', {
+    api_token: token,
+    app_id: '',
+    course: finishedCourse(start, course),
+  });
+}
+
 async function startChild(folder: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,
@@ -62,11 +71,7 @@ describe('the service on the same data folder after a restart', () => {
     const folder = dataDir();
     const first = await startTestService({ dataDir: folder });
     const token = await login(first.url);
-    await first.post('savecourseresults', {
-      api_token: token,
-      app_id: '',
-      course: finishedCourse(START),
-    });
+    await saveResult(first.url, token, START);
     await first.close(true);
 
     const second = await startTestService({ dataDir: folder });
@@ -98,11 +103,7 @@ describe('the service on the same data folder after a restart', () => {
         const index = next++;
         const start = START + index * 1000;
         try {
-          const reply = await postTo(url, 'savecourseresults', {
-            api_token: token,
-            app_id: '',
-            course: finishedCourse(start, courseOf(index)),
-          });
+          const reply = await saveResult(url, token, start, courseOf(index));
           if (reply.json.status === 1) acknowledged.add(start);
           if (acknowledged.size === 40) child.kill('SIGKILL');
         } catch {
@@ -124,11 +125,7 @@ describe('the service on the same data folder after a restart', () => {
     for (let index = 0; index < total; index++) {
       const start = START + index * 1000;
       if (acknowledged.has(start)) continue;
-      const reply = await restarted.post('savecourseresults', {
-        api_token: token,
-        app_id: '',
-        course: finishedCourse(start, courseOf(index)),
-      });
+      const reply = await saveResult(restarted.url, token, start, courseOf(index));
       expect(reply.json.status).toBe(1);
     }
     const after = await restarted.post('syncresults', { api_token: token });
@@ -147,11 +144,7 @@ describe('results stored before the service worked out their figures', () => {
     const folder = dataDir();
     const first = await startTestService({ dataDir: folder });
     const token = await login(first.url);
-    await first.post('savecourseresults', {
-      api_token: token,
-      app_id: '',
-      course: finishedCourse(START),
-    });
+    await saveResult(first.url, token, START);
     // As an older service left it: the course text alone.
     first.service.db.prepare('UPDATE results SET course_known = NULL, finished = NULL').run();
     await first.close(true);

@@ -57,14 +57,7 @@ export interface Registration {
 
 /** The record that "register" sends; everything is the service's to check. */
 export function registrationUser(profile: ProfileDraft, registration: Registration): User {
-  const user = profileUser(profile);
-  user.languageId = registration.languageId;
-  user.languageCode = registration.languageCode;
-  user.password = registration.password;
-  user.passwordConfirmation = registration.passwordConfirmation;
-  user.terms = registration.terms;
-  user.twEmails = registration.twEmails;
-  return user;
+  return Object.assign<User, Pick<User, keyof Registration>>(profileUser(profile), registration);
 }
 
 /**
@@ -78,15 +71,8 @@ export function settingsUser(profile: ProfileDraft, password: string, apiToken: 
   return user;
 }
 
+// Each member of the forms is the User member of the same name; the Pick makes the compiler
+// hold them to that.
 function profileUser(profile: ProfileDraft): User {
-  const user = new User();
-  user.username = profile.username;
-  user.email = profile.email;
-  user.forename = profile.forename;
-  user.surname = profile.surname;
-  user.dob = profile.dob;
-  user.countryId = profile.countryId;
-  user.gender = profile.gender;
-  user.clubName = profile.clubName;
-  return user;
+  return Object.assign<User, Pick<User, keyof ProfileDraft>>(new User(), profile);
 }

@@ -1,22 +1,19 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { gpsIcon } from '../gps/gps';
 import { tl } from '../international/language';
 import { openRoute } from '../navigation';
+import { AccountForm } from '../ui/accountform';
+import { AccountScreen } from '../ui/accountscreen';
 import { useLoginAttempt } from '../ui/loginattempt';
 import { useMounted } from '../ui/mounted';
 import { TextField } from '../ui/textfield';
-import { ScreenTitleBar } from '../ui/screentitlebar';
 
 /** The login screen, route "/login". */
 export function LoginPage() {
   return (
-    <IonPage>
-      <ScreenTitleBar title={tl('txt_login_title')} statusIcon={gpsIcon()} />
-      <IonContent className="account-screen">
-        <LoginForm />
-      </IonContent>
-    </IonPage>
+    <AccountScreen title={tl('txt_login_title')}>
+      <LoginForm />
+    </AccountScreen>
   );
 }
 
@@ -47,7 +44,7 @@ export function LoginForm() {
   };
 
   return (
-    <form className="account-form" onSubmit={(event) => event.preventDefault()}>
+    <AccountForm>
       <TextField
         label={tl('txt_login_username')}
         value={username}
@@ -74,6 +71,6 @@ export function LoginForm() {
       <IonButton expand="block" fill="outline" onClick={() => void openRoute('/resetpassword')}>
         {tl('btn_text_forgot_password')}
       </IonButton>
-    </form>
+    </AccountForm>
   );
 }

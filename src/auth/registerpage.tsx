@@ -1,16 +1,17 @@
-import { IonButton, IonCheckbox, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { appData } from '../appdata';
-import { gpsIcon } from '../gps/gps';
 import { idFromLangCode, tl } from '../international/language';
 import { debugLog } from '../platform/log';
 import { SnackBarService } from '../snackbar';
 import { useRedraw } from '../ui/appevents';
+import { AccountForm } from '../ui/accountform';
+import { useAccountRequest } from '../ui/accountrequest';
+import { AccountScreen } from '../ui/accountscreen';
+import { CheckboxField } from '../ui/checkboxfield';
 import { useLoginAttempt } from '../ui/loginattempt';
-import { useMounted } from '../ui/mounted';
 import { ProfileFields } from '../ui/profilefields';
 import { TextField } from '../ui/textfield';
-import { ScreenTitleBar } from '../ui/screentitlebar';
 import { register } from './account';
 import { blankProfile, type ProfileDraft, registrationUser } from './accountforms';
 
@@ -18,12 +19,9 @@ import { blankProfile, type ProfileDraft, registrationUser } from './accountform
 export function RegisterPage() {
   const redraw = useRedraw();
   return (
-    <IonPage>
-      <ScreenTitleBar title={tl('txt_register_title')} statusIcon={gpsIcon()} />
-      <IonContent className="account-screen">
-        <RegisterForm onBusyChange={redraw} />
-      </IonContent>
-    </IonPage>
+    <AccountScreen title={tl('txt_register_title')}>
+      <RegisterForm onBusyChange={redraw} />
+    </AccountScreen>
   );
 }
 
@@ -39,7 +37,7 @@ export function RegisterForm({ onBusyChange }: { onBusyChange: () => void }) {
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
   const [twEmails, setTwEmails] = useState(true);
   const [terms, setTerms] = useState(false);
-  const mounted = useMounted();
+  const send = useAccountRequest(onBusyChange);
   const attemptLogin = useLoginAttempt();
 
   const submit = async () => {
@@ -60,15 +58,11 @@ export function RegisterForm({ onBusyChange }: { onBusyChange: () => void }) {
       languageId,
       languageCode: appData.langCode,
     });
-    const reply = register(user, (username, word) => void attemptLogin(username, word));
-    onBusyChange();
-    const result = await reply;
-    if (mounted.current) onBusyChange();
-    if (result) SnackBarService.showSnackBar(result.message);
+    await send(register(user, (username, word) => void attemptLogin(username, word)));
   };
 
   return (
-    <form className="account-form" onSubmit={(event) => event.preventDefault()}>
+    <AccountForm>
       <ProfileFields
         profile={profile}
         onChange={setProfile}
@@ -92,25 +86,11 @@ export function RegisterForm({ onBusyChange }: { onBusyChange: () => void }) {
         autoFill="new-password"
         onEnter={() => void submit()}
       />
-      <IonCheckbox
-        labelPlacement="end"
-        justify="start"
-        checked={twEmails}
-        onIonChange={(event) => setTwEmails(event.detail.checked)}
-      >
-        {tl('text_receive_emails')}
-      </IonCheckbox>
-      <IonCheckbox
-        labelPlacement="end"
-        justify="start"
-        checked={terms}
-        onIonChange={(event) => setTerms(event.detail.checked)}
-      >
-        {tl('text_read_tcs')}
-      </IonCheckbox>
+      <CheckboxField label={tl('text_receive_emails')} checked={twEmails} onChange={setTwEmails} />
+      <CheckboxField label={tl('text_read_tcs')} checked={terms} onChange={setTerms} />
       <IonButton expand="block" onClick={() => void submit()}>
         {tl('btn_register')}
       </IonButton>
-    </form>
+    </AccountForm>
   );
 }

@@ -1,12 +1,11 @@
-import { IonButton, IonContent, IonPage, IonText } from '@ionic/react';
+import { IonButton, IonText } from '@ionic/react';
 import { useState } from 'react';
-import { gpsIcon } from '../gps/gps';
 import { tl } from '../international/language';
-import { SnackBarService } from '../snackbar';
 import { useRedraw } from '../ui/appevents';
-import { useMounted } from '../ui/mounted';
+import { AccountForm } from '../ui/accountform';
+import { useAccountRequest } from '../ui/accountrequest';
+import { AccountScreen } from '../ui/accountscreen';
 import { TextField } from '../ui/textfield';
-import { ScreenTitleBar } from '../ui/screentitlebar';
 import { attemptPasswordReset } from './account';
 
 // A fixed text: the check says the same in every language.
@@ -16,12 +15,9 @@ const EMAIL_CUE = 'Please enter your email';
 export function ResetPasswordPage() {
   const redraw = useRedraw();
   return (
-    <IonPage>
-      <ScreenTitleBar title={tl('txt_reset_password_title')} statusIcon={gpsIcon()} />
-      <IonContent className="account-screen">
-        <ResetForm onBusyChange={redraw} />
-      </IonContent>
-    </IonPage>
+    <AccountScreen title={tl('txt_reset_password_title')}>
+      <ResetForm onBusyChange={redraw} />
+    </AccountScreen>
   );
 }
 
@@ -29,24 +25,16 @@ export function ResetPasswordPage() {
 export function ResetForm({ onBusyChange }: { onBusyChange: () => void }) {
   const [email, setEmail] = useState('');
   const [cue, setCue] = useState<string | undefined>();
-  const mounted = useMounted();
-
-  const resetPassword = async () => {
-    const reply = attemptPasswordReset(email);
-    onBusyChange();
-    const result = await reply;
-    if (mounted.current) onBusyChange();
-    if (result) SnackBarService.showSnackBar(result.message);
-  };
+  const send = useAccountRequest(onBusyChange);
 
   const submit = () => {
     const found = email === '' ? EMAIL_CUE : undefined;
     setCue(found);
-    if (!found) void resetPassword();
+    if (!found) void send(attemptPasswordReset(email));
   };
 
   return (
-    <form className="account-form" onSubmit={(event) => event.preventDefault()}>
+    <AccountForm>
       <IonText>
         <p className="account-explanation">{tl('txt_reset_password_body')}</p>
       </IonText>
@@ -62,6 +50,6 @@ export function ResetForm({ onBusyChange }: { onBusyChange: () => void }) {
       <IonButton expand="block" onClick={submit}>
         {tl('btn_send_reset_email')}
       </IonButton>
-    </form>
+    </AccountForm>
   );
 }

@@ -1,17 +1,17 @@
-import { IonButton, IonContent, IonPage, IonText, useIonAlert } from '@ionic/react';
+import { IonButton, IonText, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
 import { appData } from '../appdata';
-import { gpsIcon } from '../gps/gps';
 import { tlAdded } from '../international/addedtexts';
 import { tl } from '../international/language';
 import { resetToHome } from '../navigation';
-import { SnackBarService } from '../snackbar';
 import { useRedraw } from '../ui/appevents';
-import { useMounted } from '../ui/mounted';
+import { AccountForm } from '../ui/accountform';
+import { useAccountRequest } from '../ui/accountrequest';
+import { AccountScreen } from '../ui/accountscreen';
+import { dangerConfirmation } from '../ui/dangerconfirmation';
 import { ProfileFields } from '../ui/profilefields';
 import { TabBar } from '../ui/tabbar';
 import { TextField } from '../ui/textfield';
-import { ScreenTitleBar } from '../ui/screentitlebar';
 import { deleteAccount, saveNewPassword, saveSettings } from './account';
 import { profileOf, type ProfileDraft, settingsUser } from './accountforms';
 import { logOut } from './auth';
@@ -27,8 +27,9 @@ export function SettingsPage() {
   const [tab, setTab] = useState<Tab>('account');
   const redraw = useRedraw();
   return (
-    <IonPage>
-      <ScreenTitleBar title={tl('txt_settings_page_title')} statusIcon={gpsIcon()}>
+    <AccountScreen
+      title={tl('txt_settings_page_title')}
+      tabBar={
         <TabBar
           tabs={[
             { value: 'account', label: tl('txt_account_tab') },
@@ -37,41 +38,22 @@ export function SettingsPage() {
           selected={tab}
           onSelect={setTab}
         />
-      </ScreenTitleBar>
-      <IonContent className="account-screen">
-        {/* Both stay mounted, so what is typed on one tab survives a look at the other. */}
-        <div hidden={tab !== 'account'}>
-          <AccountTab onBusyChange={redraw} />
-        </div>
-        <div hidden={tab !== 'admin'}>
-          <AdministrationTab onBusyChange={redraw} />
-        </div>
-      </IonContent>
-    </IonPage>
+      }
+    >
+      {/* Both stay mounted, so what is typed on one tab survives a look at the other. */}
+      <div hidden={tab !== 'account'}>
+        <AccountTab onBusyChange={redraw} />
+      </div>
+      <div hidden={tab !== 'admin'}>
+        <AdministrationTab onBusyChange={redraw} />
+      </div>
+    </AccountScreen>
   );
 }
 
 interface TabProps {
   /** Redraws the screen, whose status icon shows the spinner while a request is out. */
   onBusyChange: () => void;
-}
-
-/**
- * Runs an account request, redrawing when it starts and ends, and shows its message. The
- * result comes back even when the screen has closed meanwhile: a removed account still ends
- * its session on the device.
- */
-function useAccountRequest(onBusyChange: () => void) {
-  const mounted = useMounted();
-  return async function send<T extends { message: string }>(
-    request: Promise<T | undefined>,
-  ): Promise<T | undefined> {
-    onBusyChange();
-    const result = await request;
-    if (mounted.current) onBusyChange();
-    if (result) SnackBarService.showSnackBar(result.message);
-    return result;
-  };
 }
 
 function AccountTab({ onBusyChange }: TabProps) {
@@ -83,7 +65,7 @@ function AccountTab({ onBusyChange }: TabProps) {
   if (profile === null) return <UnreadableDetails />;
   const submit = () => void send(saveSettings(settingsUser(profile, password, appData.apiToken)));
   return (
-    <form className="account-form" onSubmit={(event) => event.preventDefault()}>
+    <AccountForm>
       <ProfileFields profile={profile} onChange={setProfile} dobShown />
       <TextField
         label={tl('txt_enter_password_confirm')}
@@ -97,7 +79,7 @@ function AccountTab({ onBusyChange }: TabProps) {
       <IonButton expand="block" onClick={submit}>
         {tl('btn_save_settings')}
       </IonButton>
-    </form>
+    </AccountForm>
   );
 }
 
@@ -142,18 +124,18 @@ function AdministrationTab({ onBusyChange }: TabProps) {
   };
 
   const confirmDeleteAccount = () =>
-    void presentAlert({
-      header: tl('dialog_remove_account_title'),
-      message: tl('dialog_remove_account'),
-      buttons: [
-        { text: tl('txt_cancel'), role: 'cancel', cssClass: 'dialog-cancel' },
-        { text: tl('txt_delete'), cssClass: 'dialog-danger', handler: removeAccount },
-      ],
-    });
+    void presentAlert(
+      dangerConfirmation({
+        header: tl('dialog_remove_account_title'),
+        message: tl('dialog_remove_account'),
+        actionText: tl('txt_delete'),
+        onConfirm: removeAccount,
+      }),
+    );
 
   return (
     <>
-      <form className="account-form" onSubmit={(event) => event.preventDefault()}>
+      <AccountForm>
         <h2 className="account-heading">{tl('txt_update_password')}</h2>
         <TextField
           label={tl('txt_old_password')}
@@ -180,8 +162,8 @@ function AdministrationTab({ onBusyChange }: TabProps) {
         <IonButton expand="block" onClick={() => void submitNewPassword()}>
           {tl('btn_save_password')}
         </IonButton>
-      </form>
-      <form className="account-form" onSubmit={(event) => event.preventDefault()}>
+      </AccountForm>
+      <AccountForm>
         <h2 className="account-heading">{tl('txt_remove_account')}</h2>
         <TextField
           label={tl('txt_enter_password_confirm')}
@@ -194,7 +176,7 @@ function AdministrationTab({ onBusyChange }: TabProps) {
         <IonButton expand="block" color="danger" onClick={confirmDeleteAccount}>
           {tl('btn_remove_account')}
         </IonButton>
-      </form>
+      </AccountForm>
     </>
   );
 }

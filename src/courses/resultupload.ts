@@ -1,7 +1,13 @@
 import { appData, saveCourseList } from '../appdata';
 import { type JsonObject, requireObjectArray } from '../common/json';
 import { debugLog } from '../platform/log';
-import { exchange, failureOf, replyStatus } from '../serviceclient/exchange';
+import {
+  type Endpoint,
+  type ExchangeError,
+  exchange,
+  failureOf,
+  replyStatus,
+} from '../serviceclient/exchange';
 import { failureMessage } from '../serviceclient/failuremessages';
 import { RequestStatus } from '../serviceclient/requeststatus';
 import { Course } from './course';
@@ -20,12 +26,7 @@ export async function uploadCourseResults(course: Course): Promise<RequestStatus
       course: course.toJson(),
     });
   } catch (error) {
-    const failure = failureOf(error);
-    debugLog(
-      failure.kind === 'http'
-        ? `Response ${failure.httpStatus}`
-        : `savecourseresults: ${failure.message}`,
-    );
+    const failure = logFailure('savecourseresults', error);
     return new RequestStatus(0, failureMessage('savecourseresults', failure));
   }
   const status = replyStatus(reply);
@@ -88,12 +89,7 @@ export async function syncCourseResults(): Promise<boolean | undefined> {
     if (status !== 1) return status === 0 ? false : undefined;
     received = requireObjectArray(reply, 'courseresults').map(Course.fromJson);
   } catch (error) {
-    const failure = failureOf(error);
-    debugLog(
-      failure.kind === 'http'
-        ? `Response ${failure.httpStatus}`
-        : `syncresults: ${failure.message}`,
-    );
+    logFailure('syncresults', error);
     return false;
   }
   const completed = appData.coursesCompleted;
@@ -107,4 +103,13 @@ export async function syncCourseResults(): Promise<boolean | undefined> {
   saveCourseList('coursesCompleted', merged).catch(() => undefined);
   debugLog('Loaded course results');
   return true;
+}
+
+/** Logs why a request to `endpoint` failed: the HTTP status, or what went wrong on the way. */
+function logFailure(endpoint: Endpoint, error: unknown): ExchangeError {
+  const failure = failureOf(error);
+  debugLog(
+    failure.kind === 'http' ? `Response ${failure.httpStatus}` : `${endpoint}: ${failure.message}`,
+  );
+  return failure;
 }

@@ -1,4 +1,5 @@
 import { Network } from '@capacitor/network';
+import { HandlerList } from './handlerlist';
 import { isNativePlatform } from './native';
 
 /** Kinds of connection the monitor reports. */
@@ -67,21 +68,18 @@ export function createCapacitorConnectivity(): ConnectivityMonitor {
 
 /** A monitor that tests drive report by report. */
 export class FakeConnectivity implements ConnectivityMonitor {
-  private handlers: Array<(kinds: ConnectionKind[]) => void> = [];
+  private readonly handlers = new HandlerList<ConnectionKind[]>();
 
   watch(handler: (kinds: ConnectionKind[]) => void): () => void {
-    this.handlers.push(handler);
-    return () => {
-      this.handlers = this.handlers.filter((other) => other !== handler);
-    };
+    return this.handlers.add(handler);
   }
 
   get watcherCount(): number {
-    return this.handlers.length;
+    return this.handlers.count;
   }
 
   report(kinds: ConnectionKind[]): void {
-    for (const handler of [...this.handlers]) handler(kinds);
+    this.handlers.deliver(kinds);
   }
 }
 

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { HandlerList } from './handlerlist';
 import { isNativePlatform } from './native';
 
 /**
@@ -64,7 +65,7 @@ export function createCapacitorLaunchLinks(): LaunchLinks {
 /** Launch codes that a test sets. */
 export class FakeLaunchLinks implements LaunchLinks {
   launchCode: string | null = null;
-  private handlers: Array<(code: string) => void> = [];
+  private readonly handlers = new HandlerList<string>();
 
   async takeLaunchCode(): Promise<string | null> {
     const code = this.launchCode;
@@ -72,13 +73,10 @@ export class FakeLaunchLinks implements LaunchLinks {
     return code;
   }
   watch(handler: (code: string) => void): () => void {
-    this.handlers.push(handler);
-    return () => {
-      this.handlers = this.handlers.filter((other) => other !== handler);
-    };
+    return this.handlers.add(handler);
   }
   open(code: string): void {
-    for (const handler of [...this.handlers]) handler(code);
+    this.handlers.deliver(code);
   }
 }
 

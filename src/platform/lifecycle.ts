@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { HandlerList } from './handlerlist';
 import { isNativePlatform } from './native';
 
 export type AppVisibility = 'foreground' | 'background';
@@ -56,21 +57,18 @@ export function createCapacitorLifecycle(): LifecycleNotifier {
 
 /** A notifier that tests drive. */
 export class FakeLifecycle implements LifecycleNotifier {
-  private handlers: Array<(visibility: AppVisibility) => void> = [];
+  private readonly handlers = new HandlerList<AppVisibility>();
 
   watch(handler: (visibility: AppVisibility) => void): () => void {
-    this.handlers.push(handler);
-    return () => {
-      this.handlers = this.handlers.filter((other) => other !== handler);
-    };
+    return this.handlers.add(handler);
   }
 
   get watcherCount(): number {
-    return this.handlers.length;
+    return this.handlers.count;
   }
 
   report(visibility: AppVisibility): void {
-    for (const handler of [...this.handlers]) handler(visibility);
+    this.handlers.deliver(visibility);
   }
 }
 

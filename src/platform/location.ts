@@ -1,5 +1,6 @@
 import { BackgroundGeolocation } from '@capgo/background-geolocation';
 import { now } from '../common/clock';
+import { HandlerList } from './handlerlist';
 import { debugLog } from './log';
 import { isNativePlatform } from './native';
 
@@ -50,22 +51,6 @@ export interface LocationService {
   getCurrentPosition(options: OneShotOptions): Promise<LocationFix>;
 }
 
-/** Handlers of a fix stream, called in the order they were added. */
-class FixHandlers {
-  private handlers: Array<(fix: LocationFix) => void> = [];
-
-  add(handler: (fix: LocationFix) => void): () => void {
-    this.handlers.push(handler);
-    return () => {
-      this.handlers = this.handlers.filter((other) => other !== handler);
-    };
-  }
-
-  deliver(fix: LocationFix): void {
-    for (const handler of [...this.handlers]) handler(fix);
-  }
-}
-
 function fixFrom(coords: { latitude: number; longitude: number; accuracy: number }): LocationFix {
   // Read one by one: GeolocationCoordinates keeps its values in getters, not own members.
   return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
@@ -80,7 +65,7 @@ const POSITION_UNAVAILABLE = 2;
  * browser dropped while the page was hidden is set up again when the page comes back.
  */
 export function createBrowserLocation(): LocationService {
-  const handlers = new FixHandlers();
+  const handlers = new HandlerList<LocationFix>();
   let config: LocationConfig | undefined;
   let watchId: number | null = null;
 
@@ -163,7 +148,7 @@ const NOT_TRACKING_ERRORS = ['NOT_AUTHORIZED', 'FOREGROUND_SERVICE_START_NOT_ALL
  * change; a one-shot position comes from the WebView's Geolocation API.
  */
 export function createCapacitorLocation(): LocationService {
-  const handlers = new FixHandlers();
+  const handlers = new HandlerList<LocationFix>();
   const browser = createBrowserLocation();
   let config: LocationConfig | undefined;
   let tracking = false;

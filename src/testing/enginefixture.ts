@@ -1,14 +1,7 @@
 import { appData } from '../appdata';
 import { setClock } from '../common/clock';
 import type { JsonObject } from '../common/json';
-import {
-  CUE_BREAK_POINT,
-  CUE_CHECKPOINT,
-  CUE_FINISHED,
-  CUE_STARTED,
-  CUE_WRONG_ORDER,
-  type CueCode,
-} from '../common/cuecodes';
+import { CUES, type CueCode } from '../common/cues';
 import {
   type CourseState,
   DETAIL_DOWNLOADED,
@@ -107,13 +100,10 @@ export function fixAt(position: { latitude: number; longitude: number }): void {
   lastFix.gpsAccuracy = 5;
 }
 
-const CUE_OF_SOUND: Record<string, CueCode> = {
-  'audio/start.mp3': CUE_STARTED,
-  'audio/high3.mp3': CUE_CHECKPOINT,
-  'audio/high2.mp3': CUE_BREAK_POINT,
-  'audio/bad.mp3': CUE_WRONG_ORDER,
-  'audio/finish.mp3': CUE_FINISHED,
-};
+/** Which cue each sound asset belongs to: every cue has a sound of its own. */
+const CUE_OF_SOUND = new Map(
+  Object.entries(CUES).map(([code, cue]) => [cue.sound, Number(code) as CueCode]),
+);
 
 /** Everything the engine does to the outside world, recorded, with a clock the test moves. */
 export class EngineWorld {
@@ -151,7 +141,7 @@ export class EngineWorld {
 
   /** Cue codes played so far, in order. */
   get cues(): CueCode[] {
-    return this.cuePlayer.sounds.map((sound) => CUE_OF_SOUND[sound]);
+    return this.cuePlayer.sounds.map((sound) => CUE_OF_SOUND.get(sound)!);
   }
 
   /** Makes `course` the current course in state `state`. */

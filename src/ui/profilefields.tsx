@@ -4,7 +4,20 @@ import { GENDER_FEMALE, GENDER_MALE, GENDER_NOT_SET } from '../auth/user';
 import { tl } from '../international/language';
 import { CountryField } from './countryfield';
 import { DateField } from './datefield';
-import { TextField } from './textfield';
+import { type AutoFill, TextField } from './textfield';
+
+/** The text fields that open the form, in order: who the user is and where mail reaches them. */
+const NAME_FIELDS: ReadonlyArray<{
+  key: 'forename' | 'surname' | 'username' | 'email';
+  labelKey: string;
+  type?: 'email';
+  autoFill: AutoFill;
+}> = [
+  { key: 'forename', labelKey: 'txt_forename', autoFill: 'given-name' },
+  { key: 'surname', labelKey: 'txt_surname', autoFill: 'family-name' },
+  { key: 'username', labelKey: 'txt_username', autoFill: 'username' },
+  { key: 'email', labelKey: 'txt_email', type: 'email', autoFill: 'email' },
+];
 
 interface ProfileFieldsProps {
   profile: ProfileDraft;
@@ -21,31 +34,16 @@ export function ProfileFields({ profile, onChange, dobShown, onDobChosen }: Prof
   };
   return (
     <>
-      <TextField
-        label={tl('txt_forename')}
-        value={profile.forename}
-        onChange={set('forename')}
-        autoFill="given-name"
-      />
-      <TextField
-        label={tl('txt_surname')}
-        value={profile.surname}
-        onChange={set('surname')}
-        autoFill="family-name"
-      />
-      <TextField
-        label={tl('txt_username')}
-        value={profile.username}
-        onChange={set('username')}
-        autoFill="username"
-      />
-      <TextField
-        label={tl('txt_email')}
-        value={profile.email}
-        onChange={set('email')}
-        type="email"
-        autoFill="email"
-      />
+      {NAME_FIELDS.map(({ key, labelKey, type, autoFill }) => (
+        <TextField
+          key={key}
+          label={tl(labelKey)}
+          value={profile[key]}
+          onChange={set(key)}
+          type={type}
+          autoFill={autoFill}
+        />
+      ))}
       <DateField
         label={tl('txt_dob')}
         initial={profile.dob}
