@@ -26,6 +26,7 @@ const serviceFiles = [
   'src/courses/runwake.ts',
   'src/courses/scanhandling.ts',
   'src/courses/tilecache.ts',
+  'src/courses/tileaddress.ts',
   'src/courses/uploadstatus.ts',
   'src/gps/gps.ts',
   'src/homecoordinator.ts',

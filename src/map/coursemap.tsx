@@ -8,7 +8,7 @@ import { compass } from '../platform/compass';
 import { tileStore } from '../platform/tiles';
 import { CourseMapView } from './coursemapview';
 import type { CourseMapMode } from './mapsettings';
-import { tileUrlTemplate } from './tileaddress';
+import { tileUrlTemplate } from '../courses/tileaddress';
 
 /** The camera operations of the running map, for its buttons. */
 export interface CourseMapHandle {
