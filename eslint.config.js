@@ -28,6 +28,7 @@ const serviceFiles = [
   'src/courses/scanhandling.ts',
   'src/courses/tileaddress.ts',
   'src/courses/tilecache.ts',
+  'src/courses/tileaddress.ts',
   'src/courses/uploadstatus.ts',
   'src/gps/gps.ts',
   'src/homecoordinator.ts',

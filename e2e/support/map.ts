@@ -16,9 +16,17 @@ export function worldPixel({ latitude, longitude }: Position, zoom: number) {
   };
 }
 
-/** Loads a demo course through the service with the connection reported, as the app would. */
+/**
+ * Loads a demo course through the service with the connection reported, as the app would,
+ * once the home screen has restored what it keeps (which would replace the course).
+ */
 export async function loadDemoCourse(page: Page, code: string): Promise<void> {
   await page.goto('/');
+  await page
+    .getByText('Load event', { exact: true })
+    .or(page.getByText('Return to event'))
+    .first()
+    .waitFor();
   await page.waitForFunction(() => window.tarnwickTest !== undefined);
   await page.evaluate(() => window.tarnwickTest!.reportWifi());
   const loaded = await page.evaluate((short) => window.tarnwickTest!.loadCourse(short), code);

@@ -65,12 +65,15 @@ describe('cacheMapTiles', () => {
     ]);
     expect(log).toContain('Cache complete');
     await expect.poll(() => getStorage('course')).toMatchObject({ remote_hid: 'second' });
+    // The finished download no longer follows the connection.
+    expect(appData.onConnectivityChange.subscriberCount).toBe(0);
   });
 
   it('pauses the latest download once when offline and resumes it when back online', async () => {
     await cacheMapTiles(mapCourse('first'));
     await cacheMapTiles(mapCourse('second'));
     const [first, second] = store.downloads.map((started) => started.download);
+    expect(appData.onConnectivityChange.subscriberCount).toBe(1);
     appData.online = false;
     appData.onConnectivityChange.broadcast();
     appData.onConnectivityChange.broadcast();

@@ -1,13 +1,15 @@
 import { appData } from '../appdata';
-import { tileUrlTemplate } from './tileaddress';
 import { debugLog } from '../platform/log';
 import { type TileDownload, type TileProgress, tileStore } from '../platform/tiles';
 import { MAP_STORE } from './constants';
 import type { Course } from './course';
 import { MAX_MAP_ZOOM, MIN_MAP_ZOOM } from './mapgeometry';
+import { tileUrlTemplate } from './tileaddress';
 
-/** The progress subscription of the last tile download started. */
+/** The tile download under way, if any: the last one started. */
 let tileStream: TileDownload | null = null;
+/** Removes the one connectivity handler that follows the download under way. */
+let stopFollowingConnectivity: (() => void) | null = null;
 /** The last progress report of the last download and whose course it is, for the Info tab. */
 let lastProgress: { remoteHid: string; progress: TileProgress } | null = null;
 
@@ -47,14 +49,22 @@ export async function cacheMapTiles(course: Course): Promise<boolean> {
     (error: unknown) => debugLog(`Storage persistence failed: ${String(error)}`),
   );
   lastProgress = null;
-  tileStream = store.startDownload(MAP_STORE, request, (progress) => {
+  const download = store.startDownload(MAP_STORE, request, (progress) => {
     lastProgress = { remoteHid: course.remoteHid, progress };
-    onTileProgress(progress);
+    onTileProgress(download, progress);
   });
-  // One subscription serves every download: it acts on the latest one only.
-  appData.onConnectivityChange.unsubscribe(hasConnectionHandler);
-  appData.onConnectivityChange.subscribe(hasConnectionHandler);
+  tileStream = download;
+  stopFollowingConnectivity?.();
+  stopFollowingConnectivity = appData.onConnectivityChange.subscribe(hasConnectionHandler);
   return true;
+}
+
+// A finished download is let go, with the handler that followed it (unless a newer one runs).
+function release(download: TileDownload): void {
+  if (tileStream !== download) return;
+  tileStream = null;
+  stopFollowingConnectivity?.();
+  stopFollowingConnectivity = null;
 }
 
 /** Pauses or resumes a tile download to follow `online`. */
@@ -71,7 +81,7 @@ export function manageTileStream(download: TileDownload | null): void {
   }
 }
 
-/** Subscribed to `onConnectivityChange` by the tile downloads. */
+/** Subscribed to `onConnectivityChange` by each tile download. */
 export function hasConnectionHandler(): void {
   manageTileStream(tileStream);
 }
@@ -91,11 +101,12 @@ export function courseTileFigures(course: Course): TileFigures {
   return { totalTiles, storedTiles, megabytes: (totalTiles * perTile) / 1_000_000 };
 }
 
-function onTileProgress(progress: TileProgress): void {
+function onTileProgress(download: TileDownload, progress: TileProgress): void {
   appData.tileLoadProgress = progress.percentage / 100;
   appData.onTileLoad.broadcast();
   if (!progress.complete) return;
   appData.tileLoadProgress = 1.0;
+  release(download);
   const current = appData.currentCourse;
   if (current) {
     current.tilesLoaded = true;

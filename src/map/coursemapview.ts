@@ -64,9 +64,16 @@ export class CourseMapView {
   private pointer: Marker | null = null;
   private heading = 0;
   private readonly stopCompass: () => void;
-  /** A camera move of ours is under way; any other move comes from the runner's fingers. */
-  private ownMovePending = false;
-  private ownMoveRunning = false;
+  /**
+   * Camera moves of ours asked for and maybe not started yet; a move that starts while there
+   * are none comes from the runner's fingers.
+   */
+  private ownMovesAsked = 0;
+  /**
+   * Moves of ours started and not yet ended. A count, not a flag: a move asked for during an
+   * animated one stops it, and the stopped one ends after the new one has started.
+   */
+  private ownMovesUnderWay = 0;
   /** Leaflet drops camera moves asked for during a zoom animation: the latest waits for its end. */
   private zoomAnimating = false;
   private waitingMove: (() => void) | null = null;
@@ -229,28 +236,32 @@ export class CourseMapView {
     );
   }
 
-  // Leaflet starts (and for a move to where the camera already is, ends) every move before
-  // the call returns, so the flag only needs to hold during the call.
+  // Leaflet starts a pan before the call returns, but an animated zoom in the next animation
+  // frame: the ask holds until a frame callback queued after Leaflet's own has run.
   private ownMove(move: () => void): void {
     if (this.zoomAnimating) {
       this.waitingMove = move;
       return;
     }
-    this.ownMovePending = true;
+    this.ownMovesAsked++;
     try {
       move();
     } finally {
-      this.ownMovePending = false;
+      requestAnimationFrame(() => this.ownMovesAsked--);
     }
   }
 
   private readonly onMoveStart = () => {
-    this.ownMoveRunning = this.ownMovePending;
+    if (this.ownMovesAsked > 0) this.ownMovesUnderWay++;
   };
 
   private readonly onMoveEnd = () => {
-    const own = this.ownMoveRunning || this.ownMovePending;
-    this.ownMoveRunning = false;
+    // A move to where the camera already is ends without starting.
+    let own = this.ownMovesAsked > 0;
+    if (this.ownMovesUnderWay > 0) {
+      this.ownMovesUnderWay--;
+      own = true;
+    }
     // Leaflet ends a zoom with "zoomend" then "moveend": the waiting move starts after both,
     // and has set the zoom it goes to already.
     const waiting = this.waitingMove;
