@@ -1,9 +1,10 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { tl } from '../international/language';
 import { openRoute } from '../navigation';
 import { AccountForm } from '../ui/accountform';
 import { AccountScreen } from '../ui/accountscreen';
+import { IonSpinner } from '../ui/ionic/spinner';
 import { useLoginAttempt } from '../ui/loginattempt';
 import { useMounted } from '../ui/mounted';
 import { TextField } from '../ui/textfield';

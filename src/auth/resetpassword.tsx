@@ -1,10 +1,11 @@
-import { IonButton, IonText } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { tl } from '../international/language';
 import { useRedraw } from '../ui/appevents';
 import { AccountForm } from '../ui/accountform';
 import { useAccountRequest } from '../ui/accountrequest';
 import { AccountScreen } from '../ui/accountscreen';
+import { IonText } from '../ui/ionic/text';
 import { TextField } from '../ui/textfield';
 import { attemptPasswordReset } from './account';
 

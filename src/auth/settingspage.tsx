@@ -1,4 +1,4 @@
-import { IonButton, IonText, useIonAlert } from '@ionic/react';
+import { IonButton, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
 import { appData } from '../appdata';
 import { tlAdded } from '../international/addedtexts';
@@ -9,6 +9,7 @@ import { AccountForm } from '../ui/accountform';
 import { useAccountRequest } from '../ui/accountrequest';
 import { AccountScreen } from '../ui/accountscreen';
 import { dangerConfirmation } from '../ui/dangerconfirmation';
+import { IonText } from '../ui/ionic/text';
 import { ProfileFields } from '../ui/profilefields';
 import { TabBar } from '../ui/tabbar';
 import { TextField } from '../ui/textfield';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { gpsIcon } from '../gps/gps';
 import { tl } from '../international/language';
@@ -8,6 +8,7 @@ import { scan } from '../platform/scanner';
 import { SnackBarService } from '../snackbar';
 import { useRedraw } from '../ui/appevents';
 import { HtmlText } from '../ui/htmltext';
+import { IonInput } from '../ui/ionic/input';
 import { ScreenTitleBar } from '../ui/screentitlebar';
 import { loadCourseFromScan, loadCourseFromShortcode, locationNoticeDue } from './courseloading';
 
@@ -73,7 +74,7 @@ export function LoadCoursePage() {
             placeholder={tl('txt_event_shortcode')}
             maxlength={SHORTCODE_LENGTH}
             value={shortcode}
-            onIonInput={(event) => setShortcode(String(event.detail.value ?? ''))}
+            onionInput={(event) => setShortcode(String(event.detail.value ?? ''))}
           />
           <IonButton className="shortcode-load" onClick={() => void loadFromShortcode()}>
             {tl('btn_load_courses')}

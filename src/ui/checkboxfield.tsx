@@ -1,4 +1,4 @@
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from './ionic/checkbox';
 
 interface CheckboxFieldProps {
   label: string;
@@ -13,7 +13,7 @@ export function CheckboxField({ label, checked, onChange }: CheckboxFieldProps) 
       labelPlacement="end"
       justify="start"
       checked={checked}
-      onIonChange={(event) => onChange(event.detail.checked)}
+      onionChange={(event) => onChange(event.detail.checked)}
     >
       {label}
     </IonCheckbox>

@@ -4,12 +4,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
   IonModal,
-  IonSearchbar,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -17,6 +12,11 @@ import { caretDown, checkmark, close } from 'ionicons/icons';
 import { useState } from 'react';
 import { countries } from '../international/countries';
 import { searchCountries } from '../international/countrysearch';
+import { IonInput } from './ionic/input';
+import { IonItem } from './ionic/item';
+import { IonLabel } from './ionic/label';
+import { IonList } from './ionic/list';
+import { IonSearchbar } from './ionic/searchbar';
 
 interface CountryFieldProps {
   label: string;
@@ -74,7 +74,7 @@ export function CountryField({ label, countryId, onChange, closeLabel }: Country
               placeholder={label}
               value={query}
               debounce={0}
-              onIonInput={(event) => setQuery(event.detail.value ?? '')}
+              onionInput={(event) => setQuery(event.detail.value ?? '')}
               onKeyDown={(event) => {
                 const [first] = searchCountries(query);
                 if (event.key === 'Enter' && first) choose(first.id);

@@ -1,9 +1,11 @@
-import { IonDatetime, IonInput, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { appData } from '../appdata';
 import { calendarDay, EARLIEST_BIRTH_DAY, localMidnight } from '../common/calendarday';
 import { localDate } from '../common/time';
 import { tl } from '../international/language';
+import { IonDatetime } from './ionic/datetime';
+import { IonInput } from './ionic/input';
 
 interface DateFieldProps {
   label: string;
@@ -53,13 +55,13 @@ export function DateField({ label, initial, shown, onChange }: DateFieldProps) {
             showDefaultButtons
             doneText={tl('txt_ok')}
             cancelText={tl('txt_cancel')}
-            onIonChange={(event) => {
+            onionChange={(event) => {
               const value = event.detail.value;
               const day = typeof value === 'string' ? localMidnight(value) : undefined;
               if (day) onChange(day);
               setPicking(false);
             }}
-            onIonCancel={() => setPicking(false)}
+            onionCancel={() => setPicking(false)}
           />
         )}
       </IonModal>

@@ -1,8 +1,8 @@
-import { IonProgressBar } from '@ionic/react';
 import { appData } from '../appdata';
 import type { Course } from '../courses/course';
 import { courseTileFigures } from '../courses/tilecache';
 import { tlAdded } from '../international/addedtexts';
+import { IonProgressBar } from './ionic/progressbar';
 
 /**
  * How much of the course's map is stored for offline use: the progress bar and the tiles and

@@ -1,9 +1,10 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { ProfileDraft } from '../auth/accountforms';
 import { GENDER_FEMALE, GENDER_MALE, GENDER_NOT_SET } from '../auth/user';
 import { tl } from '../international/language';
 import { CountryField } from './countryfield';
 import { DateField } from './datefield';
+import { IonSelect } from './ionic/select';
+import { IonSelectOption } from './ionic/selectoption';
 import { type AutoFill, TextField } from './textfield';
 
 /** The text fields that open the form, in order: who the user is and where mail reaches them. */
@@ -65,7 +66,7 @@ export function ProfileFields({ profile, onChange, dobShown, onDobChosen }: Prof
         fill="outline"
         interface="popover"
         value={profile.gender}
-        onIonChange={(event) => set('gender')(Number(event.detail.value ?? GENDER_MALE))}
+        onionChange={(event) => set('gender')(Number(event.detail.value ?? GENDER_MALE))}
       >
         <IonSelectOption value={GENDER_NOT_SET}>{tl('txt_not_set')}</IonSelectOption>
         <IonSelectOption value={GENDER_MALE}>{tl('txt_gender_male')}</IonSelectOption>

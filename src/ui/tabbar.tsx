@@ -1,4 +1,6 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel } from './ionic/label';
+import { IonSegment } from './ionic/segment';
+import { IonSegmentButton } from './ionic/segmentbutton';
 
 /** A tab bar under the title: one tab per entry, the `selected` one underlined. */
 export function TabBar<T extends string>({
@@ -14,7 +16,7 @@ export function TabBar<T extends string>({
     <IonSegment
       className="tabs"
       value={selected}
-      onIonChange={(event) => onSelect(event.detail.value as T)}
+      onionChange={(event) => onSelect(event.detail.value as T)}
     >
       {tabs.map((tab) => (
         <IonSegmentButton key={tab.value} value={tab.value}>

@@ -1,5 +1,6 @@
-import { IonInput, IonInputPasswordToggle } from '@ionic/react';
-import type { KeyboardEvent } from 'react';
+import { type KeyboardEvent, useLayoutEffect, useRef } from 'react';
+import { IonInput } from './ionic/input';
+import { IonInputPasswordToggle } from './ionic/inputpasswordtoggle';
 
 /** What `autocomplete` says of a field, so password managers and keyboards fill it. */
 export type AutoFill =
@@ -31,6 +32,13 @@ interface TextFieldProps {
  */
 export function TextField(props: TextFieldProps) {
   const { label, placeholder, value, onChange, type = 'text', autoFill, error, onEnter } = props;
+  const field = useRef<HTMLIonInputElement>(null);
+  // The error classes are toggled, not set through `className`, which would also wipe the
+  // classes Ionic keeps on the element.
+  useLayoutEffect(() => {
+    field.current?.classList.toggle('ion-invalid', Boolean(error));
+    field.current?.classList.toggle('ion-touched', Boolean(error));
+  }, [error]);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && onEnter) {
       event.preventDefault();
@@ -39,7 +47,7 @@ export function TextField(props: TextFieldProps) {
   };
   return (
     <IonInput
-      className={error ? 'ion-invalid ion-touched' : undefined}
+      ref={field}
       label={label}
       labelPlacement="stacked"
       fill="outline"
@@ -51,7 +59,7 @@ export function TextField(props: TextFieldProps) {
       spellcheck={false}
       enterkeyhint={onEnter ? 'go' : 'next'}
       errorText={error}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
+      onionInput={(event) => onChange(event.detail.value ?? '')}
       onKeyDown={onKeyDown}
     >
       {type === 'password' && <IonInputPasswordToggle slot="end" />}
