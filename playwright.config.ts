@@ -14,7 +14,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   timeout: 30_000,
-  retries: 0,
+  // One retry in CI only: a test that needs it is reported as flaky, so it is seen and fixed.
+  retries: process.env.CI ? 1 : 0,
   workers: 4,
   reporter: 'list',
   use: {
