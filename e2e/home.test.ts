@@ -78,6 +78,12 @@ test('a waiting result is uploaded when the connection comes back', async ({ pag
   expect(
     await page.evaluate(([name, word]) => window.tarnwickTest!.logIn(name, word), credentials),
   ).toBe(1);
+  // The session is stored in the background: reload only once it is there, as a runner would.
+  for (const key of ['apiToken', 'userdata']) {
+    await expect
+      .poll(() => page.evaluate((name) => window.tarnwickTest!.getStorage(name), key))
+      .toBeTruthy();
+  }
   await page.reload();
   await expect(page.getByText('Logged in as waitingrunner')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
