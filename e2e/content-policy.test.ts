@@ -18,13 +18,17 @@ test.describe('content security policy of the built page', () => {
     page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
 
   test('the home screen starts with nothing blocked', async ({ page }) => {
-    await page.goto('/');
+    const response = await page.goto('/');
     await expect(page.locator('ion-toolbar').getByText('Tarnwick')).toBeVisible();
     await expect(page.getByTestId('status-icon')).toBeVisible();
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    // The service sends the same policy, and refuses framing, which only a header can.
+    expect(response!.headers()['content-security-policy']).toBe(
+      `${policy}; frame-ancestors 'none'`,
+    );
     expect(await violations(page)).toEqual([]);
   });
 

@@ -167,8 +167,10 @@ function buildServer(
     // Nothing of the service may be framed by another site.
     reply.header('X-Frame-Options', 'DENY');
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (!reply.hasHeader('Content-Security-Policy')) {
-      reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+    // The app's page has its own policy, set on the raw response by the static files.
+    const policy = 'Content-Security-Policy';
+    if (!reply.hasHeader(policy) && !reply.raw.hasHeader(policy)) {
+      reply.header(policy, "frame-ancestors 'none'");
     }
   });
   registerCors(app, options.corsOrigins ?? []);

@@ -47,7 +47,12 @@ export function contentSecurityPolicy(sources: PolicySources): string {
  * cannot: browsers ignore `frame-ancestors` there).
  */
 export function contentSecurityPolicyHeader(sources: PolicySources): string {
-  return `${contentSecurityPolicy(sources)}; frame-ancestors 'none'`;
+  return withFramingRefused(contentSecurityPolicy(sources));
+}
+
+/** `policy` with framing by any site refused. */
+export function withFramingRefused(policy: string): string {
+  return `${policy}; frame-ancestors 'none'`;
 }
 
 function unique(values: string[]): string[] {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { config } from '../../../src/config';
+import { contentSecurityPolicy } from '../../../src/security/contentpolicy';
 import { encodeSetupCode, linkPrefix } from '../../../tools/qrcodes/setupcode';
 import { findCourse } from '../courses';
 import {
@@ -20,13 +21,16 @@ import { PRINT_SCRIPT_PATH, setupFields } from './codespage';
 
 let test: TestService;
 let appDir: string;
+const BUILT_POLICY = contentSecurityPolicy({ service: "'self'", tiles: 'https://tiles.example' });
 beforeAll(async () => {
   // The scanner's own code, read from the package rather than fetched.
   const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
   prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer as ArrayBuffer } });
   appDir = newDataDir();
   mkdirSync(join(appDir, 'assets'));
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  // As the build writes it: the policy in a meta element, its quotes escaped.
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${BUILT_POLICY.replaceAll("'", '&#39;')}">`;
+  writeFileSync(join(appDir, 'index.html'), `<!doctype html>${meta}<title>app</title>`);
   writeFileSync(join(appDir, 'assets', 'index-Bx12cd34.js'), 'console.log(1)');
   mkdirSync(join(appDir, 'assets', 'images'));
   writeFileSync(join(appDir, 'assets', 'images', 'bg-portrait.png'), 'png');
@@ -256,6 +260,29 @@ describe('the built app', () => {
 });
 
 describe('headers and statuses', () => {
+  it.each(['/', '/index.html'])('sends the policy of the built page with %s', async (path) => {
+    const { headers } = await page(path);
+    expect(headers.get('content-security-policy')).toBe(`${BUILT_POLICY}; frame-ancestors 'none'`);
+  });
+
+  it.each([
+    ['the app', '/', 'GET'],
+    ['a script of the app', '/assets/index-Bx12cd34.js', 'GET'],
+    ['a file of the app', '/assets/images/bg-portrait.png', 'GET'],
+    ['a page', '/organiser', 'GET'],
+    ['a tile', '/outdoors/3/4/2.png', 'GET'],
+    ['a missing image', '/images/none.png', 'GET'],
+    ['a missing page', '/no/such/page', 'GET'],
+    ['an endpoint', '/ext/testsegment/courseinfo', 'POST'],
+    ['a missing endpoint', '/ext/testsegment/nothing', 'POST'],
+  ])('keeps browsers from sniffing the type of %s', async (_what, path, method) => {
+    const response = await fetch(test.url + path, {
+      method,
+      body: method === 'POST' ? '{}' : undefined,
+    });
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it.each(['/organiser', '/dashboard/results?course_hid=DEMOLIN', '/', '/account/reset'])(
     "keep %s out of other sites' frames",
     async (path) => {

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -9,6 +9,7 @@ import { PRINT_SCRIPT, PRINT_SCRIPT_PATH, codesPage } from './codespage';
 import { FAVICON_SVG, faviconPng } from './favicon';
 import { escapeHtml, htmlPage } from './html';
 import { appAddressFor, codeOfPrintedLink, LINK_PAGE_PATH } from './linkpage';
+import { appPagePolicy } from './apppolicy';
 import { applyReset, resetForm } from './resetpage';
 import { resultsPage } from './resultspage';
 import { DemoTiles, tileCoordinates } from './tiles';
@@ -150,6 +151,10 @@ function registerApp(app: FastifyInstance, staticDir: string | undefined): void 
     // The bundler writes content-hashed names ("index-B9Htz04b.js") straight into assets/;
     // files copied from public/ sit in its subfolders under their own names and may change.
     setHeaders: (response, path) => {
+      // Read on each request: a new build may name other origins.
+      if (path.endsWith('.html')) {
+        response.setHeader('Content-Security-Policy', appPagePolicy(readFileSync(path, 'utf8')));
+      }
       const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.\w+(?:\.map)?$/.test(path);
       response.setHeader(
         'Cache-Control',
