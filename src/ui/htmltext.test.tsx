@@ -17,8 +17,15 @@ describe('sanitisedHtml', () => {
     ['an image that runs code', '<img src=x onerror="alert(1)">Hi', 'Hi'],
     ['a style', '<p style="position:fixed">Hi</p>', '<p>Hi</p>'],
     ['a frame', '<iframe src="https://example.org"></iframe>Hi', 'Hi'],
+    ['an SVG handler', '<svg/onload="alert(1)"></svg>Hi', 'Hi'],
+    ['a handler after a quoted ">"', '<b title="a>b" onmouseover=alert(1)>Hi</b>', '<b>Hi</b>'],
+    ['a data attribute', '<p data-x="1">Hi</p>', '<p>Hi</p>'],
   ])('drops %s', (_kind, text, expected) => {
     expect(sanitisedHtml(text)).toBe(expected);
+  });
+
+  it('leaves words that look like handlers alone outside tags', () => {
+    expect(sanitisedHtml('<p>Meet at onset=dawn</p>')).toBe('<p>Meet at onset=dawn</p>');
   });
 
   it.each([

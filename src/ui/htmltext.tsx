@@ -7,7 +7,21 @@ const ALLOWED_ATTR = ['href'];
 /** Links may only lead to web pages and mail, never to script or data addresses. */
 const SAFE_LINK = /^(?:https?:|mailto:)/i;
 
+/** A tag from "<" to its ">", quoted attribute values included. */
+const TAG = /<(?:[^>"']|"[^"]*"|'[^']*')*>/g;
+/** An event-handler attribute ("onerror=") inside a tag. */
+const HANDLER_ATTRIBUTE = /([\s"'/])(on[a-z]+\s*=)/gi;
+
 let linksOpenOutside = false;
+
+/**
+ * `html` with its event-handler attributes renamed to names nothing runs. The browser reports
+ * each handler it parses to the page's content policy, even in the detached document the
+ * sanitiser parses into, where none can run; renamed, the sanitiser drops them unreported.
+ */
+function withHandlersRenamed(html: string): string {
+  return html.replace(TAG, (tag) => tag.replace(HANDLER_ATTRIBUTE, '$1x-$2'));
+}
 
 /**
  * `html` reduced to the allowed markup. Texts come from the service's translations and course
@@ -23,9 +37,10 @@ export function sanitisedHtml(html: string): string {
     });
     linksOpenOutside = true;
   }
-  return DOMPurify.sanitize(html, {
+  return DOMPurify.sanitize(withHandlersRenamed(html), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
     ALLOWED_URI_REGEXP: SAFE_LINK,
     ADD_ATTR: ['target', 'rel'],
   });
