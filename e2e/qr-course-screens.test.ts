@@ -4,6 +4,7 @@ import {
   encodeStartCode,
 } from '../tools/qrcodes/setupcode';
 import { expect, test } from './fixtures';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { installFakeCamera, loadByShortCode, openApp, PHONE, showCode } from './support/screens';
 
 test.use({ ...PHONE });
@@ -11,6 +12,8 @@ test.use({ ...PHONE });
 test('a linear QR course runs by camera: start, checkpoints in and out of order, a stray code, finish', async ({
   page,
 }) => {
+  // A long journey, with two accessibility checks on the way.
+  test.slow();
   await installFakeCamera(page);
   await openApp(page);
   await loadByShortCode(page, 'DEMOLIN');
@@ -35,6 +38,10 @@ test('a linear QR course runs by camera: start, checkpoints in and out of order,
   await expect(card(31)).toHaveClass(/point-visited/);
   await scan(encodeCheckpointCode(34));
   await expect(card(34)).toHaveClass(/point-wrongOrder/);
+  // A screen reader reads the state that the colour shows.
+  await expect(card(31)).toContainText('Visited');
+  await expect(card(34)).toContainText('Visited in the wrong order');
+  await expect(card(33)).toContainText('Not visited');
   await expect(
     page.getByText('You have visited this checkpoint in the wrong order, the next point is 32'),
   ).toBeVisible({ timeout: 10_000 });
@@ -48,6 +55,7 @@ test('a linear QR course runs by camera: start, checkpoints in and out of order,
   });
   await scan(encodeCheckpointCode(32));
   await expect(card(32)).toHaveClass(/point-visited/);
+  await expectNoSeriousAxeViolations(page, 'the running screen');
 
   await scan(encodeFinishCode());
   await expect(page.getByRole('button', { name: 'View all results' })).toBeVisible();
@@ -56,5 +64,6 @@ test('a linear QR course runs by camera: start, checkpoints in and out of order,
   ).toBeVisible();
   await expect(page.getByText('Some checkpoints were visited in the wrong order')).toBeVisible();
   await expect(page.locator('.point-card.point-wrongOrder')).toHaveCount(1);
+  await expectNoSeriousAxeViolations(page, 'the results screen');
   await expect(page.getByText(/^Total:/)).toHaveCount(0);
 });

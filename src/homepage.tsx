@@ -220,12 +220,12 @@ export function Homepage() {
           <IonToolbar color="tertiary">
             <IonButtons slot="start">
               <IonButton aria-label={tl('mnu_settings')} onClick={openSettings}>
-                <IonIcon slot="icon-only" icon={settingsOutline} />
+                <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
             <IonButtons slot="end">
               <IonButton aria-label={tl('mnu_logout')} onClick={() => void confirmLogOut()}>
-                <IonIcon slot="icon-only" icon={logOutOutline} />
+                <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           </IonToolbar>

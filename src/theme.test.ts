@@ -14,7 +14,7 @@ function themeValue(name: string): string {
 
 /** The value of `property` inside the rule for `selector`. */
 function ruleValue(selector: string, property: string): string {
-  const rule = new RegExp(`${selector.replace(/[.*]/g, '\\$&')}\\s*\\{([^}]*)\\}`).exec(theme);
+  const rule = new RegExp(`${selector.replace(/[.*[\]]/g, '\\$&')}\\s*\\{([^}]*)\\}`).exec(theme);
   const match = rule && new RegExp(`${property}:\\s*([^;]+);`).exec(rule[1]!);
   if (!match) throw new Error(`${selector} sets no ${property}`);
   return match[1]!.trim();
@@ -47,6 +47,18 @@ describe('theme colours', () => {
     ['unselected tab label', ruleValue(tabs, '--color'), grey],
     ['body text', themeValue('--ion-text-color'), themeValue('--ion-background-color')],
     ['login button label', ruleValue('ion-button.button-login', '--color'), '#ffffff'],
+    ['outline button label', ruleValue("ion-button[fill='outline']", '--color'), '#ffffff'],
+    [
+      'leave button label',
+      ruleValue('ion-button.button-leave', '--color'),
+      ruleValue('ion-button.button-leave', '--background'),
+    ],
+    ['date picker buttons', ruleValue('ion-datetime', '--ion-color-primary'), '#ffffff'],
+    [
+      'chosen day of the date picker',
+      ruleValue('ion-datetime', '--ion-color-primary-contrast'),
+      ruleValue('ion-datetime', '--ion-color-primary'),
+    ],
     [
       'feedback button label',
       ruleValue('ion-button.feedback-button', '--color'),

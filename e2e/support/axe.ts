@@ -5,6 +5,19 @@ import { type Page, expect } from '@playwright/test';
 const BLOCKING = new Set(['serious', 'critical']);
 
 /**
+ * Findings inside a library's own shadow markup that the app cannot change: Ionic's calendar
+ * marks its chosen day button with `aria-selected`, which axe allows only on options, tabs and
+ * grid cells. Screen readers still name the day through the button's label.
+ */
+const LIBRARY_FINDINGS: ReadonlyArray<{ rule: string; target: RegExp }> = [
+  { rule: 'aria-allowed-attr', target: /^ion-datetime,\.calendar-day/ },
+];
+
+function isLibraryFinding(rule: string, target: string): boolean {
+  return LIBRARY_FINDINGS.some((known) => known.rule === rule && known.target.test(target));
+}
+
+/**
  * Runs axe on what `page` shows now and fails on every serious or critical violation, listing
  * each with the elements it found; `screen` names the screen and state in the message.
  */
@@ -16,7 +29,10 @@ export async function expectNoSeriousAxeViolations(page: Page, screen: string): 
       rule: violation.id,
       impact: violation.impact,
       help: violation.help,
-      targets: violation.nodes.map((node) => node.target.join(' ')),
-    }));
+      targets: violation.nodes
+        .map((node) => node.target.join(' '))
+        .filter((target) => !isLibraryFinding(violation.id, target)),
+    }))
+    .filter((violation) => violation.targets.length > 0);
   expect(blocking, `serious or critical axe violations on ${screen}`).toEqual([]);
 }

@@ -44,8 +44,9 @@ function checkCourseData(redraw: () => void): void {
 }
 
 function InfoTab({ course, redraw }: { course: Course; redraw: () => void }) {
+  // Focusable, so that a keyboard can scroll a list that holds nothing else to focus.
   return (
-    <div className="course-list">
+    <div className="course-list" tabIndex={0}>
       <HtmlText html={course.description()} />
       {course.detectionType === GPS_DETECTION && (
         <ReadyCheckPanel course={course} accuracy={lastFix.gpsAccuracy} />
@@ -61,8 +62,9 @@ function InfoTab({ course, redraw }: { course: Course; redraw: () => void }) {
 }
 
 function CourseTab({ course }: { course: Course }) {
+  // Focusable, so that a keyboard can scroll a list that holds nothing else to focus.
   return (
-    <div className="course-list">
+    <div className="course-list" tabIndex={0}>
       <div className="course-card card-start">{course.startCue()}</div>
       {course.points.map((point, index) => (
         <PointCard key={index} point={point} position={index + 1} />

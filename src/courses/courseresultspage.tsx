@@ -35,7 +35,8 @@ export function CourseResultsPage({ course }: { course: Course }) {
     <IonPage>
       <ScreenTitleBar title={course.name} />
       <IonContent className="course-background">
-        <div className="course-list">
+        {/* Focusable, so that a keyboard can scroll a list that holds nothing else to focus. */}
+        <div className="course-list" tabIndex={0}>
           <HtmlText html={course.resultsDescription()} />
           <div className="course-card card-start">
             <span>{tl('txt_course_started')}</span>

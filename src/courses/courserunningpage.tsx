@@ -60,8 +60,9 @@ function TitleDisplay({ course }: { course: Course }) {
 }
 
 function CoursePointList({ course }: { course: Course }) {
+  // Focusable, so that a keyboard can scroll a list that holds nothing else to focus.
   return (
-    <div className="course-list">
+    <div className="course-list" tabIndex={0}>
       {course.points.map((point, index) => (
         <PointCard key={index} point={point} position={index + 1} />
       ))}

@@ -99,12 +99,12 @@ export function ResultsListingPage() {
         <IonToolbar>
           <div className="footer-row">
             <IonButton onClick={() => void popScreen()}>
-              <IonIcon slot="start" icon={home} />
+              <IonIcon slot="start" icon={home} aria-hidden="true" />
               {tl('btn_home')}
             </IonButton>
             {appData.apiToken !== '' && (
               <IonButton onClick={() => void refreshResults()}>
-                <IonIcon slot="start" icon={refresh} />
+                <IonIcon slot="start" icon={refresh} aria-hidden="true" />
                 {tl('btn_refresh')}
               </IonButton>
             )}

@@ -50,6 +50,12 @@ const added: Readonly<Record<string, string>> = {
   txt_camera_unavailable: 'The camera cannot be used. Choose a photo of the QR code instead.',
   txt_no_code_in_photo: 'No QR code was found in this photo. Try another one.',
   btn_upload_now: 'Send now',
+  txt_point_visited: 'Visited',
+  txt_point_wrong_order: 'Visited in the wrong order',
+  txt_point_not_visited: 'Not visited',
+  txt_time_run: 'Running time: :minutes min',
+  txt_time_left: 'Time left: :minutes min',
+  txt_time_over: 'Over the time limit by :minutes min',
   txt_user_details_unreadable:
     'Your account details could not be read on this phone. Log out, then log in again to see them.',
 };

@@ -40,6 +40,7 @@ export function DateField({ label, initial, shown, onChange }: DateFieldProps) {
       />
       <IonModal
         className="date-picker"
+        aria-label={label}
         isOpen={picking}
         keepContentsMounted={false}
         onDidDismiss={() => setPicking(false)}

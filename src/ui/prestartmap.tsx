@@ -25,7 +25,7 @@ export function PreStartMap({ course }: { course: Course }) {
               className="button-blue directions-button"
               onClick={() => showDirections(course)}
             >
-              <IonIcon slot="start" icon={navigate} />
+              <IonIcon slot="start" icon={navigate} aria-hidden="true" />
               {tl('btn_get_directions')}
             </IonButton>
           </LazyCourseMap>

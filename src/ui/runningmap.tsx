@@ -18,7 +18,7 @@ export function RunningMap({ course }: { course: Course }) {
       aria-label={label}
       onClick={() => camera.current && action(camera.current)}
     >
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );
   return (
