@@ -55,6 +55,13 @@ test('a GPS score course runs from the screens: pre-start, automatic start, visi
   await walkTo(context, start);
   await expect(page.getByRole('timer')).toBeVisible();
   await expect(page.locator('.remaining.tone-plenty')).toBeVisible();
+  // The times reach a screen reader politely, in whole minutes, not with every tick.
+  const announced = page.locator('[aria-live="polite"]', { hasText: 'Running time' });
+  await expect(announced).toHaveText(/^Running time: 0 min\. Time left: \d+ min$/);
+  const firstAnnouncement = await announced.textContent();
+  const firstTime = await page.getByRole('timer').textContent();
+  await expect(page.getByRole('timer')).not.toHaveText(firstTime!);
+  await expect(announced).toHaveText(firstAnnouncement!);
 
   // 44 before 41: a score course takes its checkpoints in any order.
   const [first, , , fourth] = checkpoints;

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonFooter, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { appData } from '../appdata';
+import { tlAdded } from '../international/addedtexts';
 import { tl } from '../international/language';
 import { scan } from '../platform/scanner';
 import { useAppEvent, useRedraw } from '../ui/appevents';
@@ -10,7 +11,14 @@ import { TabBar } from '../ui/tabbar';
 import '../ui/coursescreens.css';
 import { QR_DETECTION, SCORE_COURSE } from './constants';
 import type { Course } from './course';
-import { correctClock, type RunClock, remainingTime, startClock, tickClock } from './runclock';
+import {
+  announcedMinutes,
+  correctClock,
+  type RunClock,
+  remainingTime,
+  startClock,
+  tickClock,
+} from './runclock';
 import { RunningMap } from '../ui/runningmap';
 import { keepAwakeWhileRunning } from './runwake';
 import { handleRunningScan } from './scanhandling';
@@ -55,7 +63,23 @@ function TitleDisplay({ course }: { course: Course }) {
         {clock.elapsedText}
       </span>
       {remaining && <span className={`remaining tone-${remaining.tone}`}>{remaining.text}</span>}
+      <TimeAnnouncement maxTimeMs={remaining ? course.maxTimeMs : 0} elapsedMs={clock.elapsedMs} />
     </div>
+  );
+}
+
+/** The times in words for a screen reader, changed (and so announced) once a minute. */
+function TimeAnnouncement({ maxTimeMs, elapsedMs }: { maxTimeMs: number; elapsedMs: number }) {
+  const minutes = announcedMinutes(maxTimeMs, elapsedMs);
+  const lines = [tlAdded('txt_time_run', { ':minutes': minutes.run })];
+  if (minutes.left !== undefined)
+    lines.push(tlAdded('txt_time_left', { ':minutes': minutes.left }));
+  if (minutes.over !== undefined)
+    lines.push(tlAdded('txt_time_over', { ':minutes': minutes.over }));
+  return (
+    <span className="visually-hidden" aria-live="polite">
+      {lines.join('. ')}
+    </span>
   );
 }
 

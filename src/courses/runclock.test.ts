@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { correctClock, remainingTime, startClock, tickClock } from './runclock';
+import { announcedMinutes, correctClock, remainingTime, startClock, tickClock } from './runclock';
 
 describe('run clock', () => {
   it('advances by whole seconds on each tick, not by the device clock', () => {
@@ -33,5 +33,20 @@ describe('remainingTime', () => {
     [3_661_000, '0h:01m:01s', 'over'],
   ])('at %i ms of a one-hour course shows %s (%s)', (elapsedMs, text, tone) => {
     expect(remainingTime(3_600_000, elapsedMs)).toEqual({ text, tone });
+  });
+});
+
+describe('announcedMinutes', () => {
+  it.each([
+    [0, 59_999, { run: 0 }],
+    [0, 3_660_000, { run: 61 }],
+    [3_600_000, 0, { run: 0, left: 60 }],
+    [3_600_000, 59_000, { run: 0, left: 60 }],
+    [3_600_000, 60_000, { run: 1, left: 59 }],
+    [3_600_000, 3_599_999, { run: 59, left: 1 }],
+    [3_600_000, 3_600_000, { run: 60, over: 0 }],
+    [3_600_000, 3_719_000, { run: 61, over: 1 }],
+  ])('with a limit of %d ms, at %d ms, announces %j', (maxTimeMs, elapsedMs, minutes) => {
+    expect(announcedMinutes(maxTimeMs, elapsedMs)).toEqual(minutes);
   });
 });

@@ -52,3 +52,25 @@ export function remainingTime(
   const text = stopWatchDisplay(remaining + TICK_MS);
   return { text, tone: remaining >= SHORT_MS ? 'plenty' : 'short' };
 }
+
+/** The times a screen reader hears, in whole minutes; `left` and `over` only with a limit. */
+export interface AnnouncedMinutes {
+  run: number;
+  left?: number;
+  over?: number;
+}
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The running time, and the time left or over a maximum time (0 for none), in whole minutes:
+ * announced whenever they change, they reach a screen reader once a minute, not every second.
+ * Time left is rounded up, so that "1 min" is heard until the limit is reached.
+ */
+export function announcedMinutes(maxTimeMs: number, elapsedMs: number): AnnouncedMinutes {
+  const run = Math.floor(elapsedMs / MINUTE_MS);
+  if (maxTimeMs <= 0) return { run };
+  const leftMs = maxTimeMs - elapsedMs;
+  if (leftMs > 0) return { run, left: Math.ceil(leftMs / MINUTE_MS) };
+  return { run, over: Math.floor((elapsedMs - maxTimeMs) / MINUTE_MS) };
+}
