@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { allTilesDrawn, loadDemoCourse } from './support/map';
+import { expectAccessibleScreen } from './support/accessibility';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -8,7 +9,7 @@ test('the home screen has no serious accessibility violation', async ({ page }) 
   await page.goto('/');
   await expect(page.locator('ion-toolbar').getByText('Tarnwick')).toBeVisible();
   await expect(page.getByTestId('status-icon')).toBeVisible();
-  await expectNoSeriousAxeViolations(page, 'the home screen');
+  await expectAccessibleScreen(page, 'the home screen');
 });
 
 test.describe('the system setting for less motion', () => {
@@ -41,5 +42,45 @@ test.describe('the system setting for less motion', () => {
   test('animates as usual otherwise', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     expect(await animationTimeForMessage(page)).toBeGreaterThan(0);
+  });
+
+  /** Moves the running map's camera by its buttons; whether Leaflet animated any move. */
+  async function mapCameraAnimated(page: Page): Promise<boolean> {
+    await loadDemoCourse(page, 'DEMOGPS');
+    await page.evaluate(() => window.tarnwickTest!.showCourseMap('running'));
+    await expect.poll(() => allTilesDrawn(page, 1)).toBe(true);
+    await page.evaluate(() => {
+      const seen = { animated: false };
+      (window as unknown as { cameraMoves: typeof seen }).cameraMoves = seen;
+      // Leaflet marks its map pane while it animates a zoom or a pan.
+      const pane = document.querySelector('.leaflet-map-pane')!;
+      new MutationObserver(() => {
+        if (pane.matches('.leaflet-zoom-anim, .leaflet-pan-anim')) seen.animated = true;
+      }).observe(pane, { attributes: true, attributeFilter: ['class'] });
+    });
+    for (const name of ['Zoom in', 'Zoom out', 'Follow', 'Fit']) {
+      await page.getByRole('button', { name, exact: true }).tap();
+      await page.waitForTimeout(400);
+    }
+    return page.evaluate(
+      () => (window as unknown as { cameraMoves: { animated: boolean } }).cameraMoves.animated,
+    );
+  }
+
+  test.describe('on the map', () => {
+    test.use({
+      permissions: ['geolocation'],
+      geolocation: { latitude: 53.8006, longitude: -1.5494 },
+    });
+
+    for (const [reducedMotion, animated] of [
+      ['reduce', false],
+      ['no-preference', true],
+    ] as const) {
+      test(`with ${reducedMotion}, animates its camera: ${animated}`, async ({ page }) => {
+        await page.emulateMedia({ reducedMotion });
+        expect(await mapCameraAnimated(page)).toBe(animated);
+      });
+    }
   });
 });

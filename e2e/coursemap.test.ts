@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { mapOverlayBox } from '../src/courses/overlaybox';
 import { expect, test } from './fixtures';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAccessibleScreen } from './support/accessibility';
 import {
   type Position,
   loadDemoCourse,
@@ -35,7 +35,7 @@ test('the map draws tiles from the local service and the overlay where its corne
   await page.evaluate(() => window.tarnwickTest!.showCourseMap('prestart'));
 
   await expect.poll(() => allTilesDrawn(page)).toBe(true);
-  await expectNoSeriousAxeViolations(page, 'the pre-start map');
+  await expectAccessibleScreen(page, 'the pre-start map');
   expect(tileRequests.some((url) => /\/outdoors\/17\/\d+\/\d+\.png/.test(url))).toBe(true);
 
   // The pre-start map is centred on the start at zoom 17: every corner lies where the

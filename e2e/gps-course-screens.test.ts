@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAccessibleScreen } from './support/accessibility';
+import { openTab } from './support/accounts';
 import {
   loadByShortCode,
   openApp,
@@ -49,7 +50,7 @@ test('a GPS score course runs from the screens: pre-start, automatic start, visi
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('alertdialog')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Exit pre-start' })).toBeVisible();
-  await expectNoSeriousAxeViolations(page, 'the course loaded screen in pre-start');
+  await expectAccessibleScreen(page, 'the course loaded screen in pre-start');
 
   // Reaching the start in pre-start starts the clock and opens the running screen.
   await walkTo(context, start);
@@ -73,14 +74,18 @@ test('a GPS score course runs from the screens: pre-start, automatic start, visi
   await expect(page.getByText('Checkpoint 41 complete')).toBeVisible({ timeout: 10_000 });
   await expect(card(page, 41)).toHaveClass(/point-visited/);
   await expect(card(page, 42)).toHaveClass(/point-notVisited/);
-  await expectNoSeriousAxeViolations(page, 'the running screen of a score course');
+  await expectAccessibleScreen(page, 'the running screen of a score course');
+  await openTab(page, 'Map');
+  await expect(page.getByRole('button', { name: 'Zoom in' })).toBeVisible();
+  await expectAccessibleScreen(page, 'the map of the running screen');
+  await openTab(page, 'Course');
 
   await walkTo(context, finish);
   await expect(page.getByRole('button', { name: 'View all results' })).toBeVisible();
   await expect(page.getByText('You scanned 2 checkpoints out of a possible 5')).toBeVisible();
   await expect(page.getByText('Total: 50')).toBeVisible();
   await expect(page.locator('.point-card .point-score')).toHaveCount(5);
-  await expectNoSeriousAxeViolations(page, 'the results screen of a score course');
+  await expectAccessibleScreen(page, 'the results screen of a score course');
 });
 
 test('a reload in the middle of a run returns to the running screen with its visits and true time', async ({

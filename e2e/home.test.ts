@@ -1,6 +1,6 @@
 import { finishedCourse, registration } from '../server/src/testing/testservice';
 import { expect, test } from './fixtures';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAccessibleScreen } from './support/accessibility';
 import { loadCourseAndReload, openHome, runState } from './support/home';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -34,7 +34,7 @@ test('leaving an event asks first; cancel keeps it, leave removes it but keeps i
 
   await page.getByRole('button', { name: 'Leave event' }).tap();
   await expect(page.getByText('Do you want to leave this event?')).toBeVisible();
-  await expectNoSeriousAxeViolations(page, 'the leave event dialog');
+  await expectAccessibleScreen(page, 'the leave event dialog');
   await page.getByRole('button', { name: 'Leave', exact: true }).tap();
   await expect(page.getByRole('button', { name: 'Load event' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Return to event' })).toHaveCount(0);

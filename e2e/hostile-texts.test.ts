@@ -6,6 +6,7 @@ import {
   openApp,
   openTab,
   registerAtService,
+  type Runner,
   topScreen,
 } from './support/accounts';
 import { expect, test } from './fixtures';
@@ -59,10 +60,19 @@ async function openLoadedDemoCourse(page: Page): Promise<void> {
   await button(page, 'Load').tap();
 }
 
+/**
+ * One account for the tests a worker runs: the service takes only so many registrations an hour
+ * from one address, and the other tests register their own.
+ */
+let account: Runner | undefined;
+
 async function logIn(page: Page): Promise<void> {
-  const runner = newRunner('hostile');
   await openApp(page);
-  await registerAtService(page, runner);
+  if (account === undefined) {
+    account = newRunner('hostile');
+    await registerAtService(page, account);
+  }
+  const runner = account;
   await button(page, 'Log in / Register').tap();
   await field(page, 'User name or email address').fill(runner.username);
   await field(page, 'Password').fill(runner.password);

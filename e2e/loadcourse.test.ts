@@ -1,6 +1,6 @@
 import { lngLatDistance } from '../src/gps/distance';
 import { expect, test } from './fixtures';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAccessibleScreen } from './support/accessibility';
 import {
   addCourseAt,
   installFakeCamera,
@@ -32,7 +32,7 @@ test.describe('loading by short code', () => {
     await expect(page.getByRole('heading', { name: 'Demo linear (QR)' })).toBeVisible();
     // The whole course is on the phone: its map tab is offered.
     await expect(page.getByRole('tab', { name: 'Map' })).toBeVisible();
-    await expectNoSeriousAxeViolations(page, 'the course loaded screen');
+    await expectAccessibleScreen(page, 'the course loaded screen');
     // The load screen was replaced: back leads home.
     await page.getByRole('button', { name: 'Back' }).last().tap();
     await expect(page.getByRole('button', { name: 'Return to event' })).toBeVisible();
@@ -47,7 +47,7 @@ test.describe('loading by short code', () => {
     await expect(field).toHaveValue('NOSUCHCODE');
     await page.getByRole('button', { name: 'Load', exact: true }).tap();
     await expect(page.getByText('No course was found with that code')).toBeVisible();
-    await expectNoSeriousAxeViolations(page, 'the load course screen with a message');
+    await expectAccessibleScreen(page, 'the load course screen with a message');
     await expect(page.getByRole('button', { name: 'Scan setup QR code' })).toBeVisible();
   });
 });
@@ -96,7 +96,7 @@ test.describe('loading by setup code through the camera', () => {
     await openLoadCourse(page);
     await page.getByRole('button', { name: 'Scan setup QR code' }).tap();
     await expect(page.getByRole('button', { name: 'Choose a photo' })).toBeVisible();
-    await expectNoSeriousAxeViolations(page, 'the camera view');
+    await expectAccessibleScreen(page, 'the camera view');
     await page.getByRole('button', { name: 'Cancel' }).tap();
     await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Scan setup QR code' })).toBeVisible();
@@ -154,7 +154,7 @@ test.describe('nearby courses', () => {
     await expect(cards.nth(1)).toContainText('Far meadow');
     await expect(cards.nth(1)).toContainText(away(far));
     await expect(cards.nth(0)).toContainText('QR code');
-    await expectNoSeriousAxeViolations(page, 'the find courses screen');
+    await expectAccessibleScreen(page, 'the find courses screen');
 
     await cards.nth(0).tap();
     await expect(page.getByRole('heading', { name: 'Near copse' })).toBeVisible();

@@ -10,7 +10,7 @@ import {
   topScreen,
 } from './support/accounts';
 import { expect, test } from './fixtures';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAccessibleScreen } from './support/accessibility';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -22,7 +22,7 @@ test.describe('login screen', () => {
     await button(page, 'Login').tap();
     await expect(page.getByText('Enter your user name or email')).toBeVisible();
     await expect(page.getByText('Enter your password')).toBeVisible();
-    await expectNoSeriousAxeViolations(page, 'the login screen with its field errors');
+    await expectAccessibleScreen(page, 'the login screen with its field errors');
     await field(page, 'User name or email address').fill('someone');
     await button(page, 'Login').tap();
     await expect(page.getByText('Enter your user name or email')).toBeHidden();

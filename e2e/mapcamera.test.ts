@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectNoSeriousAxeViolations } from './support/axe';
 import { type Position, allTilesDrawn, loadDemoCourse } from './support/map';
 
 const START = { latitude: 53.80062, longitude: -1.5494 };
@@ -58,7 +57,6 @@ test('the running map fits the course, zooms within its limits and follows the r
     '45',
   ]);
   expect(await allMarkersInView(page)).toBe(true);
-  await expectNoSeriousAxeViolations(page, 'the running map');
 
   const zoomIn = page.getByRole('button', { name: 'Zoom in' });
   const zoomOut = page.getByRole('button', { name: 'Zoom out' });

@@ -4,7 +4,7 @@ import {
   encodeStartCode,
 } from '../tools/qrcodes/setupcode';
 import { expect, test } from './fixtures';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAccessibleScreen } from './support/accessibility';
 import { installFakeCamera, loadByShortCode, openApp, PHONE, showCode } from './support/screens';
 
 test.use({ ...PHONE });
@@ -55,7 +55,7 @@ test('a linear QR course runs by camera: start, checkpoints in and out of order,
   });
   await scan(encodeCheckpointCode(32));
   await expect(card(32)).toHaveClass(/point-visited/);
-  await expectNoSeriousAxeViolations(page, 'the running screen');
+  await expectAccessibleScreen(page, 'the running screen');
 
   await scan(encodeFinishCode());
   await expect(page.getByRole('button', { name: 'View all results' })).toBeVisible();
@@ -64,6 +64,6 @@ test('a linear QR course runs by camera: start, checkpoints in and out of order,
   ).toBeVisible();
   await expect(page.getByText('Some checkpoints were visited in the wrong order')).toBeVisible();
   await expect(page.locator('.point-card.point-wrongOrder')).toHaveCount(1);
-  await expectNoSeriousAxeViolations(page, 'the results screen');
+  await expectAccessibleScreen(page, 'the results screen');
   await expect(page.getByText(/^Total:/)).toHaveCount(0);
 });

@@ -16,7 +16,7 @@ import {
   topScreen,
 } from './support/accounts';
 import { expect, test } from './fixtures';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAccessibleScreen } from './support/accessibility';
 
 // West of Greenwich, where reading a picked day as UTC midnight would give the day before.
 test.use({
@@ -70,7 +70,7 @@ test.describe('registration screen', () => {
 
     await expect(page.getByText('That username is already taken.')).toBeVisible();
     await expect(page.getByText('Please accept the terms and conditions.')).toBeVisible();
-    await expectNoSeriousAxeViolations(page, 'the register screen with refusals');
+    await expectAccessibleScreen(page, 'the register screen with refusals');
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({
       username: runner.username,
@@ -115,7 +115,7 @@ test('the date picker offers the days from 1 January 1900 to today, weeks from M
   await expect(picker.getByRole('button', { name: /^Today, / })).toBeVisible();
   await expect(picker.getByRole('button', { name: 'Next month' })).toBeDisabled();
   await expect(picker.locator('.calendar-days-of-week').first()).toHaveText(/^M/);
-  await expectNoSeriousAxeViolations(page, 'the date picker');
+  await expectAccessibleScreen(page, 'the date picker');
 
   await picker.getByRole('button', { name: 'Show year picker' }).tap();
   const nextYear = String(new Date().getFullYear() + 1);

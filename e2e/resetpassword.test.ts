@@ -9,7 +9,7 @@ import {
   registerAtService,
 } from './support/accounts';
 import { expect, test } from './fixtures';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAccessibleScreen } from './support/accessibility';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -24,7 +24,7 @@ test.describe('password reset', () => {
     const sent = recordRequests(page, 'passwordreset');
     await button(page, 'Send reset email').tap();
     await expect(page.getByText('Please enter your email')).toBeVisible();
-    await expectNoSeriousAxeViolations(page, 'the reset password screen');
+    await expectAccessibleScreen(page, 'the reset password screen');
     expect(sent).toHaveLength(0);
   });
 

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { registration } from '../server/src/testing/testservice';
 import { encodeFinishCode, encodeStartCode } from '../tools/qrcodes/setupcode';
 import { expect, test } from './fixtures';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAccessibleScreen } from './support/accessibility';
 import { installFakeCamera, loadByShortCode, openApp, PHONE, showCode } from './support/screens';
 
 test.use({ ...PHONE });
@@ -56,7 +56,7 @@ test('the listing keeps a finished course across a reload and opens its results'
   await expect(entry).toContainText('QR code');
   const [month, day, year] = today;
   await expect(entry).toContainText(`${day} ${month} ${year}`);
-  await expectNoSeriousAxeViolations(page, 'the loaded courses screen');
+  await expectAccessibleScreen(page, 'the loaded courses screen');
   await entry.click();
   await expect(page.getByText('Total: 0')).toBeVisible();
 });

@@ -18,7 +18,7 @@ import {
   topScreen,
 } from './support/accounts';
 import { expect, test } from './fixtures';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAccessibleScreen } from './support/accessibility';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -39,7 +39,7 @@ test.describe('settings screen', () => {
     const runner = await openSettingsLoggedIn(page, 'details');
     await expect(field(page, 'Forename')).toHaveValue('Ada');
     await expect(field(page, 'Date of birth')).toHaveValue('1 May 1990');
-    await expectNoSeriousAxeViolations(page, 'the settings screen');
+    await expectAccessibleScreen(page, 'the settings screen');
     await expect(field(page, 'Country / Region')).toHaveValue('United Kingdom');
 
     await field(page, 'Forename').fill('Augusta');
@@ -76,7 +76,7 @@ test.describe('settings screen', () => {
     test.slow();
     const runner = await openSettingsLoggedIn(page, 'newpass');
     await openTab(page, 'Administration');
-    await expectNoSeriousAxeViolations(page, 'the administration tab of the settings');
+    await expectAccessibleScreen(page, 'the administration tab of the settings');
     await field(page, 'Old password').fill('wrong horse');
     await field(page, 'New password').fill('battery staple');
     await field(page, 'Confirm new password').fill('battery staple');
@@ -116,7 +116,7 @@ test.describe('settings screen', () => {
     await button(page, 'Remove account').tap();
     const dialog = page.locator('ion-alert');
     await expect(dialog.getByText('Remove your account?')).toBeVisible();
-    await expectNoSeriousAxeViolations(page, 'the remove account dialog');
+    await expectAccessibleScreen(page, 'the remove account dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).tap();
     await expect(dialog).toBeHidden();
     expect(removals).toHaveLength(0);

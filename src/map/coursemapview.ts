@@ -18,6 +18,7 @@ import {
 } from '../courses/mapgeometry';
 import { lastFix } from '../gps/lastfix';
 import type { CompassService, Heading } from '../platform/compass';
+import { prefersReducedMotion } from '../platform/motion';
 import type { TileSource } from '../platform/tiles';
 import { pointMarkerIcon, pointerIcon, turnPointer } from './markers';
 import {
@@ -40,6 +41,12 @@ export interface CourseMapSetup {
   tiles: TileSource;
   compass: CompassService;
 }
+
+/** Without the zoom and fade animations when the system asks for less motion. */
+const motionOptions = () =>
+  prefersReducedMotion()
+    ? { zoomAnimation: false, fadeAnimation: false, markerZoomAnimation: false }
+    : {};
 
 const toLeaflet = (position: LatLng) => latLng(position.latitude, position.longitude);
 const boundsToLeaflet = (bounds: MapBounds) =>
@@ -87,7 +94,7 @@ export class CourseMapView {
       this.mode === 'prestart'
         ? this.course.startCenter()
         : this.course.mapCenter(lastFix.gpsLatitude, lastFix.gpsLongitude);
-    this.map = map(container, MAP_OPTIONS[this.mode]);
+    this.map = map(container, { ...MAP_OPTIONS[this.mode], ...motionOptions() });
     this.map.on('movestart', this.onMoveStart);
     this.map.on('moveend', this.onMoveEnd);
     this.map.on('zoomanim', this.onZoomAnimation);
@@ -131,7 +138,7 @@ export class CourseMapView {
   /** Stops following and shows every point. */
   fitMap(): void {
     appData.followingUser = false;
-    this.fitBounds(this.markerBounds, true);
+    this.fitBounds(this.markerBounds, !prefersReducedMotion());
   }
 
   /** Starts following and goes to the last fix at the zoom the runner chose last. */
@@ -139,7 +146,9 @@ export class CourseMapView {
     appData.followingUser = true;
     appData.mapZoom = appData.mapZoomManual;
     this.ownMove(() =>
-      this.map.setView(this.constrained(this.lastFixLatLng()), appData.mapZoom, { animate: true }),
+      this.map.setView(this.constrained(this.lastFixLatLng()), appData.mapZoom, {
+        animate: !prefersReducedMotion(),
+      }),
     );
   }
 
@@ -147,7 +156,12 @@ export class CourseMapView {
   panMap(): void {
     const fix = { latitude: lastFix.gpsLatitude, longitude: lastFix.gpsLongitude };
     if (!isInsideBounds(fix, this.mapBounds)) return;
-    this.ownMove(() => this.map.panTo(this.constrained(toLeaflet(fix))));
+    this.ownMove(() =>
+      this.map.panTo(
+        this.constrained(toLeaflet(fix)),
+        prefersReducedMotion() ? { animate: false } : undefined,
+      ),
+    );
   }
 
   /** Takes the size of the container again (after a tab or screen became visible). */
