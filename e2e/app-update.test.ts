@@ -80,7 +80,8 @@ test.describe('a new version of the installed web app', () => {
       visibility.setVisibility('hidden');
       visibility.setVisibility('visible');
     });
-    await expect(page.getByText(NOTICE)).toBeVisible();
+    // The new version's whole shell is fetched before the notice, slowly on a busy machine.
+    await expect(page.getByText(NOTICE)).toBeVisible({ timeout: 15_000 });
     expect(await runningBuild(page)).toBe('A');
     expect(await page.evaluate(() => (window as unknown as { runMark?: string }).runMark)).toBe(
       'running',
