@@ -49,6 +49,7 @@ test.describe('settings screen', () => {
     await field(page, 'Country / Region').tap();
     const countrySearch = page.locator('ion-modal').getByRole('searchbox');
     await countrySearch.fill('fra');
+    await expectAccessibleScreen(page, 'the country list');
     await countrySearch.press('Enter');
     await chooseOption(page, 'Gender', '(not set)');
     await field(page, 'Enter password to confirm changes').fill('wrong horse');

@@ -55,6 +55,7 @@ export function CountryField({ label, countryId, onChange, closeLabel }: Country
         <IonIcon className="field-caret" slot="end" icon={caretDown} aria-hidden="true" />
       </IonInput>
       <IonModal
+        aria-label={label}
         isOpen={open}
         onWillPresent={() => setQuery('')}
         onDidDismiss={() => setOpen(false)}
