@@ -8,7 +8,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../server/src/db/database';
-import { seedDemoEvent } from '../server/src/seed/demo';
 import { addRunners, finishedRun } from '../server/src/testing/runners';
 import { setLogSink } from '../src/platform/log';
 import {
@@ -50,10 +49,10 @@ const MIX: Request[] = [
 export async function run(): Promise<Figure[]> {
   setLogSink(() => {});
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
-  const db = openDatabase(dataDir);
-  await seedDemoEvent(db);
-  addRunners(db, 'demo-linear-qr', 1000);
-  db.close();
+  // Opening the database migrates it, which seeds the demo event.
+  const db = await openDatabase({ dataDir });
+  await addRunners(db, 'demo-linear-qr', 1000);
+  await db.destroy();
   const { child, url } = await startChild(dataDir);
   const clients: LoadClient[] = [];
   try {

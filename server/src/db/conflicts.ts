@@ -1,0 +1,8 @@
+/**
+ * Whether `error` is a write refused by a unique key, as when two requests (on one service
+ * instance or two) store the same name at once: SQLite's and PostgreSQL's codes for it.
+ */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
