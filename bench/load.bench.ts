@@ -10,14 +10,8 @@ import { join } from 'node:path';
 import { openDatabase } from '../server/src/db/database';
 import { addRunners, finishedRun } from '../server/src/testing/runners';
 import { setLogSink } from '../src/platform/log';
-import {
-  type Answer,
-  LoadClient,
-  loggedIn,
-  percentile,
-  repeatUntil,
-  startChild,
-} from './loadclient';
+import { type Answer, LoadClient, loggedIn, percentile, repeatUntil } from './loadclient';
+import { startChildService } from '../server/src/testing/childprocess';
 import type { Figure } from './run';
 
 const ADDRESSES = 20;
@@ -53,7 +47,7 @@ export async function run(): Promise<Figure[]> {
   const db = await openDatabase({ dataDir });
   await addRunners(db, 'demo-linear-qr', 1000);
   await db.destroy();
-  const { child, url } = await startChild(dataDir);
+  const { child, url } = await startChildService(dataDir);
   const clients: LoadClient[] = [];
   try {
     const addresses = Array.from({ length: ADDRESSES }, (_, index) => `127.0.2.${index + 1}`);

@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../server/src/db/database';
 import { addRunners, finishedRun } from '../server/src/testing/runners';
-import { LoadClient, loggedIn, percentile, repeatUntil, startChild } from './loadclient';
+import { LoadClient, loggedIn, percentile, repeatUntil } from './loadclient';
+import { startChildService } from '../server/src/testing/childprocess';
 import type { Figure } from './run';
 import { setLogSink } from '../src/platform/log';
 
@@ -27,7 +28,7 @@ export async function run(): Promise<Figure[]> {
   const db = await openDatabase({ dataDir });
   await addRunners(db, 'demo-linear-qr', RESULTS);
   await db.destroy();
-  const { child, url } = await startChild(dataDir);
+  const { child, url } = await startChildService(dataDir);
   const clients: LoadClient[] = [];
   try {
     const reader = new LoadClient(url, '127.0.0.1');

@@ -14,7 +14,7 @@ import {
   postTo,
   registration,
 } from '../server/src/testing/testservice';
-import { startChild } from './loadclient';
+import { startChildService } from '../server/src/testing/childprocess';
 import type { Figure } from './run';
 
 const CONNECTIONS = 50;
@@ -51,7 +51,7 @@ const HEADERS = { 'content-type': 'application/json; charset=UTF-8' };
 /** Requests per second and p99 latency of "courseinfo", and uploads per second. */
 export async function run(): Promise<Figure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
-  const { child, url } = await startChild(dataDir);
+  const { child, url } = await startChildService(dataDir);
   try {
     const endpoint = (name: string) => `${url}/ext/${TEST_SEGMENT}/${name}`;
     const reads = await autocannon({

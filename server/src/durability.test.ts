@@ -1,5 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
+import type { ChildProcess } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   addCourses,
@@ -12,6 +11,7 @@ import {
   storeIsWhole,
   storeOf,
 } from './testing/testservice';
+import { type ChildService, ended, startChildService } from './testing/childprocess';
 
 const START = Date.parse('2026-05-02T09:30:00Z');
 const folders: string[] = [];
@@ -46,28 +46,10 @@ function saveResult(url: string, token: string, start: number, course?: string) 
   });
 }
 
-async function startChild(folder: string): Promise<{ child: ChildProcess; url: string }> {
-  const { databaseUrl } = await storeOf(folder);
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/testing/childservice.ts', folder],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, DATABASE_URL: databaseUrl ?? '' },
-    },
-  );
-  children.push(child);
-  const lines = createInterface({ input: child.stdout! });
-  const url = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
-  });
-  return { child, url };
-}
-
-function ended(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
+async function startChild(folder: string): Promise<ChildService> {
+  const started = await startChildService(folder, (await storeOf(folder)).databaseUrl);
+  children.push(started.child);
+  return started;
 }
 
 describe('the service on the same data folder after a restart', () => {
