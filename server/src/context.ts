@@ -1,14 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 import type { RequestLimit } from './accounts/requestlimit';
 import type { Db } from './db/database';
-import type { Writes } from './db/writes';
+import type { BatchedWrites } from './db/writes';
+import type { PreparedResult } from './results';
 import type { Mailer } from './mail';
 
 /** What the route handlers share: the database, the log and the service's settings. */
 export interface ServiceContext {
   db: Db;
-  /** The writes of result uploads, which come many at once. */
-  writes: Writes;
+  /** Shared commits for the results uploaded, which come many at once. */
+  resultWrites: BatchedWrites<PreparedResult>;
   /** One line to the service log. */
   log: (line: string) => void;
   accessSegment: string;

@@ -44,20 +44,25 @@ export async function prepareResult(
 }
 
 /**
- * Stores a result unless the user already has one for that course and start time (the same
- * upload sent twice, to one service instance or to two at once), then drops the user's oldest
- * attempts beyond the limits. Run in the caller's transaction: the result is durable once that
- * has committed.
+ * Stores results, each unless the user already has one for that course and start time (the
+ * same upload sent twice, to one service instance or to two at once), then drops the users'
+ * oldest attempts beyond the limits. Run in the caller's transaction: the results are durable
+ * once that has committed.
  */
-export async function storeResult(db: Db, result: PreparedResult): Promise<void> {
+export async function storeResults(db: Db, results: readonly PreparedResult[]): Promise<void> {
   await db
     .insertInto('results')
-    .values(result)
+    .values([...results])
     .onConflict((conflict) =>
       conflict.columns(['user_id', 'course_remote_hid', 'start_timestamp']).doNothing(),
     )
     .execute();
-  await dropOldAttempts(db, result.user_id, result.course_remote_hid);
+  const coursesByUser = new Map<number, Set<string>>();
+  for (const result of results) {
+    const courses = coursesByUser.get(result.user_id) ?? new Set();
+    coursesByUser.set(result.user_id, courses.add(result.course_remote_hid));
+  }
+  for (const [userId, courses] of coursesByUser) await dropOldResults(db, userId, [...courses]);
 }
 
 function figureColumns(figures: ResultFigures): Updateable<ResultsTable> {
@@ -103,35 +108,41 @@ async function figuresOfRun(db: Db, run: Course): Promise<ResultFigures> {
   return resultFigures(run, known ? courseOf(stored.json) : undefined);
 }
 
-async function dropOldAttempts(db: Db, userId: number, courseRemoteHid: string): Promise<void> {
+/**
+ * Deletes the user's attempts at `courses` beyond the newest few of each, and the user's
+ * results for unknown courses beyond the newest few of those: one statement, since on a
+ * network every statement costs a round trip.
+ */
+async function dropOldResults(db: Db, userId: number, courses: readonly string[]): Promise<void> {
+  const newest = (limit: number, kind: { course: string } | { unknown: true }) =>
+    db
+      .selectFrom('results')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where((where) =>
+        'course' in kind
+          ? where('course_remote_hid', '=', kind.course)
+          : where('course_known', '=', 0),
+      )
+      .orderBy('start_timestamp', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit);
   await db
     .deleteFrom('results')
     .where('user_id', '=', userId)
-    .where('course_remote_hid', '=', courseRemoteHid)
-    .where('id', 'not in', (kept) =>
-      kept
-        .selectFrom('results')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('course_remote_hid', '=', courseRemoteHid)
-        .orderBy('start_timestamp', 'desc')
-        .orderBy('id', 'desc')
-        .limit(ATTEMPTS_KEPT_PER_COURSE),
-    )
-    .execute();
-  await db
-    .deleteFrom('results')
-    .where('user_id', '=', userId)
-    .where('course_known', '=', 0)
-    .where('id', 'not in', (kept) =>
-      kept
-        .selectFrom('results')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('course_known', '=', 0)
-        .orderBy('start_timestamp', 'desc')
-        .orderBy('id', 'desc')
-        .limit(UNKNOWN_COURSE_RESULTS_KEPT),
+    .where((where) =>
+      where.or([
+        ...courses.map((course) =>
+          where.and([
+            where('course_remote_hid', '=', course),
+            where('id', 'not in', newest(ATTEMPTS_KEPT_PER_COURSE, { course })),
+          ]),
+        ),
+        where.and([
+          where('course_known', '=', 0),
+          where('id', 'not in', newest(UNKNOWN_COURSE_RESULTS_KEPT, { unknown: true })),
+        ]),
+      ]),
     )
     .execute();
 }

@@ -1,7 +1,7 @@
 import { Course } from '../../../src/courses/course';
 import { sessionUser } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
-import { prepareResult, resultTextsOfUser, storeResult } from '../results';
+import { prepareResult, resultTextsOfUser } from '../results';
 import { type Endpoints, JsonText } from './endpoint';
 import { BadRequest, type Body, objectMember, optionalTextMember, textMember } from './request';
 
@@ -19,7 +19,7 @@ export function resultEndpoints(context: ServiceContext): Endpoints {
       // Written again by the app's writer, dropping unknown members, and kept as the app sent it.
       const json = { ...run.toJson(), synced: true };
       const result = await prepareResult(db, userId, appId, json, run, context.now());
-      await context.writes.run((trx) => storeResult(trx, result));
+      await context.resultWrites.run(result);
       return { status: 1 };
     },
 

@@ -1,6 +1,6 @@
 import { Course } from '../../../src/courses/course';
 import type { Db } from '../db/database';
-import { prepareResult, storeResult } from '../results';
+import { prepareResult, storeResults } from '../results';
 import { finishedCourse } from './testservice';
 
 /**
@@ -36,7 +36,7 @@ export async function addRunners(
         .executeTakeFirstOrThrow();
       const json = finishedRun(remoteHid, start, runningMs(index));
       const run = Course.fromJson(json as Parameters<typeof Course.fromJson>[0]);
-      await storeResult(trx, await prepareResult(trx, user.id, '', json, run, start));
+      await storeResults(trx, [await prepareResult(trx, user.id, '', json, run, start)]);
     }
   });
 }
