@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 const serviceTests = 'server/**/*.test.ts';
+// Service tests start services, some in processes of their own, and make real commits.
+const serviceTimeouts = { testTimeout: 20_000, hookTimeout: 20_000 };
 
 export default defineConfig({
   resolve: { conditions: ['browser', 'development|production'] },
@@ -24,12 +26,16 @@ export default defineConfig({
           ],
         },
       },
-      { extends: true, test: { name: 'service-sqlite', include: [serviceTests] } },
+      {
+        extends: true,
+        test: { name: 'service-sqlite', include: [serviceTests], ...serviceTimeouts },
+      },
       {
         extends: true,
         test: {
           name: 'service-postgres',
           include: [serviceTests],
+          ...serviceTimeouts,
           globalSetup: ['server/src/testing/postgressetup.ts'],
           setupFiles: ['server/src/testing/usepostgres.ts'],
         },

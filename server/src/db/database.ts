@@ -97,7 +97,7 @@ const INT8_OID = 20;
 
 /** A pool whose 64-bit integers (times in ms, counts) come back as numbers, as from SQLite. */
 function postgresPool(connectionString: string): pg.Pool {
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString,
     max: POSTGRES_POOL_SIZE,
     types: {
@@ -107,4 +107,8 @@ function postgresPool(connectionString: string): pg.Pool {
           : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   });
+  // A pooled connection that breaks while idle (the server restarted, say) is dropped by the
+  // pool and the next query opens another; unheard, the error would end the process.
+  pool.on('error', () => {});
+  return pool;
 }

@@ -1,12 +1,7 @@
 import { type Kysely, type Transaction, sql } from 'kysely';
 import { usesPostgres } from './dialect';
-import { migrations } from './migrations';
+import { type Migration, migrations } from './migrations';
 import type { Schema } from './schema';
-
-/** One step of the schema, written so that it runs on SQLite and PostgreSQL alike. */
-// The steps see the tables of their own time, not today's `Schema`.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Migration = (db: Kysely<any>) => Promise<void>;
 
 // Any fixed number: the PostgreSQL advisory lock that service instances starting together share.
 const START_LOCK = 7_262_015;

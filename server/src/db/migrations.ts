@@ -1,11 +1,13 @@
 import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
 import { seedDemoEvent } from '../seed/demo';
 import { usesPostgres } from './dialect';
-import type { Migration } from './migrate';
 
 // The steps see the tables of their own time, not today's `Schema`.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
+
+/** One step of the schema, written so that it runs on SQLite and PostgreSQL alike. */
+export type Migration = (db: AnyDb) => Promise<void>;
 
 /**
  * The schema, one step per entry; entry n takes the database from version n to n + 1. Steps
