@@ -1,7 +1,9 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newDataDir, onPostgres, removeStore, storeOf } from '../testing/testservice';
-import { type Db, openDatabase } from './database';
+import { DATABASE_FILE, type Db, openDatabase } from './database';
 import { migrate } from './migrate';
 import { migrations } from './migrations';
 
@@ -27,6 +29,21 @@ describe('openDatabase', () => {
     expect(await pragma(db, 'synchronous')).toBe(2);
     expect(await pragma(db, 'busy_timeout')).toBe(5000);
     expect(await pragma(db, 'foreign_keys')).toBe(1);
+    await db.destroy();
+  });
+
+  it.skipIf(onPostgres())('takes the write lock when a transaction begins', async () => {
+    const { db, folder } = await open();
+    const other = new Database(join(folder, DATABASE_FILE));
+    other.pragma('busy_timeout = 0');
+    const writeElsewhere = () =>
+      other.prepare("INSERT INTO events (remote_hid, name) VALUES ('x', 'x')").run();
+    await db.transaction().execute(async (trx) => {
+      // Only a read so far: a deferred transaction would not hold the lock yet.
+      await trx.selectFrom('events').select('id').execute();
+      expect(writeElsewhere).toThrow(/locked/);
+    });
+    other.close();
     await db.destroy();
   });
 
