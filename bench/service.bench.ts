@@ -1,7 +1,7 @@
 /**
  * Load on the local service over loopback with autocannon: "courseinfo" reads and
  * "savecourseresults" uploads (each a new result, so each is a durable insert), 50 connections
- * for 10 s each; first one instance on SQLite, then two instances on one PostgreSQL (a
+ * for 10 s each, the uploads by one runner and then by 50 runners in turn, as at an event; first one instance on SQLite, then two instances on one PostgreSQL (a
  * throwaway cluster, commits flushed with `synchronous_commit` on), the connections split
  * between them as a load balancer would. The services run in their own processes so the load
  * generator does not share their event loops.
@@ -12,12 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ChildService, startChildService } from '../server/src/testing/childprocess';
 import { createDatabase, startPostgresCluster } from '../server/src/testing/postgrescluster';
-import {
-  TEST_SEGMENT,
-  finishedCourse,
-  postTo,
-  registration,
-} from '../server/src/testing/testservice';
+import { TEST_SEGMENT, finishedCourse } from '../server/src/testing/testservice';
+import { LoadClient, loggedIn } from './loadclient';
 import type { Figure } from './run';
 
 const CONNECTIONS = 50;
@@ -59,10 +55,12 @@ export async function run(): Promise<Figure[]> {
     { name: 'service_courseinfo_rps', value: sqlite.reads.rps, unit: 'req/s' },
     { name: 'service_courseinfo_p99_ms', value: sqlite.reads.p99, unit: 'ms' },
     { name: 'service_upload_rps', value: sqlite.uploads.rps, unit: 'req/s' },
+    { name: 'service_upload_rps_runners', value: sqlite.runnerUploads.rps, unit: 'req/s' },
     { name: 'service_courseinfo_rps_pg_2', value: postgres.reads.rps, unit: 'req/s' },
     { name: 'service_courseinfo_p99_ms_pg_2', value: postgres.reads.p99, unit: 'ms' },
     { name: 'service_upload_rps_pg_2', value: postgres.uploads.rps, unit: 'req/s' },
     { name: 'service_upload_p99_ms_pg_2', value: postgres.uploads.p99, unit: 'ms' },
+    { name: 'service_upload_rps_pg_2_runners', value: postgres.runnerUploads.rps, unit: 'req/s' },
   ];
 }
 
@@ -71,7 +69,15 @@ interface Load {
   p99: number;
 }
 
-async function onSqlite(): Promise<{ reads: Load; uploads: Load }> {
+interface Loads {
+  reads: Load;
+  uploads: Load;
+  runnerUploads: Load;
+}
+
+const RUNNERS = 50;
+
+async function onSqlite(): Promise<Loads> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
   const service = await startChildService(dataDir);
   try {
@@ -82,7 +88,7 @@ async function onSqlite(): Promise<{ reads: Load; uploads: Load }> {
   }
 }
 
-async function onTwoPostgresInstances(): Promise<{ reads: Load; uploads: Load }> {
+async function onTwoPostgresInstances(): Promise<Loads> {
   const cluster = await startPostgresCluster();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
   const services: ChildService[] = [];
@@ -102,24 +108,28 @@ async function onTwoPostgresInstances(): Promise<{ reads: Load; uploads: Load }>
   }
 }
 
-/** "courseinfo" reads, then uploads by one logged-in runner, spread over `services`. */
-async function readsAndUploads(services: ChildService[]): Promise<{ reads: Load; uploads: Load }> {
+/** "courseinfo" reads, then uploads by one runner, then by many, spread over `services`. */
+async function readsAndUploads(services: ChildService[]): Promise<Loads> {
   const reads = await spread(services, 'courseinfo', () =>
     JSON.stringify({ remote_hid: 'DEMOGPS' }),
   );
   const url = services[0].url;
-  await postTo(url, 'register', registration());
-  const login = await postTo(url, 'login', {
-    username: 'ada',
-    password: 'correct horse',
-    app_id: '',
-  });
-  const token = login.json.api_token as string;
-  let next = Date.parse('2026-01-01T00:00:00Z');
-  const uploads = await spread(services, 'savecourseresults', () =>
-    JSON.stringify({ api_token: token, app_id: 'bench', course: finishedCourse((next += 1000)) }),
+  // Each runner registers from an address of its own: registrations are limited per address.
+  const tokens = await Promise.all(
+    Array.from({ length: RUNNERS }, (_, index) => {
+      const client = new LoadClient(url, `127.0.3.${index + 1}`);
+      return loggedIn(client, `runner${index}`).finally(() => client.close());
+    }),
   );
-  return { reads, uploads };
+  let next = Date.parse('2026-01-01T00:00:00Z');
+  const upload = (token: string) =>
+    JSON.stringify({ api_token: token, app_id: 'bench', course: finishedCourse((next += 1000)) });
+  const uploads = await spread(services, 'savecourseresults', () => upload(tokens[0]));
+  let turn = 0;
+  const runnerUploads = await spread(services, 'savecourseresults', () =>
+    upload(tokens[turn++ % RUNNERS]),
+  );
+  return { reads, uploads, runnerUploads };
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Insertable, Updateable } from 'kysely';
+import { type Insertable, type Updateable, sql } from 'kysely';
 import type { Course } from '../../src/courses/course';
 import { findCourse } from './courses';
 import type { Db } from './db/database';
@@ -57,12 +57,7 @@ export async function storeResults(db: Db, results: readonly PreparedResult[]): 
       conflict.columns(['user_id', 'course_remote_hid', 'start_timestamp']).doNothing(),
     )
     .execute();
-  const coursesByUser = new Map<number, Set<string>>();
-  for (const result of results) {
-    const courses = coursesByUser.get(result.user_id) ?? new Set();
-    coursesByUser.set(result.user_id, courses.add(result.course_remote_hid));
-  }
-  for (const [userId, courses] of coursesByUser) await dropOldResults(db, userId, [...courses]);
+  await dropOldResults(db, [...new Set(results.map((result) => result.user_id))]);
 }
 
 function figureColumns(figures: ResultFigures): Updateable<ResultsTable> {
@@ -109,40 +104,36 @@ async function figuresOfRun(db: Db, run: Course): Promise<ResultFigures> {
 }
 
 /**
- * Deletes the user's attempts at `courses` beyond the newest few of each, and the user's
- * results for unknown courses beyond the newest few of those: one statement, since on a
- * network every statement costs a round trip.
+ * Deletes the users' attempts at each course beyond the newest few, and their results for
+ * unknown courses beyond the newest few of those: one statement for any number of users, since
+ * on a network every statement costs a round trip.
  */
-async function dropOldResults(db: Db, userId: number, courses: readonly string[]): Promise<void> {
-  const newest = (limit: number, kind: { course: string } | { unknown: true }) =>
-    db
-      .selectFrom('results')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where((where) =>
-        'course' in kind
-          ? where('course_remote_hid', '=', kind.course)
-          : where('course_known', '=', 0),
-      )
-      .orderBy('start_timestamp', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit);
+async function dropOldResults(db: Db, userIds: readonly number[]): Promise<void> {
+  const newestFirst = sql`ORDER BY start_timestamp DESC, id DESC`;
+  const ranked = db
+    .selectFrom('results')
+    .select([
+      'id',
+      sql<number>`row_number() OVER (PARTITION BY user_id, course_remote_hid ${newestFirst})`.as(
+        'attempt',
+      ),
+      sql<number>`CASE WHEN course_known = 0 THEN
+        row_number() OVER (PARTITION BY user_id, course_known ${newestFirst}) END`.as('unknown'),
+    ])
+    .where('user_id', 'in', userIds)
+    .as('ranked');
   await db
     .deleteFrom('results')
-    .where('user_id', '=', userId)
-    .where((where) =>
-      where.or([
-        ...courses.map((course) =>
-          where.and([
-            where('course_remote_hid', '=', course),
-            where('id', 'not in', newest(ATTEMPTS_KEPT_PER_COURSE, { course })),
+    .where('id', 'in', (outer) =>
+      outer
+        .selectFrom(ranked)
+        .select('ranked.id')
+        .where((where) =>
+          where.or([
+            where('ranked.attempt', '>', ATTEMPTS_KEPT_PER_COURSE),
+            where('ranked.unknown', '>', UNKNOWN_COURSE_RESULTS_KEPT),
           ]),
         ),
-        where.and([
-          where('course_known', '=', 0),
-          where('id', 'not in', newest(UNKNOWN_COURSE_RESULTS_KEPT, { unknown: true })),
-        ]),
-      ]),
     )
     .execute();
 }

@@ -78,10 +78,11 @@ export class BatchedWrites<T> {
     }
   }
 
+  // One statement, whatever the number of keys: on a network each costs a round trip. Keys are
+  // folded into the lock's 32-bit range; two that meet merely take turns.
   private async lockKeys(trx: Transaction<Schema>, items: readonly T[]): Promise<void> {
     const keys = [...new Set(items.map(this.keyOf))].sort((a, b) => a - b);
-    for (const key of keys) {
-      await sql`SELECT pg_advisory_xact_lock(${WRITE_LOCKS}, ${key})`.execute(trx);
-    }
+    await sql`SELECT pg_advisory_xact_lock(${WRITE_LOCKS}, (key % 2147483647)::int)
+      FROM unnest(${keys}::bigint[]) WITH ORDINALITY AS keys (key, n) ORDER BY n`.execute(trx);
   }
 }
