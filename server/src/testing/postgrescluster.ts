@@ -4,10 +4,10 @@
  * run as root, so under root (as in CI) its programs run as the user "nobody".
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import pg from 'pg';
 
 /** A running cluster: the address of its "postgres" database, as its superuser. */
@@ -20,13 +20,15 @@ const SUPERUSER = 'tarnwick';
 
 /** Starts a fresh cluster and waits until it takes connections. */
 export async function startPostgresCluster(): Promise<PostgresCluster> {
+  const bin = postgresPrograms();
   const folder = mkdtempSync(join(tmpdir(), 'tarnwick-pg-'));
   const asRoot = process.getuid?.() === 0;
   if (asRoot) {
     const nobody = Number(execFileSync('id', ['-u', 'nobody'], { encoding: 'utf8' }));
     chownSync(folder, nobody, nobody);
   }
-  const run = (program: string, args: string[]) => {
+  const run = (name: string, args: string[]) => {
+    const program = join(bin, name);
     const [command, all] = asRoot
       ? ['runuser', ['-u', 'nobody', '--', program, ...args]]
       : [program, args];
@@ -37,7 +39,12 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   };
   const data = join(folder, 'data');
   const port = await freePort();
-  run('initdb', ['-D', data, '-U', SUPERUSER, '--auth=trust', '-E', 'UTF8', '--no-sync']);
+  try {
+    run('initdb', ['-D', data, '-U', SUPERUSER, '--auth=trust', '-E', 'UTF8', '--no-sync']);
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
   const options = [
     `-p ${port}`,
     '-c listen_addresses=127.0.0.1',
@@ -46,10 +53,10 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     '-c fsync=on',
     '-c max_connections=200',
   ].join(' ');
-  run('pg_ctl', ['-D', data, '-l', join(folder, 'log'), '-o', options, '-w', 'start']);
   const stop = () => {
-    spawnSync(asRoot ? 'runuser' : 'pg_ctl', [
-      ...(asRoot ? ['-u', 'nobody', '--', 'pg_ctl'] : []),
+    const pgCtl = join(bin, 'pg_ctl');
+    spawnSync(asRoot ? 'runuser' : pgCtl, [
+      ...(asRoot ? ['-u', 'nobody', '--', pgCtl] : []),
       '-D',
       data,
       '-m',
@@ -59,7 +66,34 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     ]);
     rmSync(folder, { recursive: true, force: true });
   };
+  try {
+    run('pg_ctl', ['-D', data, '-l', join(folder, 'log'), '-o', options, '-w', 'start']);
+  } catch (error) {
+    stop();
+    throw error;
+  }
   return { url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`, stop };
+}
+
+/**
+ * The folder of `initdb` and `pg_ctl`: the one on PATH, else the newest version's folder where
+ * Debian installs them, out of PATH.
+ */
+function postgresPrograms(): string {
+  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
+  if (onPath !== '') return dirname(onPath);
+  const debian = '/usr/lib/postgresql';
+  const versions = existsSync(debian)
+    ? readdirSync(debian)
+        .filter((version) => existsSync(join(debian, version, 'bin', 'initdb')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (versions.length === 0) {
+    throw new Error(
+      "PostgreSQL's initdb was not found: install PostgreSQL (Debian: apt-get install postgresql) to run the tests on it",
+    );
+  }
+  return join(debian, versions[0], 'bin');
 }
 
 /** Creates an empty database named `name` in the cluster at `adminUrl`; gives its address. */
