@@ -1,5 +1,5 @@
 /**
- * Starts the service from environment settings: PORT, HOST, DATA_DIR, ACCESS_SEGMENT,
+ * Starts the service from environment settings: PORT, HOST, DATA_DIR, DATABASE_URL, ACCESS_SEGMENT,
  * STATIC_DIR, CORS_ORIGINS, PUBLIC_URL and the SMTP_* mail settings.
  */
 import { reachableOrigins } from './addresses';
@@ -10,7 +10,11 @@ import { readSettings } from './settings';
 const settings = readSettings(process.env);
 const service = await startService(settings);
 const port = Number(new URL(service.url).port);
-console.log(`Tarnwick service running (data in ${settings.dataDir}), reachable at:`);
+const store =
+  settings.databaseUrl === undefined
+    ? settings.dataDir
+    : `PostgreSQL at ${postgresHost(settings.databaseUrl)}`;
+console.log(`Tarnwick service running (data in ${store}), reachable at:`);
 for (const origin of reachableOrigins(settings.host ?? '0.0.0.0', port)) {
   console.log(`  ${origin}`);
 }
@@ -31,4 +35,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void service.close().then(() => process.exit(0));
   });
+}
+
+/** The database's host and name, without the password a URL may hold. */
+function postgresHost(databaseUrl: string): string {
+  const url = new URL(databaseUrl);
+  return `${url.host}${url.pathname}`;
 }

@@ -64,9 +64,11 @@ export function registerPages(
   );
 
   app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
-    const image = db
-      .prepare('SELECT content_type, data FROM images WHERE name = ?')
-      .get(request.params.name) as { content_type: string; data: Buffer } | undefined;
+    const image = await db
+      .selectFrom('images')
+      .select(['content_type', 'data'])
+      .where('name', '=', request.params.name)
+      .executeTakeFirst();
     if (image === undefined)
       return reply.code(404).type('text/plain; charset=utf-8').send('No such image');
     return reply
@@ -80,17 +82,17 @@ export function registerPages(
     async (request, reply) => {
       const { course_hid: courseHid, lang, page } = request.query;
       const asked = /^\d{1,6}$/.test(text(page)) ? Number(page) : 1;
-      const { status, html } = resultsPage(db, text(courseHid), text(lang), asked);
+      const { status, html } = await resultsPage(db, text(courseHid), text(lang), asked);
       return sendPage(reply, html, status);
     },
   );
 
-  app.get('/organiser', async (_request, reply) => sendPage(reply, organiserIndex(context)));
+  app.get('/organiser', async (_request, reply) => sendPage(reply, await organiserIndex(context)));
 
   app.get<{ Params: { remoteHid: string } }>(
     '/organiser/courses/:remoteHid/codes',
     async (request, reply) => {
-      const course = findCourse(db, request.params.remoteHid);
+      const course = await findCourse(db, request.params.remoteHid);
       if (course === undefined) {
         return sendPage(reply, htmlPage('No such course', '<h1>No such course</h1>'), 404);
       }
@@ -109,7 +111,7 @@ export function registerPages(
   });
 
   app.get<{ Querystring: { token?: string } }>(RESET_PAGE_PATH, async (request, reply) =>
-    sendPage(reply, resetForm(db, text(request.query.token), context.now()), 200, true),
+    sendPage(reply, await resetForm(db, text(request.query.token), context.now()), 200, true),
   );
 
   // The reset form posts form fields; only this route reads them (the endpoints read JSON).
@@ -165,8 +167,8 @@ function registerApp(app: FastifyInstance, staticDir: string | undefined): void 
   });
 }
 
-function organiserIndex(context: ServiceContext): string {
-  const rows = allCourses(context.db).map((course) => {
+async function organiserIndex(context: ServiceContext): Promise<string> {
+  const rows = (await allCourses(context.db)).map((course) => {
     const id = encodeURIComponent(course.remoteHid);
     return `<tr><td>${escapeHtml(course.name)}</td><td>${escapeHtml(course.shortCode ?? '')}</td>
 <td><a href="/organiser/courses/${id}/codes">QR codes</a></td>
