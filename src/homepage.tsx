@@ -33,7 +33,9 @@ import {
 import { tlAdded } from './international/addedtexts';
 import { tl } from './international/language';
 import { openAboveHome, openRoute, pushScreen } from './navigation';
+import { whenIdle } from './platform/idle';
 import { debugLog } from './platform/log';
+import { registerOfflineShell } from './platform/offlineshell';
 import { prepareScanner } from './platform/scanner';
 import { useAppEvent, useRedraw } from './ui/appevents';
 import { dangerConfirmation } from './ui/dangerconfirmation';
@@ -57,10 +59,12 @@ async function showCourseLoadedPage(): Promise<void> {
 }
 
 /**
- * Everything a runner may open without a connection is fetched once the home screen is ready:
- * the web app loads these screens lazily, and a lazy load fails offline.
+ * Everything a runner may open without a connection is fetched once the home screen is ready
+ * and the browser idle: the web app loads these screens lazily, and a lazy load fails offline.
+ * The offline shell's worker caches the whole build, so it waits for the same moment.
  */
 function prepareOfflineUse(): void {
+  registerOfflineShell();
   void Promise.all([
     import('./courses/loadcoursepage'),
     import('./courses/findcoursespage'),
@@ -93,7 +97,7 @@ export function Homepage() {
   useAppEvent(appData.onLocation, redraw);
   useAppEvent(appData.onCourseStateChanged, redraw);
   useAppEvent(onHomeChanged, redraw);
-  useEffect(() => void initialise(navigation).then(prepareOfflineUse), []);
+  useEffect(() => void initialise(navigation).then(() => whenIdle(prepareOfflineUse)), []);
 
   const course = appData.currentCourse;
   const loggedIn = appData.apiToken !== '';
