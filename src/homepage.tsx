@@ -20,7 +20,6 @@ import {
   COURSE_RUNNING,
 } from './courses/constants';
 import { waitingUploadCount } from './courses/uploadstatus';
-import { gpsIcon } from './gps/gps';
 import {
   homeState,
   initialise,
@@ -94,7 +93,8 @@ function opener(load: () => Promise<void>, redraw: () => void): () => void {
 export function Homepage() {
   const redraw = useRedraw();
   const [presentAlert] = useIonAlert();
-  useAppEvent(appData.onLocation, redraw);
+  // Not on each fix: the title bar's icon follows them by itself, and the home screen stays
+  // mounted under every other screen for the whole run.
   useAppEvent(appData.onCourseStateChanged, redraw);
   useAppEvent(onHomeChanged, redraw);
   useEffect(() => void initialise(navigation).then(() => whenIdle(prepareOfflineUse)), []);
@@ -147,7 +147,7 @@ export function Homepage() {
 
   return (
     <IonPage>
-      <TitleBar title="Tarnwick" statusIcon={gpsIcon()} />
+      <TitleBar title="Tarnwick" />
       <IonContent className="home-background">
         <div className="home-list">
           {(appData.courseState === COURSE_NONE || appData.courseState === COURSE_FINISHED) && (
