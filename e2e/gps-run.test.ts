@@ -3,6 +3,7 @@ import { COURSE_FINISHED, COURSE_RUNNING } from '../src/courses/constants';
 import type { RunState } from '../src/testhooks';
 import { expect, test } from './fixtures';
 import { newRunner, registerAtService } from './support/accounts';
+import { openHomeStartedUp } from './support/home';
 
 interface Position {
   latitude: number;
@@ -27,8 +28,7 @@ test('a GPS course runs from browser fixes, uploads its result and keeps it acro
 }) => {
   const runner = newRunner('gpsrunner');
   await registerAtService(page, runner);
-  await page.goto('/');
-  await page.waitForFunction(() => window.tarnwickTest !== undefined);
+  await openHomeStartedUp(page);
   const login = [runner.username, runner.password] as [string, string];
   const loggedIn = await page.evaluate(
     ([name, word]) => window.tarnwickTest!.logIn(name, word),
