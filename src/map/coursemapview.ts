@@ -101,9 +101,6 @@ export class CourseMapView {
       maxZoom: TILE_MAX_ZOOM[this.mode],
       maxNativeZoom: MAX_MAP_ZOOM,
       minZoom: MIN_MAP_ZOOM,
-      // New tiles are asked for when a camera move has ended, never in its animation frames
-      // (Leaflet does so only for phone browsers it recognises).
-      updateWhenIdle: true,
     }).addTo(this.map);
     this.addOverlay();
     this.drawMarkers();

@@ -28,9 +28,6 @@ const common: MapOptions = {
   attributionControl: false,
   boxZoom: false,
   keyboard: false,
-  // Tiles appear at once: fading each one in redraws it frame by frame, a cost on a slow phone
-  // while the camera follows the runner.
-  fadeAnimation: false,
 };
 
 /** Leaflet's options for each screen: the pre-start map is a still picture. */
