@@ -9,6 +9,7 @@ import {
 import { appData } from '../appdata';
 import { GPS_DETECTION } from '../courses/constants';
 import type { Course } from '../courses/course';
+import type { Point } from '../courses/point';
 import {
   type LatLng,
   MAX_MAP_ZOOM,
@@ -43,6 +44,8 @@ export interface CourseMapSetup {
   compass: CompassService;
 }
 
+/** What a point's marker shows: it is drawn again only when this changes. */
+const markerLook = (point: Point) => `${point.mapIcon().asset} ${point.mapLabel()}`;
 const toLeaflet = (position: LatLng) => latLng(position.latitude, position.longitude);
 const boundsToLeaflet = (bounds: MapBounds) =>
   latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
@@ -62,7 +65,8 @@ export class CourseMapView {
   private readonly markerBounds: MapBounds;
   /** The marker bounds widened: the running map's first view, and where it follows the runner. */
   private readonly mapBounds: MapBounds;
-  private pointMarkers: Marker[] = [];
+  /** The point markers in list order, each with the look it was drawn with. */
+  private readonly pointMarkers: Array<{ marker: Marker; look: string }> = [];
   private pointer: Marker | null = null;
   private heading = 0;
   private readonly stopCompass: () => void;
@@ -181,21 +185,30 @@ export class CourseMapView {
   }
 
   private drawMarkers(): void {
-    for (const marker of this.pointMarkers) marker.remove();
     const course = this.course;
     const points =
       this.mode === 'prestart'
         ? course.startpoints
         : [...course.startpoints, ...course.endpoints, ...course.points];
     const outline = LABEL_OUTLINE_PX[this.mode];
-    this.pointMarkers = points.map((point, index) =>
-      new Marker(latLng(point.latitude, point.longitude), {
-        icon: pointMarkerIcon(point, outline),
-        interactive: false,
-        keyboard: false,
-        zIndexOffset: index * LIST_ORDER_STEP,
-      }).addTo(this.map),
-    );
+    points.forEach((point, index) => {
+      const look = markerLook(point);
+      const drawn = this.pointMarkers[index];
+      if (drawn === undefined) {
+        const marker = new Marker(latLng(point.latitude, point.longitude), {
+          icon: pointMarkerIcon(point, outline),
+          interactive: false,
+          keyboard: false,
+          zIndexOffset: index * LIST_ORDER_STEP,
+        }).addTo(this.map);
+        this.pointMarkers[index] = { marker, look };
+      } else if (drawn.look !== look) {
+        // Only the markers a visit changed: redrawing all of them on each visit would hold up
+        // the running map for a frame or more on a slow phone.
+        drawn.marker.setIcon(pointMarkerIcon(point, outline));
+        drawn.look = look;
+      }
+    });
     const showPointer = this.mode === 'prestart' || course.detectionType === GPS_DETECTION;
     if (showPointer && this.pointer === null) {
       this.pointer = new Marker(this.lastFixLatLng(), {
