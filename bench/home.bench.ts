@@ -6,16 +6,26 @@ import { build } from 'vite';
 import { installFakeCamera, printedCourse, setupCodes, showQrCode } from '../e2e/support/home';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startService } from '../server/src/app';
+import { clickableAt, watchForClickable } from './clickablewatch';
 import type { Figure } from './run';
 
 const RUNS = 10;
+/** Every button of a first start's home screen. */
+const HOME_BUTTONS = [
+  'Load event',
+  'Re-run event',
+  'Results',
+  'Log in / Register',
+  'Send feedback to Tarnwick',
+];
 /** The phone-class slowdown every browser figure is taken at. */
 const CPU_SLOWDOWN = 4;
 
 /**
- * The home screen's cold start (navigation to its first button being clickable) and a setup
- * code's way from the camera to the course loaded screen, in Chromium with the CPU slowed 4×,
- * the built app served by the local service. Median of 10 runs each, a fresh profile each run.
+ * The home screen's cold start (navigation to every home button being clickable, on the page's
+ * own clock) and a setup code's way from the camera to the course loaded screen, in Chromium
+ * with the CPU slowed 4×, the built app served by the local service. Median of 10 runs each, a
+ * fresh profile each run, after one run that only warms the browser itself up.
  */
 export async function run(): Promise<Figure[]> {
   const workDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-home-'));
@@ -35,6 +45,7 @@ export async function run(): Promise<Figure[]> {
   try {
     const coldStarts: number[] = [];
     const scans: number[] = [];
+    await coldStart(browser, service.url);
     for (let index = 0; index < RUNS; index += 1) {
       coldStarts.push(await coldStart(browser, service.url));
       scans.push(await scanToCourse(browser, service.url));
@@ -65,10 +76,14 @@ async function slowPhonePage(browser: Browser): Promise<Page> {
 async function coldStart(browser: Browser, url: string): Promise<number> {
   const page = await slowPhonePage(browser);
   try {
-    const started = performance.now();
+    await watchForClickable(page, HOME_BUTTONS);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByRole('button', { name: 'Load event' }).click({ trial: true });
-    return performance.now() - started;
+    const clickable = await clickableAt(page);
+    // The driver agrees that each is a button of that name and takes a tap.
+    for (const name of HOME_BUTTONS) {
+      await page.getByRole('button', { name, exact: true }).click({ trial: true });
+    }
+    return clickable;
   } finally {
     await page.context().close();
   }

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { registration } from '../server/src/testing/testservice';
 import { COURSE_FINISHED, COURSE_RUNNING } from '../src/courses/constants';
 import type { RunState } from '../src/testhooks';
 import { expect, test } from './fixtures';
+import { newRunner, registerAtService } from './support/accounts';
+import { openHomeStartedUp } from './support/home';
 
 interface Position {
   latitude: number;
@@ -25,11 +26,9 @@ test('a GPS course runs from browser fixes, uploads its result and keeps it acro
   page,
   context,
 }) => {
-  const runner = registration({ username: 'gpsrunner', email: 'gpsrunner@example.org' });
-  const registered = await page.request.post('/ext/Hb3nW9cKd5sLq0e/register', { data: runner });
-  expect((await registered.json()).status).toBe(1);
-  await page.goto('/');
-  await page.waitForFunction(() => window.tarnwickTest !== undefined);
+  const runner = newRunner('gpsrunner');
+  await registerAtService(page, runner);
+  await openHomeStartedUp(page);
   const login = [runner.username, runner.password] as [string, string];
   const loggedIn = await page.evaluate(
     ([name, word]) => window.tarnwickTest!.logIn(name, word),

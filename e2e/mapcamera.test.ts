@@ -22,6 +22,20 @@ async function screenPosition(page: Page, selector: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Where an element is once the camera has come to rest (a fling runs on after a drag). */
+async function settledPosition(page: Page, selector: string) {
+  let last = await screenPosition(page, selector);
+  await expect
+    .poll(async () => {
+      const now = await screenPosition(page, selector);
+      const still = now.x === last.x && now.y === last.y;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last;
+}
+
 async function pointerIsCentred(page: Page): Promise<boolean> {
   const pointer = await screenPosition(page, '.course-map-pointer');
   return Math.abs(pointer.x - CENTRE.x) < 2 && Math.abs(pointer.y - CENTRE.y) < 2;
@@ -95,7 +109,7 @@ test('the running map fits the course, zooms within its limits and follows the r
   await page.mouse.move(240, 560, { steps: 5 });
   await page.mouse.up();
   await expect.poll(async () => (await mapState(page)).followingUser).toBe(false);
-  const startBefore = await screenPosition(page, '.course-map-marker');
+  const startBefore = await settledPosition(page, '.course-map-marker');
   await walkTo(course.points[0]!);
   await expect.poll(() => pointerIsCentred(page)).toBe(false);
   expect(await screenPosition(page, '.course-map-marker')).toEqual(startBefore);
@@ -103,6 +117,55 @@ test('the running map fits the course, zooms within its limits and follows the r
   await page.getByRole('button', { name: 'Fit' }).click();
   await expect.poll(() => allMarkersInView(page)).toBe(true);
   expect((await mapState(page)).followingUser).toBe(false);
+});
+
+/**
+ * Touches the map's centre by the DevTools protocol with times of its own: a tap, and at once
+ * a second touch that drags `dragY` pixels down (up when negative) in steps, or stays put.
+ */
+async function doubleTap(page: Page, dragY = 0) {
+  const cdp = await page.context().newCDPSession(page);
+  let time = Date.now() / 1000;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number, after = 0.05) => {
+    time += after;
+    const touchPoints = y === undefined ? [] : [{ x: CENTRE.x, y }];
+    return cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: time });
+  };
+  await send('touchStart', CENTRE.y);
+  await send('touchEnd');
+  await send('touchStart', CENTRE.y, 0.1);
+  for (let step = 1; dragY !== 0 && step <= 10; step++) {
+    await send('touchMove', CENTRE.y + (dragY * step) / 10, 0.02);
+  }
+  await send('touchEnd');
+  await cdp.detach();
+}
+
+test('a double tap zooms the running map in, and a double tap then drag zooms it either way', async ({
+  page,
+}) => {
+  await loadDemoCourse(page, 'DEMOGPS');
+  await page.evaluate(() => window.tarnwickTest!.showCourseMap('running'));
+  await expect.poll(() => allTilesDrawn(page, 1)).toBe(true);
+  const zoomOut = page.getByRole('button', { name: 'Zoom out' });
+  for (let step = 0; step < 4; step++) await zoomOut.click();
+  await expect.poll(async () => (await mapState(page)).mapZoom).toBe(14);
+  await page.getByRole('button', { name: 'Follow' }).click();
+  await expect.poll(async () => (await mapState(page)).followingUser).toBe(true);
+
+  // A plain double tap is Leaflet's own zoom in by one level.
+  await doubleTap(page);
+  await expect.poll(async () => (await mapState(page)).mapZoom).toBeCloseTo(15);
+  // A gesture of the runner's: the map stops following.
+  expect((await mapState(page)).followingUser).toBe(false);
+
+  // 100 pixels down zoom in by one level, and up out, never past the map's limits.
+  await doubleTap(page, 150);
+  await expect.poll(async () => (await mapState(page)).mapZoom).toBeCloseTo(16.5);
+  await doubleTap(page, -400);
+  await expect.poll(async () => (await mapState(page)).mapZoom).toBe(14);
+  await doubleTap(page, 400);
+  await expect.poll(async () => (await mapState(page)).mapZoom).toBe(17);
 });
 
 test('the pointer turns with the compass', async ({ page, context }) => {

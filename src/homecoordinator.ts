@@ -56,6 +56,11 @@ export function initialise(navigation: HomeNavigation): Promise<void> {
   return started;
 }
 
+/** The start-up sequence, or null before a home screen has begun it. */
+export function startUpSequence(): Promise<void> | null {
+  return started;
+}
+
 async function runStartUp(navigation: HomeNavigation): Promise<void> {
   debugLog('initialise');
   appData.loading = true;

@@ -20,7 +20,6 @@ import {
   COURSE_RUNNING,
 } from './courses/constants';
 import { waitingUploadCount } from './courses/uploadstatus';
-import { gpsIcon } from './gps/gps';
 import {
   homeState,
   initialise,
@@ -33,7 +32,9 @@ import {
 import { tlAdded } from './international/addedtexts';
 import { tl } from './international/language';
 import { openAboveHome, openRoute, pushScreen } from './navigation';
+import { whenIdle } from './platform/idle';
 import { debugLog } from './platform/log';
+import { registerOfflineShell } from './platform/offlineshell';
 import { prepareScanner } from './platform/scanner';
 import { useAppEvent, useRedraw } from './ui/appevents';
 import { dangerConfirmation } from './ui/dangerconfirmation';
@@ -57,10 +58,12 @@ async function showCourseLoadedPage(): Promise<void> {
 }
 
 /**
- * Everything a runner may open without a connection is fetched once the home screen is ready:
- * the web app loads these screens lazily, and a lazy load fails offline.
+ * Everything a runner may open without a connection is fetched once the home screen is ready
+ * and the browser idle: the web app loads these screens lazily, and a lazy load fails offline.
+ * The offline shell's worker caches the whole build, so it waits for the same moment.
  */
 function prepareOfflineUse(): void {
+  registerOfflineShell();
   void Promise.all([
     import('./courses/loadcoursepage'),
     import('./courses/findcoursespage'),
@@ -90,10 +93,11 @@ function opener(load: () => Promise<void>, redraw: () => void): () => void {
 export function Homepage() {
   const redraw = useRedraw();
   const [presentAlert] = useIonAlert();
-  useAppEvent(appData.onLocation, redraw);
+  // Not on each fix: the title bar's icon follows them by itself, and the home screen stays
+  // mounted under every other screen for the whole run.
   useAppEvent(appData.onCourseStateChanged, redraw);
   useAppEvent(onHomeChanged, redraw);
-  useEffect(() => void initialise(navigation).then(prepareOfflineUse), []);
+  useEffect(() => void initialise(navigation).then(() => whenIdle(prepareOfflineUse)), []);
 
   const course = appData.currentCourse;
   const loggedIn = appData.apiToken !== '';
@@ -143,7 +147,7 @@ export function Homepage() {
 
   return (
     <IonPage>
-      <TitleBar title="Tarnwick" statusIcon={gpsIcon()} />
+      <TitleBar title="Tarnwick" />
       <IonContent className="home-background">
         <div className="home-list">
           {(appData.courseState === COURSE_NONE || appData.courseState === COURSE_FINISHED) && (

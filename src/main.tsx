@@ -8,7 +8,6 @@ import { createRoot } from 'react-dom/client';
 import { CoreApp } from './coreapp';
 import { installAppRunEffects } from './courses/appruneffects';
 import { forwardNativeBackButton } from './platform/backbutton';
-import { registerOfflineShell } from './platform/offlineshell';
 import './routes';
 import { startUp } from './startup';
 
@@ -20,7 +19,6 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
 document.title = 'Tarnwick';
 installAppRunEffects();
 forwardNativeBackButton();
-registerOfflineShell();
 
 void startUp(() => {
   createRoot(document.getElementById('root')!).render(

@@ -4,6 +4,7 @@ import type { JsonObject } from './common/json';
 import { COURSE_PRE_START, type CourseState } from './courses/constants';
 import { Course } from './courses/course';
 import { getCourseData } from './courses/coursedata';
+import { startUpSequence } from './homecoordinator';
 import { startStopGpsAsRequired } from './gps/gps';
 import { SnackBarService } from './snackbar';
 
@@ -37,6 +38,11 @@ export interface TestHooks {
   /** Draws the current course's map over the page ("prestart" or "running"). */
   showCourseMap(mode: 'prestart' | 'running'): Promise<void>;
   mapState(): { mapZoom: number; followingUser: boolean };
+  /**
+   * Settles once the home screen's start-up has restored the stored state and fetched the texts:
+   * a course loaded before then would be replaced by the restored one.
+   */
+  homeStartedUp(): Promise<void>;
 }
 
 declare global {
@@ -70,6 +76,11 @@ export function installTestHooks(): void {
       await saveCourseList('coursesCompleted', appData.coursesCompleted);
     },
     showCourseMap: async (mode) => (await import('./map/testmount')).mountCourseMap(mode),
+    homeStartedUp: async () => {
+      // The home screen begins it from its first effect.
+      while (startUpSequence() === null) await new Promise((wake) => setTimeout(wake, 20));
+      await startUpSequence();
+    },
     mapState: () => ({ mapZoom: appData.mapZoom, followingUser: appData.followingUser }),
     runState: () => ({
       courseState: appData.courseState,

@@ -94,6 +94,12 @@ export async function openHome(page: Page): Promise<void> {
   await page.waitForFunction(() => window.tarnwickTest !== undefined);
 }
 
+/** Opens the app and waits until its start-up is over: a course loaded earlier would be lost. */
+export async function openHomeStartedUp(page: Page): Promise<void> {
+  await openHome(page);
+  await page.evaluate(() => window.tarnwickTest!.homeStartedUp());
+}
+
 /** Loads a course through the service, waits until it is stored, and starts the app again. */
 export async function loadCourseAndReload(page: Page, shortCode: string): Promise<void> {
   await page.evaluate((code) => window.tarnwickTest!.loadCourse(code), shortCode);

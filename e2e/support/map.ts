@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openHome } from './home';
+import { openHomeStartedUp } from './home';
 
 /** A position in decimal degrees. */
 export interface Position {
@@ -22,7 +22,7 @@ export function worldPixel({ latitude, longitude }: Position, zoom: number) {
  * once the home screen has restored what it keeps (which would replace the course).
  */
 export async function loadDemoCourse(page: Page, code: string): Promise<void> {
-  await openHome(page);
+  await openHomeStartedUp(page);
   await page.evaluate(() => window.tarnwickTest!.reportWifi());
   const loaded = await page.evaluate((short) => window.tarnwickTest!.loadCourse(short), code);
   if (loaded?.status !== 1) throw new Error(`course ${code} did not load: ${loaded?.message}`);

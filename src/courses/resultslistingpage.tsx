@@ -5,13 +5,14 @@ import { useState } from 'react';
 import { tlAdded } from '../international/addedtexts';
 import { tl } from '../international/language';
 import { popScreen, pushScreen } from '../navigation';
-import { useRedraw } from '../ui/appevents';
+import { useAppEvent, useRedraw } from '../ui/appevents';
 import { SnackBarService } from '../snackbar';
 import { ScreenTitleBar } from '../ui/screentitlebar';
 import '../ui/coursescreens.css';
 import type { Course } from './course';
 import { syncCourseResults } from './coursedata';
 import { CourseResultsPage } from './courseresultspage';
+import { onResultUploaded } from './resultupload';
 import { resendCourseResults } from './uploadstatus';
 import { courseTypeImage, detectionIcon, detectionKind, listingDate } from './resultslisting';
 
@@ -72,6 +73,8 @@ function ListingCard({ course, redraw }: { course: Course; redraw: () => void })
 /** Every completed course, newest first, with a refresh from the service when logged in. */
 export function ResultsListingPage() {
   const redraw = useRedraw();
+  // An upload pass in the background may send a result while the listing is open.
+  useAppEvent(onResultUploaded, redraw);
 
   const refreshResults = async () => {
     appData.loading = true;

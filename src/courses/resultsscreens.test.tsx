@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appData } from '../appdata';
+import { FakeHttpClient, jsonReply, setHttpClient } from '../platform/http';
 import { EngineWorld, testCourse } from '../testing/enginefixture';
 import { COURSE_LOADED, LINEAR_COURSE, SCORE_COURSE } from './constants';
 import { CourseResultsPage } from './courseresultspage';
 import { ResultsListingPage } from './resultslistingpage';
+import { uploadAllCourseResults } from './resultupload';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -16,6 +18,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  setHttpClient(null);
+  appData.online = false;
   appData.apiToken = '';
   world.dispose();
 });
@@ -72,5 +76,19 @@ describe('ResultsListingPage', () => {
     appData.apiToken = 'token';
     render(<ResultsListingPage />);
     expect(screen.getByText('Refresh')).toBeTruthy();
+  });
+
+  it('drops the waiting note once an upload pass in the background has sent the result', async () => {
+    finishedCourse(LINEAR_COURSE);
+    render(<ResultsListingPage />);
+    expect(screen.getByText('Waiting for upload')).toBeTruthy();
+
+    const service = new FakeHttpClient();
+    service.answer = () => jsonReply({ status: 1 });
+    setHttpClient(service);
+    appData.online = true;
+    await act(() => uploadAllCourseResults());
+    expect(service.requests).toHaveLength(1);
+    expect(screen.queryByText('Waiting for upload')).toBeNull();
   });
 });

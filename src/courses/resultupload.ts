@@ -1,4 +1,5 @@
 import { appData, saveCourseList } from '../appdata';
+import { AppEvent } from '../appevent';
 import { type JsonObject, requireObjectArray } from '../common/json';
 import { debugLog } from '../platform/log';
 import {
@@ -11,6 +12,12 @@ import {
 import { failureMessage } from '../serviceclient/failuremessages';
 import { RequestStatus } from '../serviceclient/requeststatus';
 import { Course } from './course';
+
+/**
+ * Raised when the service has accepted a course's results, whoever sent them (an upload pass
+ * in the background, or a runner's tap), so that screens drop their "waiting" notes.
+ */
+export const onResultUploaded = new AppEvent('onResultUploaded');
 
 /**
  * Sends one finished course's results. Status 1 marks the course synced (in memory only);
@@ -33,6 +40,7 @@ export async function uploadCourseResults(course: Course): Promise<RequestStatus
   if (status !== 1) return status === 0 ? new RequestStatus(0, '') : undefined;
   course.synced = true;
   debugLog('OK');
+  onResultUploaded.broadcast();
   return new RequestStatus(1, '');
 }
 

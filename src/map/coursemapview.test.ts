@@ -50,7 +50,7 @@ function draw(mode: CourseMapMode, detectionType = 1, overlayStatus = 1) {
   const icons = [...container.querySelectorAll('.course-map-marker img')].map((icon) =>
     icon.getAttribute('src'),
   );
-  return { container, compass, labels, icons };
+  return { container, compass, labels, icons, course, view };
 }
 
 describe('CourseMapView', () => {
@@ -94,6 +94,18 @@ describe('CourseMapView', () => {
   ])('draws the overlay for overlay status %i: %i images', (status, images) => {
     const { container } = draw('prestart', 1, status);
     expect(container.querySelectorAll('img.leaflet-image-layer')).toHaveLength(images);
+  });
+
+  it('draws again on a redraw only the markers whose point has changed', () => {
+    const { container, course, view } = draw('running');
+    const markers = () => [...container.querySelectorAll('.course-map-marker')];
+    const before = markers();
+    course.points[0]!.visited = false;
+    view.redraw();
+    const after = markers();
+    expect(after).toHaveLength(before.length);
+    expect(after[2]!.querySelector('img')!.getAttribute('src')).toBe('/assets/icons/point.png');
+    expect(after.filter((marker, index) => marker !== before[index])).toEqual([after[2]]);
   });
 
   it('stops listening to the compass when destroyed', () => {

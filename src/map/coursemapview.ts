@@ -9,6 +9,7 @@ import {
 import { appData } from '../appdata';
 import { GPS_DETECTION } from '../courses/constants';
 import type { Course } from '../courses/course';
+import type { Point } from '../courses/point';
 import {
   type LatLng,
   MAX_MAP_ZOOM,
@@ -20,9 +21,11 @@ import { lastFix } from '../gps/lastfix';
 import type { CompassService, Heading } from '../platform/compass';
 import { prefersReducedMotion } from '../platform/motion';
 import type { TileSource } from '../platform/tiles';
+import { DoubleTapDragZoom } from './doubletapdragzoom';
 import { pointMarkerIcon, pointerIcon, turnPointer } from './markers';
 import {
   type CourseMapMode,
+  DOUBLE_TAP_DRAG_ZOOM,
   FIT_MARGIN_PX,
   INITIAL_ZOOM,
   LABEL_OUTLINE_PX,
@@ -47,7 +50,8 @@ const motionOptions = () =>
   prefersReducedMotion()
     ? { zoomAnimation: false, fadeAnimation: false, markerZoomAnimation: false }
     : {};
-
+/** What a point's marker shows: it is drawn again only when this changes. */
+const markerLook = (point: Point) => `${point.mapIcon().asset} ${point.mapLabel()}`;
 const toLeaflet = (position: LatLng) => latLng(position.latitude, position.longitude);
 const boundsToLeaflet = (bounds: MapBounds) =>
   latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
@@ -67,20 +71,20 @@ export class CourseMapView {
   private readonly markerBounds: MapBounds;
   /** The marker bounds widened: the running map's first view, and where it follows the runner. */
   private readonly mapBounds: MapBounds;
-  private pointMarkers: Marker[] = [];
+  /** The point markers in list order, each with the look it was drawn with. */
+  private readonly pointMarkers: Array<{ marker: Marker; look: string }> = [];
   private pointer: Marker | null = null;
   private heading = 0;
   private readonly stopCompass: () => void;
+  /** Pointers (fingers, mouse buttons) down on the map: a move that starts meanwhile is theirs. */
+  private readonly pointersDown = new Set<number>();
   /**
-   * Camera moves of ours asked for and maybe not started yet; a move that starts while there
-   * are none comes from the runner's fingers.
+   * Camera moves of ours asked for and maybe not started yet: a move that starts meanwhile is
+   * ours, even under a finger resting on the map.
    */
   private ownMovesAsked = 0;
-  /**
-   * Moves of ours started and not yet ended. A count, not a flag: a move asked for during an
-   * animated one stops it, and the stopped one ends after the new one has started.
-   */
-  private ownMovesUnderWay = 0;
+  /** A move by the runner's fingers, wheel or double tap has begun and not ended yet. */
+  private gestureUnderWay = false;
   /** Leaflet drops camera moves asked for during a zoom animation: the latest waits for its end. */
   private zoomAnimating = false;
   private waitingMove: (() => void) | null = null;
@@ -95,6 +99,8 @@ export class CourseMapView {
         ? this.course.startCenter()
         : this.course.mapCenter(lastFix.gpsLatitude, lastFix.gpsLongitude);
     this.map = map(container, { ...MAP_OPTIONS[this.mode], ...motionOptions() });
+    if (DOUBLE_TAP_DRAG_ZOOM[this.mode]) new DoubleTapDragZoom(this.map).enable();
+    this.watchGestures(container);
     this.map.on('movestart', this.onMoveStart);
     this.map.on('moveend', this.onMoveEnd);
     this.map.on('zoomanim', this.onZoomAnimation);
@@ -172,6 +178,8 @@ export class CourseMapView {
   destroy(): void {
     this.stopCompass();
     this.map.remove();
+    document.removeEventListener('pointerup', this.onPointerUp, true);
+    document.removeEventListener('pointercancel', this.onPointerUp, true);
   }
 
   private addOverlay(): void {
@@ -190,21 +198,30 @@ export class CourseMapView {
   }
 
   private drawMarkers(): void {
-    for (const marker of this.pointMarkers) marker.remove();
     const course = this.course;
     const points =
       this.mode === 'prestart'
         ? course.startpoints
         : [...course.startpoints, ...course.endpoints, ...course.points];
     const outline = LABEL_OUTLINE_PX[this.mode];
-    this.pointMarkers = points.map((point, index) =>
-      new Marker(latLng(point.latitude, point.longitude), {
-        icon: pointMarkerIcon(point, outline),
-        interactive: false,
-        keyboard: false,
-        zIndexOffset: index * LIST_ORDER_STEP,
-      }).addTo(this.map),
-    );
+    points.forEach((point, index) => {
+      const look = markerLook(point);
+      const drawn = this.pointMarkers[index];
+      if (drawn === undefined) {
+        const marker = new Marker(latLng(point.latitude, point.longitude), {
+          icon: pointMarkerIcon(point, outline),
+          interactive: false,
+          keyboard: false,
+          zIndexOffset: index * LIST_ORDER_STEP,
+        }).addTo(this.map);
+        this.pointMarkers[index] = { marker, look };
+      } else if (drawn.look !== look) {
+        // Only the markers a visit changed: redrawing all of them on each visit would hold up
+        // the running map for a frame or more on a slow phone.
+        drawn.marker.setIcon(pointMarkerIcon(point, outline));
+        drawn.look = look;
+      }
+    });
     const showPointer = this.mode === 'prestart' || course.detectionType === GPS_DETECTION;
     if (showPointer && this.pointer === null) {
       this.pointer = new Marker(this.lastFixLatLng(), {
@@ -253,6 +270,8 @@ export class CourseMapView {
   // Leaflet starts a pan before the call returns, but an animated zoom in the next animation
   // frame: the ask holds until a frame callback queued after Leaflet's own has run.
   private ownMove(move: () => void): void {
+    // Ours from now on: a fling being stopped by this move ends as ours.
+    this.gestureUnderWay = false;
     if (this.zoomAnimating) {
       this.waitingMove = move;
       return;
@@ -265,17 +284,35 @@ export class CourseMapView {
     }
   }
 
+  /**
+   * The runner moves the camera by dragging or pinching (a move starting under a pointer),
+   * double-tapping or turning the wheel (a zoom asked for without a pointer down).
+   */
+  private watchGestures(container: HTMLElement): void {
+    container.addEventListener('pointerdown', (event) => this.pointersDown.add(event.pointerId), {
+      capture: true,
+    });
+    document.addEventListener('pointerup', this.onPointerUp, true);
+    document.addEventListener('pointercancel', this.onPointerUp, true);
+    container.addEventListener('wheel', this.onZoomGesture, { capture: true, passive: true });
+    this.map.on('dblclick', this.onZoomGesture);
+  }
+
+  private readonly onPointerUp = (event: PointerEvent) => {
+    this.pointersDown.delete(event.pointerId);
+  };
+
+  private readonly onZoomGesture = () => {
+    this.gestureUnderWay = true;
+  };
+
   private readonly onMoveStart = () => {
-    if (this.ownMovesAsked > 0) this.ownMovesUnderWay++;
+    if (this.pointersDown.size > 0 && this.ownMovesAsked === 0) this.gestureUnderWay = true;
+    // The runner has taken the camera: no fix may pull it back meanwhile (a fling runs on).
+    if (this.gestureUnderWay) appData.followingUser = false;
   };
 
   private readonly onMoveEnd = () => {
-    // A move to where the camera already is ends without starting.
-    let own = this.ownMovesAsked > 0;
-    if (this.ownMovesUnderWay > 0) {
-      this.ownMovesUnderWay--;
-      own = true;
-    }
     // Leaflet ends a zoom with "zoomend" then "moveend": the waiting move starts after both,
     // and has set the zoom it goes to already.
     const waiting = this.waitingMove;
@@ -286,7 +323,8 @@ export class CourseMapView {
     }
     const zoom = this.map.getZoom();
     appData.mapZoom = zoom;
-    if (own) return;
+    if (!this.gestureUnderWay) return;
+    this.gestureUnderWay = false;
     appData.followingUser = false;
     appData.mapZoomManual = zoom;
     this.keepCentreInside();

@@ -12,6 +12,11 @@ export const INITIAL_ZOOM: Record<CourseMapMode, number> = { prestart: 17, runni
 export const TILE_MAX_ZOOM: Record<CourseMapMode, number> = { prestart: 17, running: 22 };
 /** Width of the dark outline of the marker labels. */
 export const LABEL_OUTLINE_PX: Record<CourseMapMode, number> = { prestart: 3, running: 2 };
+/** Double-tap-and-drag zoom (not one of Leaflet's own gestures) on the running map only. */
+export const DOUBLE_TAP_DRAG_ZOOM: Record<CourseMapMode, boolean> = {
+  prestart: false,
+  running: true,
+};
 /** The overlay is drawn at this opacity whatever the course says. */
 export const OVERLAY_OPACITY = 0.8;
 

@@ -1,14 +1,14 @@
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { StatusIcon } from './statusicon';
+import { LiveStatusIcon } from './livestatusicon';
 
-/** Title bar with the screen's title and the status icon at its end. */
-export function TitleBar({ title, statusIcon }: { title: string; statusIcon: string }) {
+/** Title bar with the screen's title and, at its end, the status icon following the fixes. */
+export function TitleBar({ title }: { title: string }) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
         <IonTitle>{title}</IonTitle>
         <div slot="end">
-          <StatusIcon src={statusIcon} />
+          <LiveStatusIcon />
         </div>
       </IonToolbar>
     </IonHeader>
