@@ -22,6 +22,7 @@ function isLibraryFinding(rule: string, target: string): boolean {
  * each with the elements it found; `screen` names the screen and state in the message.
  */
 export async function expectNoSeriousAxeViolations(page: Page, screen: string): Promise<void> {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
@@ -35,4 +36,20 @@ export async function expectNoSeriousAxeViolations(page: Page, screen: string): 
     }))
     .filter((violation) => violation.targets.length > 0);
   expect(blocking, `serious or critical axe violations on ${screen}`).toEqual([]);
+}
+
+/**
+ * Waits until no finite animation runs: a page transition or a button fading in blends its
+ * colours with the page behind, which axe would read as a contrast fault that no runner sees.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
 }
