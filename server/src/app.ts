@@ -21,6 +21,8 @@ import { BatchedWrites } from './db/batchedwrites';
 import { type Db, openDatabase } from './db/database';
 import { seedLanguages } from './languages';
 import { type Mailer, logMailer } from './mail';
+import { organiserDatabase } from './organiser/kyselyonsqlite';
+import { registerOrganiserPages } from './organiser/routes';
 import { registerPages } from './pages/routes';
 import { prepareStoredResults } from './results';
 import { seedDemoEvent } from './seed/demo';
@@ -80,6 +82,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   // The scoring code's lines belong to the app's debug log, not to the service's.
   setLogSink(() => {});
   const db = openDatabase(options.dataDir);
+  const organiserDb = await organiserDatabase(db);
   seedLanguages(db);
   await seedDemoEvent(db);
   prepareStoredResults(db);
@@ -89,6 +92,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   let linkOrigin = '';
   const context: ServiceContext = {
     db,
+    organiserDb,
     batchedWrites: new BatchedWrites(db),
     log,
     accessSegment: options.accessSegment ?? config.accessSegment,
@@ -177,6 +181,7 @@ function buildServer(
     ...accountEndpoints(context),
     ...resultEndpoints(context),
   });
+  registerOrganiserPages(app, context);
   registerPages(app, context, options.staticDir);
   return app;
 }

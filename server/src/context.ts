@@ -4,10 +4,13 @@ import type { Db } from './db/database';
 import type { Mailer } from './mail';
 import type { AttemptLimit } from './accounts/attemptlimit';
 import type { LoginLimiter } from './accounts/loginlimiter';
+import type { OrganiserDb } from './organiser/kyselyonsqlite';
 
 /** What the route handlers share: the database, the log and the service's settings. */
 export interface ServiceContext {
   db: Db;
+  /** The same database through Kysely, for the organiser side. */
+  organiserDb: OrganiserDb;
   /** Shared commits for the writes of result uploads, which come many at once. */
   batchedWrites: BatchedWrites;
   /** One line to the service log. */

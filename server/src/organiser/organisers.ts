@@ -1,0 +1,55 @@
+import type { OrganiserDb } from './kyselyonsqlite';
+
+/** An account as the organiser login reads it. */
+export interface AccountLogin {
+  id: number;
+  username: string;
+  passwordHash: string;
+}
+
+/** The account whose user name or e-mail address is `name`, in any letter case. */
+export async function accountByLogin(
+  db: OrganiserDb,
+  name: string,
+): Promise<AccountLogin | undefined> {
+  const lowered = name.toLowerCase();
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'username', 'password_hash'])
+    .where((eb) =>
+      eb.or([
+        eb(eb.fn('lower', ['username']), '=', lowered),
+        eb(eb.fn('lower', ['email']), '=', lowered),
+      ]),
+    )
+    .executeTakeFirst();
+  return row && { id: row.id, username: row.username, passwordHash: row.password_hash };
+}
+
+/**
+ * Makes the account named `name` an organiser's; says which account it was, or undefined when
+ * there is none. Doing it twice changes nothing.
+ */
+export async function addOrganiser(
+  db: OrganiserDb,
+  name: string,
+  now: number,
+): Promise<AccountLogin | undefined> {
+  const account = await accountByLogin(db, name);
+  if (account === undefined) return undefined;
+  await db
+    .insertInto('organisers')
+    .values({ user_id: account.id, created_at: now })
+    .onConflict((conflict) => conflict.column('user_id').doNothing())
+    .execute();
+  return account;
+}
+
+export async function isOrganiser(db: OrganiserDb, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('organisers')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -1,0 +1,281 @@
+import { randomBytes } from 'node:crypto';
+import type { StoredCourse } from '../courses';
+import { type CoursePlan, courseJson, planOfJson } from './courseplan';
+import type { OrganiserDb } from './kyselyonsqlite';
+
+/** An event as the organiser pages show it. */
+export interface EventRecord {
+  id: number;
+  remoteHid: string;
+  name: string;
+  date: string;
+  place: string;
+}
+
+/** The fields of an event that an organiser fills in. */
+export type EventFields = Pick<EventRecord, 'name' | 'date' | 'place'>;
+
+/** A course of an event, with its plan read back. */
+export interface CourseRecord {
+  eventId: number;
+  remoteHid: string;
+  shortCode: string;
+  plan: CoursePlan;
+}
+
+/** Longest short code the app lets a runner type. */
+export const MAX_SHORT_CODE_LENGTH = 10;
+const SHORT_CODE_PATTERN = /^[A-Z0-9]{1,10}$/;
+
+/** Why `code` cannot be a short code, or undefined when its form is right. */
+export function shortCodeFault(code: string): string | undefined {
+  if (code === '') return 'A course needs a short code.';
+  if (!SHORT_CODE_PATTERN.test(code.toUpperCase())) {
+    return `A short code is 1 to ${MAX_SHORT_CODE_LENGTH} letters (A to Z) and digits.`;
+  }
+  return undefined;
+}
+
+export async function listEvents(db: OrganiserDb): Promise<EventRecord[]> {
+  const rows = await db
+    .selectFrom('events')
+    .select(['id', 'remote_hid', 'name', 'event_date', 'place'])
+    .orderBy('event_date', 'desc')
+    .orderBy('name')
+    .execute();
+  return rows.map(eventOf);
+}
+
+export async function eventById(db: OrganiserDb, id: number): Promise<EventRecord | undefined> {
+  const row = await db
+    .selectFrom('events')
+    .select(['id', 'remote_hid', 'name', 'event_date', 'place'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row && eventOf(row);
+}
+
+export async function eventByName(db: OrganiserDb, name: string): Promise<EventRecord | undefined> {
+  const row = await db
+    .selectFrom('events')
+    .select(['id', 'remote_hid', 'name', 'event_date', 'place'])
+    .where('name', '=', name)
+    .orderBy('id')
+    .executeTakeFirst();
+  return row && eventOf(row);
+}
+
+export async function createEvent(db: OrganiserDb, fields: EventFields): Promise<EventRecord> {
+  const remoteHid = `event-${randomId()}`;
+  const row = await db
+    .insertInto('events')
+    .values({
+      remote_hid: remoteHid,
+      name: fields.name,
+      organiser: null,
+      event_date: fields.date === '' ? null : fields.date,
+      place: fields.place === '' ? null : fields.place,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, remoteHid, ...fields };
+}
+
+export async function updateEvent(db: OrganiserDb, id: number, fields: EventFields): Promise<void> {
+  await db
+    .updateTable('events')
+    .set({
+      name: fields.name,
+      event_date: fields.date === '' ? null : fields.date,
+      place: fields.place === '' ? null : fields.place,
+    })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Removes the event and its courses; results uploaded for them stay with their runners. */
+export async function deleteEvent(db: OrganiserDb, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('courses').where('event_id', '=', id).execute();
+    await trx.deleteFrom('events').where('id', '=', id).execute();
+  });
+}
+
+export async function coursesOfEvent(db: OrganiserDb, eventId: number): Promise<CourseRecord[]> {
+  const rows = await db
+    .selectFrom('courses')
+    .select(['event_id', 'remote_hid', 'short_code', 'course_json'])
+    .where('event_id', '=', eventId)
+    .orderBy('name')
+    .execute();
+  return rows.map(courseOf);
+}
+
+/** The course whose remote id or short code (any letter case) is `code`. */
+export async function courseByCode(
+  db: OrganiserDb,
+  code: string,
+): Promise<CourseRecord | undefined> {
+  const row = await db
+    .selectFrom('courses')
+    .select(['event_id', 'remote_hid', 'short_code', 'course_json'])
+    .where((eb) =>
+      eb.or([
+        eb('remote_hid', '=', code),
+        eb(eb.fn('lower', ['short_code']), '=', code.toLowerCase()),
+      ]),
+    )
+    .executeTakeFirst();
+  return row && courseOf(row);
+}
+
+/** Whether a course other than `exceptRemoteHid` has the short code, in any letter case. */
+export async function shortCodeTaken(
+  db: OrganiserDb,
+  code: string,
+  exceptRemoteHid = '',
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('courses')
+    .select('remote_hid')
+    .where((eb) => eb(eb.fn('lower', ['short_code']), '=', code.toLowerCase()))
+    .where('remote_hid', '<>', exceptRemoteHid)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Adds a course to the event under a new short code made from its name. */
+export async function addCourse(
+  db: OrganiserDb,
+  event: EventRecord,
+  plan: CoursePlan,
+): Promise<CourseRecord> {
+  const remoteHid = `course-${randomId()}`;
+  const shortCode = await freeShortCode(db, plan.name);
+  await db
+    .insertInto('courses')
+    .values({
+      event_id: event.id,
+      remote_hid: remoteHid,
+      short_code: shortCode,
+      name: plan.name,
+      latitude: plan.start.latitude,
+      longitude: plan.start.longitude,
+      course_json: JSON.stringify(courseJson(plan, remoteHid, event.name)),
+    })
+    .execute();
+  return { eventId: event.id, remoteHid, shortCode, plan };
+}
+
+/** Stores a changed plan and short code; the short code's form and freedom are checked before. */
+export async function updateCourse(
+  db: OrganiserDb,
+  course: CourseRecord,
+  organiser: string,
+): Promise<void> {
+  await db
+    .updateTable('courses')
+    .set({
+      short_code: course.shortCode.toUpperCase(),
+      name: course.plan.name,
+      latitude: course.plan.start.latitude,
+      longitude: course.plan.start.longitude,
+      course_json: JSON.stringify(courseJson(course.plan, course.remoteHid, organiser)),
+    })
+    .where('remote_hid', '=', course.remoteHid)
+    .execute();
+}
+
+export async function deleteCourse(db: OrganiserDb, remoteHid: string): Promise<void> {
+  await db.deleteFrom('courses').where('remote_hid', '=', remoteHid).execute();
+}
+
+/** The course name's letters and digits, with a number added until no course has it. */
+async function freeShortCode(db: OrganiserDb, name: string): Promise<string> {
+  const stem =
+    name
+      .normalize('NFKD')
+      .toUpperCase()
+      .replace(/[^A-Z0-9]/g, '')
+      .slice(0, 6) || 'COURSE';
+  for (let suffix = 1; ; suffix++) {
+    const code = suffix === 1 ? stem : `${stem}${suffix}`;
+    if (!(await shortCodeTaken(db, code))) return code;
+  }
+}
+
+function randomId(): string {
+  return randomBytes(9).toString('base64url').replace(/[-_]/g, 'x');
+}
+
+function eventOf(row: {
+  id: number;
+  remote_hid: string;
+  name: string;
+  event_date: string | null;
+  place: string | null;
+}): EventRecord {
+  return {
+    id: row.id,
+    remoteHid: row.remote_hid,
+    name: row.name,
+    date: row.event_date ?? '',
+    place: row.place ?? '',
+  };
+}
+
+function courseOf(row: {
+  event_id: number;
+  remote_hid: string;
+  short_code: string | null;
+  course_json: string;
+}): CourseRecord {
+  return {
+    eventId: row.event_id,
+    remoteHid: row.remote_hid,
+    shortCode: row.short_code ?? '',
+    plan: planOfJson(JSON.parse(row.course_json) as Record<string, unknown>),
+  };
+}
+
+/** The course as the service's pages and endpoints read it, by remote id. */
+export async function storedCourse(
+  db: OrganiserDb,
+  remoteHid: string,
+): Promise<StoredCourse | undefined> {
+  const row = await db
+    .selectFrom('courses')
+    .select(['remote_hid', 'short_code', 'name', 'latitude', 'longitude', 'course_json'])
+    .where('remote_hid', '=', remoteHid)
+    .executeTakeFirst();
+  return (
+    row && {
+      remoteHid: row.remote_hid,
+      shortCode: row.short_code,
+      name: row.name,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      json: JSON.parse(row.course_json) as Record<string, unknown>,
+    }
+  );
+}
+
+/** Whether the event of the course `code` (remote id or short code) runs today or has no date. */
+export async function courseEventRunsOn(
+  db: OrganiserDb,
+  code: string,
+  today: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('courses')
+    .innerJoin('events', 'events.id', 'courses.event_id')
+    .select('events.event_date')
+    .where((eb) =>
+      eb.or([
+        eb('courses.remote_hid', '=', code),
+        eb(eb.fn('lower', ['courses.short_code']), '=', code.toLowerCase()),
+      ]),
+    )
+    .executeTakeFirst();
+  return row !== undefined && (row.event_date === null || row.event_date === today);
+}
