@@ -17,7 +17,7 @@ export interface OrganiserClient {
   /** Posts form fields (or a multipart form) with the session's token, from the service's origin. */
   post(
     path: string,
-    fields: Record<string, string> | FormData,
+    fields: Record<string, string> | URLSearchParams | FormData,
     origin?: string,
   ): Promise<PageReply>;
   csrfToken: string;
@@ -59,10 +59,10 @@ export async function organiserClient(
     get: (path) => request(path),
     post: (path, fields, origin = test.url) => {
       const body =
-        fields instanceof FormData
+        fields instanceof FormData || fields instanceof URLSearchParams
           ? fields
-          : new URLSearchParams({ csrf: client.csrfToken, ...fields });
-      if (fields instanceof FormData && !fields.has('csrf')) fields.set('csrf', client.csrfToken);
+          : new URLSearchParams(fields);
+      if (!body.has('csrf')) body.set('csrf', client.csrfToken);
       return request(path, { method: 'POST', body, headers: { Origin: origin } });
     },
   };
