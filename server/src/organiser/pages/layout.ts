@@ -76,12 +76,12 @@ ${body}
 
 const ORGANISER_STYLE = `
 form.inline { display: inline; } form.inline button { margin-top: 0; }
-fieldset { border: 1px solid #ccd; margin: 1rem 0; padding: .5rem 1rem 1rem; }
-select { font-size: 1rem; padding: .4rem; }
+fieldset { border: 1px solid #ccd; margin: 1rem 0; padding: .5rem 1rem 1rem; min-width: 0; }
+select { font-size: 1rem; padding: .4rem; width: 100%; max-width: 24rem; }
 input[type=checkbox] { width: auto; }
 .table { overflow-x: auto; }
 .notice { color: #1b5e20; }
 .check { font-size: .9rem; min-height: 1.2rem; }
 td input { width: 5rem; }
-.preview { max-width: 100%; border: 1px solid #ccd; }
+.preview { max-width: 100%; height: auto; border: 1px solid #ccd; }
 `;
