@@ -10,6 +10,7 @@ import { resultListFaults } from '../server/src/testing/resultlistschema';
 import { registration } from '../server/src/testing/testservice';
 import { expect, test } from './fixtures';
 import { newRunner, registerAtService } from './support/accounts';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { logIn, logInAsOrganiser } from './support/organiser';
 
 // Organisers work mostly on a laptop; the phone-sized journey is at the end.
@@ -307,6 +308,7 @@ test.describe('the organiser pages', () => {
     await expect(page.getByRole('heading', { name: 'Long course' })).toBeVisible();
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(390);
+    await expectNoSeriousAxeViolations(page, 'the course page at phone size');
     await page.getByLabel('Checkpoint 33 is a break point').check();
     await page.getByRole('button', { name: 'Save course' }).tap();
     await expect(page.getByText('The course is saved.')).toBeVisible();

@@ -18,6 +18,11 @@ describe('readCourseData', () => {
     expect(long.checkpoints[0]).toMatchObject({ latitude: 53.84112, longitude: -1.49705 });
   });
 
+  it('reads a file that begins with a byte order mark', () => {
+    const data = readCourseData(`\uFEFF${courseDataFile()}`, 'park.xml');
+    expect(data.courses).toHaveLength(2);
+  });
+
   it('numbers controls whose codes are not whole numbers after the numbered ones', () => {
     const file = courseDataFile()
       .replace('<Id>31</Id>', '<Id>A</Id>')

@@ -81,7 +81,8 @@ export function readXml(text: string, fileName: string): XmlElement {
     if (open.length === 0) root = element;
   });
   parser.on('error', (error) => fail(saxesReason(error.message)));
-  parser.write(text).close();
+  // A byte order mark is how some programs begin a UTF-8 file; it is no part of the document.
+  parser.write(text.replace(/^\uFEFF/, '')).close();
   if (root === undefined) fail('the file holds no XML element');
   return root as XmlElement;
 }

@@ -447,6 +447,89 @@ describe('events and courses on the pages', () => {
   });
 });
 
+describe('the course map overlay', () => {
+  async function uploadOverlay(
+    remoteHid: string,
+    image: Buffer | undefined,
+    place: Record<string, string>,
+  ) {
+    const form = new FormData();
+    if (image !== undefined) form.set('image', new Blob([new Uint8Array(image)]), 'map.png');
+    for (const [name, value] of Object.entries(place)) form.set(name, value);
+    return organiser.post(`/organiser/courses/${remoteHid}/overlay`, form);
+  }
+  const place = { lat: '53.8405', lng: '-1.4935', half_height: '250', rotation: '12', aspect: '' };
+
+  it('stores an uploaded image in the database and places it as the app reads it', async () => {
+    const [course] = coursesListed((await importCourses(await newEvent('Overlay'), [0])).text);
+    const png = await sharp({
+      create: { width: 400, height: 200, channels: 3, background: '#f4f1e8' },
+    })
+      .png()
+      .toBuffer();
+    expect((await uploadOverlay(course.remoteHid, png, place)).text).toContain(
+      'The course is saved.',
+    );
+    const served = await courseInfo(course.remoteHid);
+    const read = Course.fromJson(served as Parameters<typeof Course.fromJson>[0]);
+    expect(read.mapStatus).toBe(1);
+    expect(read.overlayData).toMatchObject({
+      status: 1,
+      lat: 53.8405,
+      lng: -1.4935,
+      rotation: 12,
+      aspect: 2,
+    });
+    expect(read.overlayData.size).toBeCloseTo(250 / 1609.344, 6);
+    expect(read.overlayData.filename.startsWith(`${test.url}/images/${course.remoteHid}-`)).toBe(
+      true,
+    );
+    const image = await fetch(read.overlayData.filename);
+    expect(image.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await image.arrayBuffer()).equals(png)).toBe(true);
+
+    // A new placement keeps the image; removing the map removes the image too.
+    await uploadOverlay(course.remoteHid, undefined, { ...place, rotation: '-30' });
+    expect(((await courseInfo(course.remoteHid)).overlay_data as Json).rotation).toBe(-30);
+    await organiser.post(`/organiser/courses/${course.remoteHid}/overlay/delete`, {});
+    expect((await courseInfo(course.remoteHid)).overlay_data).toMatchObject({ status: 0 });
+    expect((await fetch(read.overlayData.filename)).status).toBe(404);
+  });
+
+  it.each([
+    [
+      'a file that is not an image',
+      Buffer.from('<svg/>'),
+      place,
+      'The map image must be a PNG or JPEG file.',
+      400,
+    ],
+    ['no image at all', undefined, place, 'Choose a map image (PNG or JPEG).', 400],
+    [
+      'a rotation out of range',
+      Buffer.from('x'),
+      { ...place, rotation: '400' },
+      'The rotation must be a number from -360 to 360.',
+      400,
+    ],
+    [
+      'a file over the limit',
+      Buffer.alloc(6 * 1024 * 1024),
+      place,
+      'The file is too large: at most 5 MB is taken.',
+      413,
+    ],
+  ])('refuses %s', async (_case, image, fields, message, status) => {
+    const [course] = coursesListed(
+      (await importCourses(await newEvent(`Overlay ${_case}`), [0])).text,
+    );
+    const reply = await uploadOverlay(course.remoteHid, image, fields);
+    expect(reply.status).toBe(status);
+    expect(reply.text).toContain(message);
+    expect((await courseInfo(course.remoteHid)).map_status).toBe(0);
+  });
+});
+
 describe('results of an organiser course', () => {
   it('exports three uploaded results as IOF XML and CSV with times, scores and splits', async () => {
     const eventPath = await newEvent('Export', '2026-12-19');

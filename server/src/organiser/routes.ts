@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { newToken } from '../accounts/tokens';
 import { checkPassword } from '../accounts/passwords';
 import type { ServiceContext } from '../context';
@@ -67,6 +67,8 @@ const ORGANISER_POLICY =
 /** Largest course file or map image taken, bytes. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
+const DAY_MS = 24 * 60 * 60_000;
+
 /** Paths open without an organiser's session. */
 const OPEN_PATHS = new Set(['/organiser/login', ORGANISER_SCRIPT_PATH]);
 
@@ -103,6 +105,16 @@ class OrganiserRoutes {
   register(): void {
     const { scope } = this;
     scope.addHook('preHandler', (request, reply) => this.guard(request, reply));
+    // A refused upload (too large, too many files) is answered as a page, not as JSON.
+    scope.setErrorHandler(async (error: FastifyError, _request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) throw error;
+      const message =
+        status === 413
+          ? `The file is too large: at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB is taken.`
+          : 'The form cannot be read; open the page again and resend it.';
+      return this.refuse(reply, status, message);
+    });
     scope.get(ORGANISER_SCRIPT_PATH, async (_request, reply) =>
       reply.type('text/javascript; charset=utf-8').send(ORGANISER_SCRIPT),
     );
@@ -413,16 +425,18 @@ class OrganiserRoutes {
       );
     }
     const id = randomBytes(12).toString('base64url');
-    await this.db
-      .insertInto('course_imports')
-      .values({
-        id,
-        event_id: event.id,
-        file_name: fileName,
-        xml: text,
-        created_at: this.context.now(),
-      })
-      .execute();
+    const now = this.context.now();
+    await this.db.transaction().execute(async (trx) => {
+      // A file read but never taken is kept a day, for an organiser who comes back to it.
+      await trx
+        .deleteFrom('course_imports')
+        .where('created_at', '<', now - DAY_MS)
+        .execute();
+      await trx
+        .insertInto('course_imports')
+        .values({ id, event_id: event.id, file_name: fileName, xml: text, created_at: now })
+        .execute();
+    });
     return reply.redirect(`/organiser/imports/${id}`, 303);
   }
 
