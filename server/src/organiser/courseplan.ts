@@ -1,6 +1,7 @@
 import type { ImportedCourse } from '../iof/coursedata';
 
-const METRES_PER_MILE = 1609.344;
+/** The app gives an overlay's size in statute miles. */
+export const METRES_PER_MILE = 1609.344;
 
 /** A start or finish of a course. */
 export interface PlannedPoint {

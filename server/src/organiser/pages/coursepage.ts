@@ -1,4 +1,6 @@
+import { mapOverlayBox } from '../../../../src/courses/overlaybox';
 import { escapeHtml } from '../../pages/html';
+import { METRES_PER_MILE, type OverlayPlacement } from '../courseplan';
 import { PENALTY_RULE_SETS } from '../courseform';
 import type { CourseRecord, EventRecord } from '../store';
 import { field, notice, organiserPage, postForm, select } from './layout';
@@ -93,7 +95,7 @@ ${field('Aspect (width ÷ height; empty to take it from the image)', 'aspect', o
   );
   const preview = `<canvas class="preview" width="640" height="480" role="img" aria-label="Preview of the map image over the course" data-preview="${escapeHtml(
     JSON.stringify({
-      overlay,
+      overlay: overlay && { filename: overlay.filename, corners: overlayCorners(overlay) },
       points: [
         { kind: 'start', ...course.plan.start },
         ...course.plan.checkpoints.map((point) => ({ kind: 'checkpoint', ...point })),
@@ -115,4 +117,16 @@ ${upload}
 ${preview}
 ${removal}
 </fieldset>`;
+}
+
+/** The image's top-left, bottom-left and bottom-right corners, worked out as the app does. */
+function overlayCorners(overlay: OverlayPlacement) {
+  const box = mapOverlayBox({
+    lat: overlay.latitude,
+    lng: overlay.longitude,
+    size: overlay.halfHeightM / METRES_PER_MILE,
+    aspect: overlay.aspect,
+    rotation: overlay.rotation,
+  });
+  return { nw: box.nwRotated, sw: box.swRotated, se: box.seRotated };
 }

@@ -1,7 +1,7 @@
 /**
  * The script of the organiser pages, served as a file (the pages' policy runs no inline
  * script): the short code checked as it is typed, a question before a removal, and the
- * preview of the map image over the course's points.
+ * preview of the map image and the course's points on the service's map tiles.
  */
 export const ORGANISER_SCRIPT = String.raw`'use strict';
 (() => {
@@ -34,8 +34,9 @@ export const ORGANISER_SCRIPT = String.raw`'use strict';
   const canvas = document.querySelector('canvas[data-preview]');
   if (canvas) drawPreview(canvas, JSON.parse(canvas.dataset.preview));
 
-  // The course's points on a local flat projection (metres east and north of their middle),
-  // with the map image laid under them as the app lays it: centre, half height, rotation, aspect.
+  // The course's points on a local flat projection (metres east and north of their middle) over
+  // the service's map tiles, with the map image on the corners the app puts it on. Each image
+  // that arrives redraws the whole picture in order.
   function drawPreview(canvas, { overlay, points }) {
     const context = canvas.getContext('2d');
     const middle = {
@@ -47,10 +48,50 @@ export const ORGANISER_SCRIPT = String.raw`'use strict';
     const toMetres = (lat, lng) => ({ x: (lng - middle.lng) * perLng, y: (lat - middle.lat) * perLat });
     const placed = points.map((p) => ({ ...p, ...toMetres(p.latitude, p.longitude) }));
     let reach = Math.max(100, ...placed.map((p) => Math.max(Math.abs(p.x), Math.abs(p.y))));
-    if (overlay) reach = Math.max(reach, overlay.halfHeightM * Math.max(1, overlay.aspect) * 1.5);
+    if (overlay) {
+      const { nw, sw, se } = overlay.corners;
+      const ne = { latitude: nw.latitude + se.latitude - sw.latitude, longitude: nw.longitude + se.longitude - sw.longitude };
+      for (const corner of [nw, sw, se, ne]) {
+        const { x, y } = toMetres(corner.latitude, corner.longitude);
+        reach = Math.max(reach, Math.abs(x), Math.abs(y));
+      }
+    }
     const scale = (Math.min(canvas.width, canvas.height) / 2 - 20) / reach;
     const toCanvas = ({ x, y }) => ({ x: canvas.width / 2 + x * scale, y: canvas.height / 2 - y * scale });
-    const drawPoints = () => {
+    const toLatLng = (cx, cy) => ({
+      lat: middle.lat + (canvas.height / 2 - cy) / scale / perLat,
+      lng: middle.lng + (cx - canvas.width / 2) / scale / perLng,
+    });
+    const tiles = tilesAround(toLatLng(0, 0), toLatLng(canvas.width, canvas.height), scale * perLng);
+    let image;
+    const redraw = () => {
+      context.fillStyle = '#f4f1e8';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      for (const tile of tiles) {
+        if (!tile.image.complete || tile.image.naturalWidth === 0) continue;
+        const from = toCanvas(toMetres(tile.north, tile.west));
+        const to = toCanvas(toMetres(tile.south, tile.east));
+        context.drawImage(tile.image, from.x, from.y, to.x - from.x, to.y - from.y);
+      }
+      if (image && image.complete && image.naturalWidth > 0) {
+        // The app's own corners (top-left, bottom-left, bottom-right) place the image.
+        const at = (corner) => toCanvas(toMetres(corner.latitude, corner.longitude));
+        const [nw, sw, se] = [overlay.corners.nw, overlay.corners.sw, overlay.corners.se].map(at);
+        const width = image.naturalWidth;
+        const height = image.naturalHeight;
+        context.save();
+        context.setTransform(
+          (se.x - sw.x) / width,
+          (se.y - sw.y) / width,
+          (sw.x - nw.x) / height,
+          (sw.y - nw.y) / height,
+          nw.x,
+          nw.y,
+        );
+        context.globalAlpha = 0.7;
+        context.drawImage(image, 0, 0, width, height);
+        context.restore();
+      }
       context.lineWidth = 2;
       context.strokeStyle = '#a0148c';
       context.beginPath();
@@ -70,24 +111,35 @@ export const ORGANISER_SCRIPT = String.raw`'use strict';
         if (p.label) context.fillText(p.label, at.x + 9, at.y - 9);
       }
     };
-    context.fillStyle = '#f4f1e8';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    if (!overlay) return drawPoints();
-    const image = new Image();
-    image.onload = () => {
-      const centre = toCanvas(toMetres(overlay.latitude, overlay.longitude));
-      const height = 2 * overlay.halfHeightM * scale;
-      const width = height * (overlay.aspect || image.width / image.height);
-      context.save();
-      context.translate(centre.x, centre.y);
-      context.rotate((overlay.rotation * Math.PI) / 180);
-      context.globalAlpha = 0.7;
-      context.drawImage(image, -width / 2, -height / 2, width, height);
-      context.restore();
-      drawPoints();
+    for (const tile of tiles) tile.image.onload = redraw;
+    if (overlay) {
+      image = new Image();
+      image.onload = redraw;
+      image.src = overlay.filename;
+    }
+    redraw();
+  }
+
+  // The service's map tiles that cover the box from north-west to south-east, at the zoom whose
+  // tiles are nearest 256 pixels wide for a canvas of pixelsPerDegree.
+  function tilesAround(northWest, southEast, pixelsPerDegree) {
+    const zoom = Math.max(1, Math.min(18, Math.round(Math.log2((pixelsPerDegree * 360) / 256))));
+    const n = 2 ** zoom;
+    const column = (lng) => Math.floor(((lng + 180) / 360) * n);
+    const row = (lat) => {
+      const radians = (lat * Math.PI) / 180;
+      return Math.floor(((1 - Math.log(Math.tan(radians) + 1 / Math.cos(radians)) / Math.PI) / 2) * n);
     };
-    image.onerror = drawPoints;
-    image.src = overlay.filename;
+    const latitude = (y) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / n))) * 180) / Math.PI;
+    const tiles = [];
+    for (let x = column(northWest.lng); x <= column(southEast.lng); x++) {
+      for (let y = row(northWest.lat); y <= row(southEast.lat); y++) {
+        const image = new Image();
+        image.src = '/outdoors/' + zoom + '/' + x + '/' + y + '.png';
+        tiles.push({ image, west: (x / n) * 360 - 180, east: ((x + 1) / n) * 360 - 180, north: latitude(y), south: latitude(y + 1) });
+      }
+    }
+    return tiles;
   }
 })();
 `;
