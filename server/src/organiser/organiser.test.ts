@@ -461,7 +461,8 @@ describe('the course map overlay', () => {
   const place = { lat: '53.8405', lng: '-1.4935', half_height: '250', rotation: '12', aspect: '' };
 
   it('stores an uploaded image in the database and places it as the app reads it', async () => {
-    const [course] = coursesListed((await importCourses(await newEvent('Overlay'), [0])).text);
+    const eventPath = await newEvent('Overlay');
+    const [course] = coursesListed((await importCourses(eventPath, [0])).text);
     const png = await sharp({
       create: { width: 400, height: 200, channels: 3, background: '#f4f1e8' },
     })
@@ -494,6 +495,13 @@ describe('the course map overlay', () => {
     await organiser.post(`/organiser/courses/${course.remoteHid}/overlay/delete`, {});
     expect((await courseInfo(course.remoteHid)).overlay_data).toMatchObject({ status: 0 });
     expect((await fetch(read.overlayData.filename)).status).toBe(404);
+
+    // Removing the event takes its courses' images with it.
+    await uploadOverlay(course.remoteHid, png, place);
+    const again = ((await courseInfo(course.remoteHid)).overlay_data as Json).filename as string;
+    expect((await fetch(again)).status).toBe(200);
+    await organiser.post(`${eventPath}/delete`, {});
+    expect((await fetch(again)).status).toBe(404);
   });
 
   it.each([

@@ -162,7 +162,6 @@ class OrganiserRoutes {
     );
     scope.post<CourseParams>('/organiser/courses/:hid/delete', async (request, reply) =>
       this.withCourse(request, reply, async (course) => {
-        await removeOverlay(this.db, course);
         await deleteCourse(this.db, course.remoteHid);
         return reply.redirect(`/organiser/events/${course.eventId}`, 303);
       }),

@@ -93,9 +93,18 @@ export async function updateEvent(db: OrganiserDb, id: number, fields: EventFiel
     .execute();
 }
 
-/** Removes the event and its courses; results uploaded for them stay with their runners. */
+/**
+ * Removes the event, its courses and the map images uploaded for them; results uploaded for
+ * the courses stay with their runners.
+ */
 export async function deleteEvent(db: OrganiserDb, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    const courses = await trx
+      .selectFrom('courses')
+      .select('remote_hid')
+      .where('event_id', '=', id)
+      .execute();
+    for (const course of courses) await deleteImagesOf(trx, course.remote_hid);
     await trx.deleteFrom('courses').where('event_id', '=', id).execute();
     await trx.deleteFrom('events').where('id', '=', id).execute();
   });
@@ -186,8 +195,17 @@ export async function updateCourse(
     .execute();
 }
 
+/** Removes the course and the map images uploaded for it. */
 export async function deleteCourse(db: OrganiserDb, remoteHid: string): Promise<void> {
-  await db.deleteFrom('courses').where('remote_hid', '=', remoteHid).execute();
+  await db.transaction().execute(async (trx) => {
+    await deleteImagesOf(trx, remoteHid);
+    await trx.deleteFrom('courses').where('remote_hid', '=', remoteHid).execute();
+  });
+}
+
+/** Deletes the images uploaded for the course: their names begin with its remote id. */
+async function deleteImagesOf(db: OrganiserDb, remoteHid: string): Promise<void> {
+  await db.deleteFrom('images').where('name', 'like', `${remoteHid}-%`).execute();
 }
 
 /** The course name's letters and digits, with a number added until no course has it. */
