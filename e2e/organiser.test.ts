@@ -7,11 +7,10 @@ import { config } from '../src/config';
 import { readXml } from '../server/src/iof/xmltree';
 import { XML_BOMB, courseDataFile } from '../server/src/testing/coursefile';
 import { resultListFaults } from '../server/src/testing/resultlistschema';
-import { registration } from '../server/src/testing/testservice';
 import { expect, test } from './fixtures';
-import { newRunner, registerAtService } from './support/accounts';
+import { newRunner } from './support/accounts';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { logIn, logInAsOrganiser } from './support/organiser';
+import { addAccount, logIn, logInAsOrganiser } from './support/organiser';
 
 // Organisers work mostly on a laptop; the phone-sized journey is at the end.
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -144,7 +143,7 @@ test.describe('the organiser pages', () => {
 
   test("a runner's account cannot open the organiser pages", async ({ page }) => {
     const runner = newRunner('runner');
-    await registerAtService(page, runner);
+    await addAccount(runner);
     await logIn(page, runner);
     await expect(page.getByRole('alert')).toHaveText(
       "This is a runner's account: only organisers' accounts open these pages.",
@@ -210,14 +209,8 @@ test.describe('the organiser pages', () => {
       ],
     ];
     for (const [forename, points, finish] of visits) {
-      const runner = newRunner(forename.toLowerCase());
-      const form = registration({
-        ...runner,
-        password_confirmation: runner.password,
-        forename,
-        surname: 'Export',
-      });
-      await page.request.post(endpoint('register'), { data: form });
+      const runner = { ...newRunner(forename.toLowerCase()), forename };
+      await addAccount(runner, 'Export');
       const login = await page.request.post(endpoint('login'), {
         data: { username: runner.username, password: runner.password, app_id: '' },
       });
