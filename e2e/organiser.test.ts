@@ -79,6 +79,7 @@ test.describe('the organiser pages', () => {
   }) => {
     await logInAsOrganiser(page);
     await eventWithCourses(page, 'Park score night', ['Short course']);
+    await expectNoSeriousAxeViolations(page, 'an event page with its courses');
     await page.getByRole('link', { name: 'Short course' }).click();
     const code = freshCode();
     await makeScoreCourse(page, code);
@@ -148,6 +149,7 @@ test.describe('the organiser pages', () => {
     await expect(page.getByRole('alert')).toHaveText(
       "This is a runner's account: only organisers' accounts open these pages.",
     );
+    await expectNoSeriousAxeViolations(page, 'the organiser login with a refusal');
     await page.goto('/organiser');
     await expect(page.getByRole('heading', { name: 'Organiser login' })).toBeVisible();
   });
