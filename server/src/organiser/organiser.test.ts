@@ -251,6 +251,18 @@ describe('who may use the organiser pages', () => {
     expect(page.headers.get('cache-control')).toBe('no-store');
   });
 
+  it('marks the cookies Secure when the service is reached by https', async () => {
+    const behindProxy = await startTestService({ publicUrl: 'https://tarnwick.example' });
+    try {
+      const form = await fetch(`${behindProxy.url}/organiser/login`);
+      expect(form.headers.getSetCookie()[0]).toMatch(/; Secure$/);
+    } finally {
+      await behindProxy.close();
+    }
+    const plain = await fetch(`${test.url}/organiser/login`);
+    expect(plain.headers.getSetCookie()[0]).not.toMatch(/Secure/);
+  });
+
   it('refuses a wrong password', async () => {
     const form = await fetch(`${test.url}/organiser/login`);
     const cookie = form.headers.getSetCookie()[0].split(';')[0];
