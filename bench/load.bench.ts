@@ -8,17 +8,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../server/src/db/database';
-import { seedDemoEvent } from '../server/src/seed/demo';
 import { addRunners, finishedRun } from '../server/src/testing/runners';
 import { setLogSink } from '../src/platform/log';
-import {
-  type Answer,
-  LoadClient,
-  loggedIn,
-  percentile,
-  repeatUntil,
-  startChild,
-} from './loadclient';
+import { type Answer, LoadClient, loggedIn, percentile, repeatUntil } from './loadclient';
+import { startChildService } from '../server/src/testing/childprocess';
 import type { Figure } from './run';
 
 const ADDRESSES = 20;
@@ -50,11 +43,11 @@ const MIX: Request[] = [
 export async function run(): Promise<Figure[]> {
   setLogSink(() => {});
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
-  const db = openDatabase(dataDir);
-  await seedDemoEvent(db);
-  addRunners(db, 'demo-linear-qr', 1000);
-  db.close();
-  const { child, url } = await startChild(dataDir);
+  // Opening the database migrates it, which seeds the demo event.
+  const db = await openDatabase({ dataDir });
+  await addRunners(db, 'demo-linear-qr', 1000);
+  await db.destroy();
+  const { child, url } = await startChildService(dataDir);
   const clients: LoadClient[] = [];
   try {
     const addresses = Array.from({ length: ADDRESSES }, (_, index) => `127.0.2.${index + 1}`);

@@ -3,24 +3,8 @@
  * clients that each hold one kept-alive connection from their own loopback address, as phones
  * on a network would (the service caps the connections of one address).
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { createInterface } from 'node:readline';
 import { TEST_SEGMENT, registration } from '../server/src/testing/testservice';
-
-/** The service in a child process, so the load generator does not share its event loop. */
-export async function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/testing/childservice.ts', dataDir],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
-  });
-  return { child, url };
-}
 
 /** One answer as a client saw it. */
 export interface Answer {

@@ -11,7 +11,6 @@ import { readCourseData } from '../server/src/iof/coursedata';
 import { resultListXml } from '../server/src/iof/resultlist';
 import { courseResults } from '../server/src/organiser/courseresults';
 import { planOfImported } from '../server/src/organiser/courseplan';
-import { organiserDatabase } from '../server/src/organiser/kyselyonsqlite';
 import { addCourse, createEvent } from '../server/src/organiser/store';
 import { addRunners } from '../server/src/testing/runners';
 import { setLogSink } from '../src/platform/log';
@@ -31,13 +30,12 @@ export async function run(): Promise<Figure[]> {
   );
 
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
-  const sqlite = openDatabase(dataDir);
+  const db = await openDatabase({ dataDir });
   try {
-    const db = await organiserDatabase(sqlite);
     const event = await createEvent(db, { name: 'Bench event', date: '', place: '' });
     const [first] = readCourseData(file, 'big.xml').courses;
     const course = await addCourse(db, event, planOfImported(first));
-    addRunners(sqlite, course.remoteHid, RESULTS);
+    await addRunners(db, course.remoteHid, RESULTS);
     const exportTimes: number[] = [];
     for (let index = 0; index < RUNS; index++) {
       const started = performance.now();
@@ -60,7 +58,7 @@ export async function run(): Promise<Figure[]> {
       { name: 'organiser_export_xml_2000_results_ms', value: median(exportTimes), unit: 'ms' },
     ];
   } finally {
-    sqlite.close();
+    await db.destroy();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -7,14 +7,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LoadClient, loggedIn, percentile, startChild } from './loadclient';
+import { LoadClient, loggedIn, percentile } from './loadclient';
+import { startChildService } from '../server/src/testing/childprocess';
 import type { Figure } from './run';
 
 const SAMPLES = 40;
 
 export async function run(): Promise<Figure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
-  const { child, url } = await startChild(dataDir);
+  const { child, url } = await startChildService(dataDir);
   const clients: LoadClient[] = [];
   const client = (address: string) => {
     const made = new LoadClient(url, address);

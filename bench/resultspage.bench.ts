@@ -8,9 +8,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../server/src/db/database';
-import { seedDemoEvent } from '../server/src/seed/demo';
 import { addRunners, finishedRun } from '../server/src/testing/runners';
-import { LoadClient, loggedIn, percentile, repeatUntil, startChild } from './loadclient';
+import { LoadClient, loggedIn, percentile, repeatUntil } from './loadclient';
+import { startChildService } from '../server/src/testing/childprocess';
 import type { Figure } from './run';
 import { setLogSink } from '../src/platform/log';
 
@@ -24,11 +24,11 @@ export async function run(): Promise<Figure[]> {
   // The scoring code's log lines, written while the results are stored here.
   setLogSink(() => {});
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
-  const db = openDatabase(dataDir);
-  await seedDemoEvent(db);
-  addRunners(db, 'demo-linear-qr', RESULTS);
-  db.close();
-  const { child, url } = await startChild(dataDir);
+  // Opening the database migrates it, which seeds the demo event.
+  const db = await openDatabase({ dataDir });
+  await addRunners(db, 'demo-linear-qr', RESULTS);
+  await db.destroy();
+  const { child, url } = await startChildService(dataDir);
   const clients: LoadClient[] = [];
   try {
     const reader = new LoadClient(url, '127.0.0.1');

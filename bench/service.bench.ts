@@ -1,20 +1,19 @@
 /**
  * Load on the local service over loopback with autocannon: "courseinfo" reads and
  * "savecourseresults" uploads (each a new result, so each is a durable insert), 50 connections
- * for 10 s each. The service runs in its own
- * process so the load generator does not share its event loop.
+ * for 10 s each, the uploads by one runner and then by 50 runners in turn, as at an event; first one instance on SQLite, then two instances on one PostgreSQL (a
+ * throwaway cluster, commits flushed with `synchronous_commit` on), the connections split
+ * between them as a load balancer would. The services run in their own processes so the load
+ * generator does not share their event loops.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  TEST_SEGMENT,
-  finishedCourse,
-  postTo,
-  registration,
-} from '../server/src/testing/testservice';
-import { startChild } from './loadclient';
+import { type ChildService, startChildService } from '../server/src/testing/childprocess';
+import { createDatabase, startPostgresCluster } from '../server/src/testing/postgrescluster';
+import { TEST_SEGMENT, finishedCourse } from '../server/src/testing/testservice';
+import { LoadClient, loggedIn } from './loadclient';
 import type { Figure } from './run';
 
 const CONNECTIONS = 50;
@@ -48,62 +47,112 @@ type Autocannon = (options: {
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const HEADERS = { 'content-type': 'application/json; charset=UTF-8' };
 
-/** Requests per second and p99 latency of "courseinfo", and uploads per second. */
+/** Requests per second and p99 latency of "courseinfo", and uploads per second, on each setup. */
 export async function run(): Promise<Figure[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
-  const { child, url } = await startChild(dataDir);
-  try {
-    const endpoint = (name: string) => `${url}/ext/${TEST_SEGMENT}/${name}`;
-    const reads = await autocannon({
-      url: endpoint('courseinfo'),
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      method: 'POST',
-      headers: HEADERS,
-      body: JSON.stringify({ remote_hid: 'DEMOGPS' }),
-    });
-    checkClean('courseinfo', reads);
+  const sqlite = await onSqlite();
+  const postgres = await onTwoPostgresInstances();
+  return [
+    { name: 'service_courseinfo_rps', value: sqlite.reads.rps, unit: 'req/s' },
+    { name: 'service_courseinfo_p99_ms', value: sqlite.reads.p99, unit: 'ms' },
+    { name: 'service_upload_rps', value: sqlite.uploads.rps, unit: 'req/s' },
+    { name: 'service_upload_rps_runners', value: sqlite.runnerUploads.rps, unit: 'req/s' },
+    { name: 'service_courseinfo_rps_pg_2', value: postgres.reads.rps, unit: 'req/s' },
+    { name: 'service_courseinfo_p99_ms_pg_2', value: postgres.reads.p99, unit: 'ms' },
+    { name: 'service_upload_rps_pg_2', value: postgres.uploads.rps, unit: 'req/s' },
+    { name: 'service_upload_p99_ms_pg_2', value: postgres.uploads.p99, unit: 'ms' },
+    { name: 'service_upload_rps_pg_2_runners', value: postgres.runnerUploads.rps, unit: 'req/s' },
+  ];
+}
 
-    await postTo(url, 'register', registration());
-    const login = await postTo(url, 'login', {
-      username: 'ada',
-      password: 'correct horse',
-      app_id: '',
-    });
-    const token = login.json.api_token as string;
-    let next = Date.parse('2026-01-01T00:00:00Z');
-    const uploads = await autocannon({
-      url: endpoint('savecourseresults'),
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      method: 'POST',
-      headers: HEADERS,
-      requests: [
-        {
-          setupRequest: (request) => ({
-            ...request,
-            body: JSON.stringify({
-              api_token: token,
-              app_id: 'bench',
-              course: finishedCourse((next += 1000)),
-            }),
-          }),
-        },
-      ],
-    });
-    checkClean('savecourseresults', uploads);
-    return [
-      { name: 'service_courseinfo_rps', value: reads.requests.average, unit: 'req/s' },
-      { name: 'service_courseinfo_p99_ms', value: reads.latency.p99, unit: 'ms' },
-      { name: 'service_upload_rps', value: uploads.requests.average, unit: 'req/s' },
-    ];
+interface Load {
+  rps: number;
+  p99: number;
+}
+
+interface Loads {
+  reads: Load;
+  uploads: Load;
+  runnerUploads: Load;
+}
+
+const RUNNERS = 50;
+
+async function onSqlite(): Promise<Loads> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
+  const service = await startChildService(dataDir);
+  try {
+    return await readsAndUploads([service]);
   } finally {
-    child.kill('SIGTERM');
+    service.child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-function checkClean(name: string, result: LoadResult): void {
-  const failures = result.errors + result.timeouts + result.non2xx;
+async function onTwoPostgresInstances(): Promise<Loads> {
+  const cluster = await startPostgresCluster();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
+  const services: ChildService[] = [];
+  try {
+    const databaseUrl = await createDatabase(cluster.url, 'bench');
+    services.push(
+      ...(await Promise.all([
+        startChildService(dataDir, databaseUrl),
+        startChildService(dataDir, databaseUrl),
+      ])),
+    );
+    return await readsAndUploads(services);
+  } finally {
+    for (const service of services) service.child.kill('SIGTERM');
+    cluster.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** "courseinfo" reads, then uploads by one runner, then by many, spread over `services`. */
+async function readsAndUploads(services: ChildService[]): Promise<Loads> {
+  const reads = await spread(services, 'courseinfo', () =>
+    JSON.stringify({ remote_hid: 'DEMOGPS' }),
+  );
+  const url = services[0].url;
+  // Each runner registers from an address of its own: registrations are limited per address.
+  const tokens = await Promise.all(
+    Array.from({ length: RUNNERS }, (_, index) => {
+      const client = new LoadClient(url, `127.0.3.${index + 1}`);
+      return loggedIn(client, `runner${index}`).finally(() => client.close());
+    }),
+  );
+  let next = Date.parse('2026-01-01T00:00:00Z');
+  const upload = (token: string) =>
+    JSON.stringify({ api_token: token, app_id: 'bench', course: finishedCourse((next += 1000)) });
+  const uploads = await spread(services, 'savecourseresults', () => upload(tokens[0]));
+  let turn = 0;
+  const runnerUploads = await spread(services, 'savecourseresults', () =>
+    upload(tokens[turn++ % RUNNERS]),
+  );
+  return { reads, uploads, runnerUploads };
+}
+
+/**
+ * Autocannon on `name` with the connections shared out among `services`, all at once; the
+ * rates add up, and the p99 is the worst of theirs.
+ */
+async function spread(services: ChildService[], name: string, body: () => string): Promise<Load> {
+  const results = await Promise.all(
+    services.map((service) =>
+      autocannon({
+        url: `${service.url}/ext/${TEST_SEGMENT}/${name}`,
+        connections: CONNECTIONS / services.length,
+        duration: DURATION_S,
+        method: 'POST',
+        headers: HEADERS,
+        requests: [{ setupRequest: (request) => ({ ...request, body: body() }) }],
+      }),
+    ),
+  );
+  const failures = results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0);
   if (failures > 0) throw new Error(`${name}: ${failures} requests failed under load`);
+  return {
+    rps: results.reduce((sum, result) => sum + result.requests.average, 0),
+    p99: Math.max(...results.map((result) => result.latency.p99)),
+  };
 }

@@ -1,8 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { config } from '../../src/config';
 import { setLogSink } from '../../src/platform/log';
-import { AttemptLimit } from './accounts/attemptlimit';
-import { LoginLimiter } from './accounts/loginlimiter';
+import { RequestLimit } from './accounts/requestlimit';
 import { dummyPasswordHash } from './accounts/passwords';
 import { reachableOrigins } from './addresses';
 import { accountEndpoints } from './api/accountendpoints';
@@ -17,15 +16,14 @@ import {
   limitConnectionsPerAddress,
 } from './connections';
 import type { ServiceContext } from './context';
-import { BatchedWrites } from './db/batchedwrites';
 import { type Db, openDatabase } from './db/database';
+import { underStartLock } from './db/migrate';
+import { BatchedWrites } from './db/writes';
 import { seedLanguages } from './languages';
 import { type Mailer, logMailer } from './mail';
-import { organiserDatabase } from './organiser/kyselyonsqlite';
 import { registerOrganiserPages } from './organiser/routes';
 import { registerPages } from './pages/routes';
-import { prepareStoredResults } from './results';
-import { seedDemoEvent } from './seed/demo';
+import { prepareStoredResults, storeResults } from './results';
 
 /** Largest request body accepted, bytes; account forms and course requests are far smaller. */
 export const BODY_LIMIT = 32 * 1024;
@@ -39,6 +37,10 @@ export const RESULT_BODY_LIMIT = 256 * 1024;
 export const RESETS_PER_HOUR = 5;
 /** Registrations per hour from one address. */
 export const REGISTRATIONS_PER_HOUR = 20;
+/** Failed logins that close an account or an address. */
+export const MAX_LOGIN_FAILURES = 10;
+/** The window in which failed logins count, and how long a closed key stays closed, ms. */
+export const LOGIN_WINDOW_MS = 15 * 60_000;
 const HOUR_MS = 60 * 60_000;
 
 /** How to run the service. */
@@ -46,8 +48,10 @@ export interface ServiceOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
-  /** Folder of the database file. */
+  /** Folder of the SQLite database file, used when `databaseUrl` is not given. */
   dataDir: string;
+  /** A PostgreSQL database shared by any number of service instances. */
+  databaseUrl?: string;
   /** Segment of the endpoint addresses: "/ext/<segment>/<name>". */
   accessSegment?: string;
   /** Folder of the built app, served at "/" when given. */
@@ -81,25 +85,30 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const log = options.log ?? ((line: string) => console.log(line));
   // The scoring code's lines belong to the app's debug log, not to the service's.
   setLogSink(() => {});
-  const db = openDatabase(options.dataDir);
-  const organiserDb = await organiserDatabase(db);
-  seedLanguages(db);
-  await seedDemoEvent(db);
-  prepareStoredResults(db);
+  const db = await openDatabase(options);
+  try {
+    await underStartLock(db, async (trx) => {
+      await seedLanguages(trx);
+      await prepareStoredResults(trx);
+    });
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   await dummyPasswordHash();
   const now = options.now ?? Date.now;
   let listeningOrigin = '';
   let linkOrigin = '';
   const context: ServiceContext = {
     db,
-    organiserDb,
-    batchedWrites: new BatchedWrites(db),
+    // Keyed by the account: its uploads on two instances never delete each other's rows at once.
+    resultWrites: new BatchedWrites(db, storeResults, (result) => result.user_id),
     log,
     accessSegment: options.accessSegment ?? config.accessSegment,
     mailer: options.mailer ?? logMailer(log),
-    limiter: new LoginLimiter(now),
-    resetLimit: new AttemptLimit(RESETS_PER_HOUR, HOUR_MS, now),
-    registrationLimit: new AttemptLimit(REGISTRATIONS_PER_HOUR, HOUR_MS, now),
+    loginLimit: new RequestLimit(db, 'login', MAX_LOGIN_FAILURES, LOGIN_WINDOW_MS, now),
+    resetLimit: new RequestLimit(db, 'reset', RESETS_PER_HOUR, HOUR_MS, now),
+    registrationLimit: new RequestLimit(db, 'register', REGISTRATIONS_PER_HOUR, HOUR_MS, now),
     publicOrigin: (request) => options.publicUrl ?? reachedOrigin(request) ?? listeningOrigin,
     linkOrigin: () => options.publicUrl ?? linkOrigin,
     printedLinkOrigin:
@@ -112,7 +121,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   try {
     await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   } catch (error) {
-    db.close();
+    await db.destroy();
     throw error;
   }
   const address = app.server.address();
@@ -130,7 +139,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     db,
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
     },
   };
 }

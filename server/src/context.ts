@@ -1,27 +1,25 @@
 import type { FastifyRequest } from 'fastify';
-import type { BatchedWrites } from './db/batchedwrites';
+import type { RequestLimit } from './accounts/requestlimit';
 import type { Db } from './db/database';
+import type { BatchedWrites } from './db/writes';
+import type { PreparedResult } from './results';
 import type { Mailer } from './mail';
-import type { AttemptLimit } from './accounts/attemptlimit';
-import type { LoginLimiter } from './accounts/loginlimiter';
-import type { OrganiserDb } from './organiser/kyselyonsqlite';
 
 /** What the route handlers share: the database, the log and the service's settings. */
 export interface ServiceContext {
   db: Db;
-  /** The same database through Kysely, for the organiser side. */
-  organiserDb: OrganiserDb;
-  /** Shared commits for the writes of result uploads, which come many at once. */
-  batchedWrites: BatchedWrites;
+  /** Shared commits for the results uploaded, which come many at once. */
+  resultWrites: BatchedWrites<PreparedResult>;
   /** One line to the service log. */
   log: (line: string) => void;
   accessSegment: string;
   mailer: Mailer;
-  limiter: LoginLimiter;
+  /** Password checks, per account and per address; a check counts as failed until it is right. */
+  loginLimit: RequestLimit;
   /** Reset mails asked for, per address and per e-mail address. */
-  resetLimit: AttemptLimit;
+  resetLimit: RequestLimit;
   /** Registrations tried, per address. */
-  registrationLimit: AttemptLimit;
+  registrationLimit: RequestLimit;
   /**
    * The origin of addresses handed back to a requester, such as "http://192.168.1.20:8080":
    * the configured public address, else the service's own address that the request reached,

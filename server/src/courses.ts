@@ -1,5 +1,8 @@
 import { lngLatDistance } from '../../src/gps/distance';
+import type { Selectable } from 'kysely';
+import { equalsInAnyCase } from './db/caseblind';
 import type { Db } from './db/database';
+import type { CoursesTable } from './db/schema';
 
 /** Distance searched by "nearbyevents", metres. */
 export const NEARBY_RADIUS_M = 50_000;
@@ -17,37 +20,45 @@ export interface StoredCourse {
   json: Record<string, unknown>;
 }
 
-interface CourseRow {
-  remote_hid: string;
-  short_code: string | null;
-  name: string;
-  latitude: number;
-  longitude: number;
-  course_json: string;
-}
+const COLUMNS = [
+  'remote_hid',
+  'short_code',
+  'name',
+  'latitude',
+  'longitude',
+  'course_json',
+] as const;
 
-const COLUMNS = 'remote_hid, short_code, name, latitude, longitude, course_json';
+type CourseRow = Pick<Selectable<CoursesTable>, (typeof COLUMNS)[number]>;
 
 /** The course whose short code (any letter case) or remote id is `code`. */
-export function findCourse(db: Db, code: string): StoredCourse | undefined {
-  const row = db
-    .prepare(`SELECT ${COLUMNS} FROM courses WHERE short_code = ? OR remote_hid = ? LIMIT 1`)
-    .get(code, code) as CourseRow | undefined;
+export async function findCourse(db: Db, code: string): Promise<StoredCourse | undefined> {
+  const row = await db
+    .selectFrom('courses')
+    .select(COLUMNS)
+    .where((where) =>
+      where.or([equalsInAnyCase('short_code', code), where('remote_hid', '=', code)]),
+    )
+    .limit(1)
+    .executeTakeFirst();
   return row && fromRow(row);
 }
 
 /** Courses within `radiusM` of the position (degrees), nearest first. */
-export function nearbyCourses(
+export async function nearbyCourses(
   db: Db,
   latitude: number,
   longitude: number,
   radiusM = NEARBY_RADIUS_M,
-): StoredCourse[] {
+): Promise<StoredCourse[]> {
   // A box around the circle narrows the search; the great-circle distance decides.
   const latSpan = radiusM / METRES_PER_DEGREE_LATITUDE;
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM courses WHERE latitude BETWEEN ? AND ?`)
-    .all(latitude - latSpan, latitude + latSpan) as CourseRow[];
+  const rows = await db
+    .selectFrom('courses')
+    .select(COLUMNS)
+    .where('latitude', '>=', latitude - latSpan)
+    .where('latitude', '<=', latitude + latSpan)
+    .execute();
   return rows
     .map((row) => ({
       row,
@@ -56,12 +67,6 @@ export function nearbyCourses(
     .filter((entry) => entry.distance <= radiusM)
     .sort((a, b) => a.distance - b.distance)
     .map((entry) => fromRow(entry.row));
-}
-
-/** Every course of the database, by name. */
-export function allCourses(db: Db): StoredCourse[] {
-  const rows = db.prepare(`SELECT ${COLUMNS} FROM courses ORDER BY name`).all() as CourseRow[];
-  return rows.map(fromRow);
 }
 
 function fromRow(row: CourseRow): StoredCourse {

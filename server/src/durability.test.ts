@@ -1,6 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { createInterface } from 'node:readline';
+import type { ChildProcess } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   addCourses,
@@ -8,15 +6,19 @@ import {
   newDataDir,
   postTo,
   registration,
+  removeStore,
   startTestService,
+  storeIsWhole,
+  storeOf,
 } from './testing/testservice';
+import { type ChildService, ended, startChildService } from './testing/childprocess';
 
 const START = Date.parse('2026-05-02T09:30:00Z');
 const folders: string[] = [];
 const children: ChildProcess[] = [];
-afterEach(() => {
+afterEach(async () => {
   for (const child of children.splice(0)) child.kill('SIGKILL');
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  for (const folder of folders.splice(0)) await removeStore(folder);
 });
 
 function dataDir(): string {
@@ -44,26 +46,10 @@ function saveResult(url: string, token: string, start: number, course?: string) 
   });
 }
 
-async function startChild(folder: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/testing/childservice.ts', folder],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  children.push(child);
-  const lines = createInterface({ input: child.stdout! });
-  const url = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
-  });
-  return { child, url };
-}
-
-function ended(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
+async function startChild(folder: string): Promise<ChildService> {
+  const started = await startChildService(folder, (await storeOf(folder)).databaseUrl);
+  children.push(started.child);
+  return started;
 }
 
 describe('the service on the same data folder after a restart', () => {
@@ -80,8 +66,8 @@ describe('the service on the same data folder after a restart', () => {
     expect(sync.json.courseresults).toHaveLength(1);
     const relogin = { username: 'ada', password: 'correct horse', app_id: '' };
     expect((await second.post('login', relogin)).json.status).toBe(1);
-    const courses = second.service.db.prepare('SELECT COUNT(*) AS n FROM courses').get();
-    expect(courses).toEqual({ n: 3 });
+    const courses = await second.service.db.selectFrom('courses').select('id').execute();
+    expect(courses).toHaveLength(3);
     await second.close(true);
   });
 
@@ -90,7 +76,7 @@ describe('the service on the same data folder after a restart', () => {
     const total = 120;
     // One course per upload: an account keeps only its newest few attempts at one course.
     const courseOf = (index: number) => `course-${index}`;
-    addCourses(
+    await addCourses(
       folder,
       Array.from({ length: total }, (_, index) => courseOf(index)),
     );
@@ -134,7 +120,7 @@ describe('the service on the same data folder after a restart', () => {
     );
     expect(starts).toHaveLength(total);
     expect(new Set(starts).size).toBe(total);
-    expect(restarted.service.db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(await storeIsWhole(restarted.service.db)).toBe(true);
     await restarted.close(true);
   }, 30_000);
 });
@@ -146,7 +132,10 @@ describe('results stored before the service worked out their figures', () => {
     const token = await login(first.url);
     await saveResult(first.url, token, START);
     // As an older service left it: the course text alone.
-    first.service.db.prepare('UPDATE results SET course_known = NULL, finished = NULL').run();
+    await first.service.db
+      .updateTable('results')
+      .set({ course_known: null, finished: null })
+      .execute();
     await first.close(true);
 
     const second = await startTestService({ dataDir: folder });
@@ -164,8 +153,8 @@ describe('two services started on one fresh data folder', () => {
       startTestService({ dataDir: folder }),
       startTestService({ dataDir: folder }),
     ]);
-    const courses = services[0].service.db.prepare('SELECT COUNT(*) AS n FROM courses').get();
-    expect(courses).toEqual({ n: 3 });
+    const courses = await services[0].service.db.selectFrom('courses').select('id').execute();
+    expect(courses).toHaveLength(3);
     for (const service of services) {
       expect((await service.post('courseinfo', { remote_hid: 'DEMOLIN' })).json.status).toBe(1);
       await service.close(true);

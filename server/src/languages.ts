@@ -1,4 +1,5 @@
 import { translations as englishTranslations } from '../../src/international/english';
+import { equalsInAnyCase } from './db/caseblind';
 import type { Db } from './db/database';
 import { frenchTranslations } from './seed/french';
 
@@ -41,57 +42,65 @@ const shipped: ReadonlyArray<{ language: LanguageJson; texts: Readonly<Record<st
   ];
 
 /**
- * Writes the shipped languages and their texts. Run at every start, so the tables follow the
- * texts of the code base; languages added by hand are left alone.
+ * Writes the shipped languages and their texts. Run at every start (under the start lock, in
+ * its transaction), so the tables follow the texts of the code base; languages added by hand
+ * are left alone.
  */
-export function seedLanguages(db: Db): void {
-  const upsertLanguage = db.prepare(
-    `INSERT INTO languages (id, name, local_name, code, lang_code)
-     VALUES (@id, @name, @local_name, @code, @lang_code)
-     ON CONFLICT (id) DO UPDATE SET name = excluded.name, local_name = excluded.local_name,
-       code = excluded.code, lang_code = excluded.lang_code`,
-  );
-  const clearTexts = db.prepare('DELETE FROM translations WHERE language_id = ?');
-  const insertText = db.prepare(
-    'INSERT INTO translations (language_id, key, text) VALUES (?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (const { language, texts } of shipped) {
-      upsertLanguage.run(language);
-      clearTexts.run(language.id);
-      for (const [key, text] of Object.entries(texts)) insertText.run(language.id, key, text);
-    }
-  }).immediate();
+export async function seedLanguages(db: Db): Promise<void> {
+  for (const { language, texts } of shipped) {
+    await db
+      .insertInto('languages')
+      .values(language)
+      .onConflict((conflict) =>
+        conflict.column('id').doUpdateSet((update) => ({
+          name: update.ref('excluded.name'),
+          local_name: update.ref('excluded.local_name'),
+          code: update.ref('excluded.code'),
+          lang_code: update.ref('excluded.lang_code'),
+        })),
+      )
+      .execute();
+    await db.deleteFrom('translations').where('language_id', '=', language.id).execute();
+    await db
+      .insertInto('translations')
+      .values(Object.entries(texts).map(([key, text]) => ({ language_id: language.id, key, text })))
+      .execute();
+  }
 }
 
+const LANGUAGE_COLUMNS = ['id', 'name', 'local_name', 'code', 'lang_code'] as const;
+
 /** Every language, ordered by id. */
-export function listLanguages(db: Db): LanguageJson[] {
-  return db
-    .prepare('SELECT id, name, local_name, code, lang_code FROM languages ORDER BY id')
-    .all() as LanguageJson[];
+export function listLanguages(db: Db): Promise<LanguageJson[]> {
+  return db.selectFrom('languages').select(LANGUAGE_COLUMNS).orderBy('id').execute();
 }
 
 /** The language with `code` in either form ("fr-FR" or "fr_FR"), case-insensitive. */
-export function languageByCode(db: Db, code: string): LanguageJson | undefined {
+export function languageByCode(db: Db, code: string): Promise<LanguageJson | undefined> {
   return db
-    .prepare(
-      'SELECT id, name, local_name, code, lang_code FROM languages WHERE code = ? OR lang_code = ?',
-    )
-    .get(code, code) as LanguageJson | undefined;
+    .selectFrom('languages')
+    .select(LANGUAGE_COLUMNS)
+    .where((where) => where.or([equalsInAnyCase('code', code), equalsInAnyCase('lang_code', code)]))
+    .executeTakeFirst();
 }
 
 /** The language with `id`. */
-export function languageById(db: Db, id: number): LanguageJson | undefined {
+export function languageById(db: Db, id: number): Promise<LanguageJson | undefined> {
   return db
-    .prepare('SELECT id, name, local_name, code, lang_code FROM languages WHERE id = ?')
-    .get(id) as LanguageJson | undefined;
+    .selectFrom('languages')
+    .select(LANGUAGE_COLUMNS)
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /** Text key to text for one language. */
-export function translationsOf(db: Db, languageId: number): Record<string, string> {
-  const rows = db
-    .prepare('SELECT key, text FROM translations WHERE language_id = ? ORDER BY key')
-    .all(languageId) as Array<{ key: string; text: string }>;
+export async function translationsOf(db: Db, languageId: number): Promise<Record<string, string>> {
+  const rows = await db
+    .selectFrom('translations')
+    .select(['key', 'text'])
+    .where('language_id', '=', languageId)
+    .orderBy('key')
+    .execute();
   const map: Record<string, string> = {};
   for (const row of rows) map[row.key] = row.text;
   return map;

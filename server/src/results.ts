@@ -1,6 +1,8 @@
+import { type Insertable, type Updateable, sql } from 'kysely';
 import type { Course } from '../../src/courses/course';
 import { findCourse } from './courses';
 import type { Db } from './db/database';
+import type { ResultsTable } from './db/schema';
 import { type ResultFigures, courseOf, resultFigures } from './resultfigures';
 
 /** Attempts kept per account and course: the newest by start time. */
@@ -9,154 +11,167 @@ export const ATTEMPTS_KEPT_PER_COURSE = 5;
 export const UNKNOWN_COURSE_RESULTS_KEPT = 20;
 
 /** An upload ready to store: its figures worked out and its text written. */
-export interface PreparedResult {
-  userId: number;
-  courseRemoteHid: string;
-  /** The row's values in the order of the insert. */
-  values: Array<number | string | null>;
-}
+export type PreparedResult = Insertable<ResultsTable> & {
+  user_id: number;
+  course_remote_hid: string;
+};
 
 /**
  * Works out what is stored of an upload: `course` is the upload as the app writes it, kept
  * whole for "syncresults"; `run` is the same course read, for its figures. Done before the
- * write, so a batch of writes holds the event loop only for the inserts.
+ * write, so a batch of writes holds the database only for the inserts.
  */
-export function prepareResult(
+export async function prepareResult(
   db: Db,
   userId: number,
   appId: string,
   course: Record<string, unknown>,
   run: Course,
   now: number,
-): PreparedResult {
+): Promise<PreparedResult> {
   return {
-    userId,
-    courseRemoteHid: run.remoteHid,
-    values: [
-      userId,
-      run.remoteHid,
-      run.startTimestamp,
-      appId,
-      JSON.stringify(course),
-      now,
-      runnerName(db, userId),
-      run.pointsTotal,
-      run.finishRunningTimestamp,
-      ...figureValues(figuresOfRun(db, run)),
-    ],
+    user_id: userId,
+    course_remote_hid: run.remoteHid,
+    start_timestamp: run.startTimestamp,
+    app_id: appId,
+    course_json: JSON.stringify(course),
+    received_at: now,
+    runner_name: await runnerName(db, userId),
+    claimed_points_total: run.pointsTotal,
+    claimed_running_time_ms: run.finishRunningTimestamp,
+    ...figureColumns(await figuresOfRun(db, run)),
   };
 }
 
 /**
- * Stores a result unless the user already has one for that course and start time, then drops
- * the user's oldest attempts beyond the limits; either way the result is on disk once the
- * transaction has committed (the database commits with `synchronous=FULL`).
+ * Stores results, each unless the user already has one for that course and start time (the
+ * same upload sent twice, to one service instance or to two at once), then drops the users'
+ * oldest attempts beyond the limits. Run in the caller's transaction: the results are durable
+ * once that has committed.
  */
-export function storeResult(db: Db, result: PreparedResult): void {
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO results (user_id, course_remote_hid, start_timestamp, app_id, course_json,
-         received_at, runner_name, claimed_points_total, claimed_running_time_ms,
-         ${FIGURE_COLUMNS})
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${FIGURE_COLUMNS.replace(/\w+/g, '?')})
-       ON CONFLICT (user_id, course_remote_hid, start_timestamp) DO NOTHING`,
-    ).run(...result.values);
-    dropOldAttempts(db, result.userId, result.courseRemoteHid);
-  })();
+export async function storeResults(db: Db, results: readonly PreparedResult[]): Promise<void> {
+  await db
+    .insertInto('results')
+    .values([...results])
+    .onConflict((conflict) =>
+      conflict.columns(['user_id', 'course_remote_hid', 'start_timestamp']).doNothing(),
+    )
+    .execute();
+  await dropOldResults(db, [...new Set(results.map((result) => result.user_id))]);
 }
 
-const FIGURE_COLUMNS =
-  'course_known, problem, finished, complete, checkpoints_visited, checkpoints_total, ' +
-  'running_time_ms, points_scored, points_deducted, points_added, all_points_lost, points_total';
-
-function figureValues(figures: ResultFigures): Array<number | string | null> {
-  return [
-    Number(figures.courseKnown),
-    figures.problem,
-    Number(figures.finished),
-    Number(figures.complete),
-    figures.checkpointsVisited,
-    figures.checkpointsTotal,
-    figures.runningTimeMs,
-    figures.pointsScored,
-    figures.pointsDeducted,
-    figures.pointsAdded,
-    Number(figures.allPointsLost),
-    figures.pointsTotal,
-  ];
+function figureColumns(figures: ResultFigures): Updateable<ResultsTable> {
+  return {
+    course_known: Number(figures.courseKnown),
+    problem: figures.problem,
+    finished: Number(figures.finished),
+    complete: Number(figures.complete),
+    checkpoints_visited: figures.checkpointsVisited,
+    checkpoints_total: figures.checkpointsTotal,
+    running_time_ms: figures.runningTimeMs,
+    points_scored: figures.pointsScored,
+    points_deducted: figures.pointsDeducted,
+    points_added: figures.pointsAdded,
+    all_points_lost: Number(figures.allPointsLost),
+    points_total: figures.pointsTotal,
+  };
 }
 
 /** The runner's name as the account gives it: forename and surname, else the user name. */
-function runnerName(db: Db, userId: number): string {
-  const user = db
-    .prepare('SELECT forename, surname, username FROM users WHERE id = ?')
-    .get(userId) as { forename: string; surname: string; username: string } | undefined;
+async function runnerName(db: Db, userId: number): Promise<string> {
+  const user = await db
+    .selectFrom('users')
+    .select(['forename', 'surname', 'username'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   if (user === undefined) return '';
   return `${user.forename} ${user.surname}`.trim() || user.username;
 }
 
 /** Writes the account's current name into its results, after a change of name. */
-export function renameRunner(db: Db, userId: number): void {
-  db.prepare('UPDATE results SET runner_name = ? WHERE user_id = ?').run(
-    runnerName(db, userId),
-    userId,
-  );
+export async function renameRunner(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('results')
+    .set({ runner_name: await runnerName(db, userId) })
+    .where('user_id', '=', userId)
+    .execute();
 }
 
-function figuresOfRun(db: Db, run: Course): ResultFigures {
-  const stored = findCourse(db, run.remoteHid);
+async function figuresOfRun(db: Db, run: Course): Promise<ResultFigures> {
+  const stored = await findCourse(db, run.remoteHid);
   const known = stored !== undefined && stored.remoteHid === run.remoteHid;
   return resultFigures(run, known ? courseOf(stored.json) : undefined);
 }
 
-function dropOldAttempts(db: Db, userId: number, courseRemoteHid: string): void {
-  db.prepare(
-    `DELETE FROM results WHERE id IN (
-       SELECT id FROM results WHERE user_id = ? AND course_remote_hid = ?
-       ORDER BY start_timestamp DESC, id DESC LIMIT -1 OFFSET ?)`,
-  ).run(userId, courseRemoteHid, ATTEMPTS_KEPT_PER_COURSE);
-  db.prepare(
-    `DELETE FROM results WHERE id IN (
-       SELECT id FROM results WHERE user_id = ? AND course_known = 0
-       ORDER BY start_timestamp DESC, id DESC LIMIT -1 OFFSET ?)`,
-  ).run(userId, UNKNOWN_COURSE_RESULTS_KEPT);
+/**
+ * Deletes the users' attempts at each course beyond the newest few, and their results for
+ * unknown courses beyond the newest few of those: one statement for any number of users, since
+ * on a network every statement costs a round trip.
+ */
+async function dropOldResults(db: Db, userIds: readonly number[]): Promise<void> {
+  const newestFirst = sql`ORDER BY start_timestamp DESC, id DESC`;
+  const ranked = db
+    .selectFrom('results')
+    .select([
+      'id',
+      sql<number>`row_number() OVER (PARTITION BY user_id, course_remote_hid ${newestFirst})`.as(
+        'attempt',
+      ),
+      sql<number>`CASE WHEN course_known = 0 THEN
+        row_number() OVER (PARTITION BY user_id, course_known ${newestFirst}) END`.as('unknown'),
+    ])
+    .where('user_id', 'in', userIds)
+    .as('ranked');
+  await db
+    .deleteFrom('results')
+    .where('id', 'in', (outer) =>
+      outer
+        .selectFrom(ranked)
+        .select('ranked.id')
+        .where((where) =>
+          where.or([
+            where('ranked.attempt', '>', ATTEMPTS_KEPT_PER_COURSE),
+            where('ranked.unknown', '>', UNKNOWN_COURSE_RESULTS_KEPT),
+          ]),
+        ),
+    )
+    .execute();
 }
 
 /**
  * Works out the figures of results stored before the service kept them, once, at start-up; a
  * stored course that cannot be read is ranked nowhere.
  */
-export function prepareStoredResults(db: Db): void {
-  const rows = db
-    .prepare('SELECT id, user_id, course_json FROM results WHERE course_known IS NULL')
-    .all() as Array<{ id: number; user_id: number; course_json: string }>;
-  if (rows.length === 0) return;
-  const update = db.prepare(
-    `UPDATE results SET runner_name = ?, claimed_points_total = ?, claimed_running_time_ms = ?,
-       ${FIGURE_COLUMNS.split(', ')
-         .map((column) => `${column} = ?`)
-         .join(', ')}
-     WHERE id = ?`,
-  );
-  db.transaction(() => {
-    for (const row of rows) {
-      let run: Course;
-      try {
-        run = courseOf(JSON.parse(row.course_json) as Record<string, unknown>);
-      } catch {
-        update.run(runnerName(db, row.user_id), 0, 0, ...figureValues(unreadable()), row.id);
-        continue;
-      }
-      const figures = figuresOfRun(db, run);
-      update.run(
-        runnerName(db, row.user_id),
-        run.pointsTotal,
-        run.finishRunningTimestamp,
-        ...figureValues(figures),
-        row.id,
-      );
+export async function prepareStoredResults(db: Db): Promise<void> {
+  const rows = await db
+    .selectFrom('results')
+    .select(['id', 'user_id', 'course_json'])
+    .where('course_known', 'is', null)
+    .execute();
+  for (const row of rows) {
+    let run: Course;
+    try {
+      run = courseOf(JSON.parse(row.course_json) as Record<string, unknown>);
+    } catch {
+      await updateFigures(db, row.id, {
+        runner_name: await runnerName(db, row.user_id),
+        claimed_points_total: 0,
+        claimed_running_time_ms: 0,
+        ...figureColumns(unreadable()),
+      });
+      continue;
     }
-  })();
+    await updateFigures(db, row.id, {
+      runner_name: await runnerName(db, row.user_id),
+      claimed_points_total: run.pointsTotal,
+      claimed_running_time_ms: run.finishRunningTimestamp,
+      ...figureColumns(await figuresOfRun(db, run)),
+    });
+  }
+}
+
+async function updateFigures(db: Db, id: number, columns: Updateable<ResultsTable>): Promise<void> {
+  await db.updateTable('results').set(columns).where('id', '=', id).execute();
 }
 
 function unreadable(): ResultFigures {
@@ -177,9 +192,13 @@ function unreadable(): ResultFigures {
 }
 
 /** The user's results as stored JSON texts, newest start first. */
-export function resultTextsOfUser(db: Db, userId: number): string[] {
-  const rows = db
-    .prepare('SELECT course_json FROM results WHERE user_id = ? ORDER BY start_timestamp DESC, id')
-    .all(userId) as Array<{ course_json: string }>;
+export async function resultTextsOfUser(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('results')
+    .select('course_json')
+    .where('user_id', '=', userId)
+    .orderBy('start_timestamp', 'desc')
+    .orderBy('id')
+    .execute();
   return rows.map((row) => row.course_json);
 }

@@ -11,6 +11,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServiceOptions & { dataDir
     port: port(env.PORT) ?? 8080,
     host: value(env.HOST) ?? '0.0.0.0',
     dataDir: value(env.DATA_DIR) ?? './data',
+    databaseUrl: value(env.DATABASE_URL),
     accessSegment: value(env.ACCESS_SEGMENT) ?? config.accessSegment,
     staticDir: value(env.STATIC_DIR) ?? './dist',
     corsOrigins: (value(env.CORS_ORIGINS) ?? '')

@@ -25,7 +25,12 @@ export interface ProfileCheck {
  * being changed, whose own name and address do not count as taken. Members of the wrong JSON
  * type throw `BadRequest`; values that break the rules are listed in `errors`.
  */
-export function checkProfile(db: Db, body: Body, now: number, exceptUserId = -1): ProfileCheck {
+export async function checkProfile(
+  db: Db,
+  body: Body,
+  now: number,
+  exceptUserId = -1,
+): Promise<ProfileCheck> {
   const profile: Profile = {
     username: textMember(body, 'username').trim(),
     email: textMember(body, 'email').trim(),
@@ -47,7 +52,7 @@ export function checkProfile(db: Db, body: Body, now: number, exceptUserId = -1)
   if (profile.email.length > MAX_EMAIL_LENGTH || !EMAIL.test(profile.email)) {
     errors.push('Please enter a valid e-mail address.');
   }
-  const taken = takenNames(db, profile, exceptUserId);
+  const taken = await takenNames(db, profile, exceptUserId);
   if (taken.username) errors.push('That username is already taken.');
   if (taken.email) errors.push('An account with that e-mail address already exists.');
   if (profile.forename === '' || profile.forename.length > MAX_NAME_LENGTH) {
@@ -63,7 +68,8 @@ export function checkProfile(db: Db, body: Body, now: number, exceptUserId = -1)
   if (!countries.some((country) => country.id === profile.countryId)) {
     errors.push('Please choose a country.');
   }
-  if (languageById(db, profile.languageId) === undefined) errors.push('Please choose a language.');
+  if ((await languageById(db, profile.languageId)) === undefined)
+    errors.push('Please choose a language.');
   if (![-1, 0, 1].includes(profile.gender)) errors.push('Please choose a gender.');
   return { profile, errors };
 }

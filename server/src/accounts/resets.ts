@@ -8,28 +8,37 @@ export const RESET_LINK_LIFETIME_MS = 60 * 60_000;
 export const RESET_PAGE_PATH = '/account/reset';
 
 /** Creates a reset token for the user, valid for an hour; gives the token. */
-export function createResetToken(db: Db, userId: number, now: number): string {
+export async function createResetToken(db: Db, userId: number, now: number): Promise<string> {
   const token = newToken();
-  db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    now + RESET_LINK_LIFETIME_MS,
-  );
+  await db
+    .insertInto('password_resets')
+    .values({
+      token_hash: tokenHash(token),
+      user_id: userId,
+      expires_at: now + RESET_LINK_LIFETIME_MS,
+    })
+    .execute();
   return token;
 }
 
 /** The user of an unused, unexpired reset token. */
-export function resetTokenUser(db: Db, token: string, now: number): number | undefined {
+export async function resetTokenUser(
+  db: Db,
+  token: string,
+  now: number,
+): Promise<number | undefined> {
   if (token === '') return undefined;
-  const row = db
-    .prepare(
-      'SELECT user_id FROM password_resets WHERE token_hash = ? AND used = 0 AND expires_at > ?',
-    )
-    .get(tokenHash(token), now) as { user_id: number } | undefined;
+  const row = await db
+    .selectFrom('password_resets')
+    .select('user_id')
+    .where('token_hash', '=', tokenHash(token))
+    .where('used', '=', 0)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
   return row?.user_id;
 }
 
 /** Spends every reset token of the user, so a link works at most once. */
-export function spendResetTokens(db: Db, userId: number): void {
-  db.prepare('UPDATE password_resets SET used = 1 WHERE user_id = ?').run(userId);
+export async function spendResetTokens(db: Db, userId: number): Promise<void> {
+  await db.updateTable('password_resets').set({ used: 1 }).where('user_id', '=', userId).execute();
 }

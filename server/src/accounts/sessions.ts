@@ -2,32 +2,41 @@ import type { Db } from '../db/database';
 import { newToken, tokenHash } from './tokens';
 
 /** Opens a new session for the user and gives its token; other sessions stay open. */
-export function openSession(db: Db, userId: number, appId: string, now: number): string {
+export async function openSession(
+  db: Db,
+  userId: number,
+  appId: string,
+  now: number,
+): Promise<string> {
   const token = newToken();
-  db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, app_id, created_at) VALUES (?, ?, ?, ?)',
-  ).run(tokenHash(token), userId, appId, now);
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash(token), user_id: userId, app_id: appId, created_at: now })
+    .execute();
   return token;
 }
 
 /** The user id of the session with `token`, or undefined for an empty or unknown token. */
-export function sessionUser(db: Db, token: string): number | undefined {
+export async function sessionUser(db: Db, token: string): Promise<number | undefined> {
   if (token === '') return undefined;
-  const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ?')
-    .get(tokenHash(token)) as { user_id: number } | undefined;
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
   return row?.user_id;
 }
 
 /** Ends every session of the user. */
-export function endSessions(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+export async function endSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
 
 /** Ends every session of the user but the one with `keptToken`. */
-export function endOtherSessions(db: Db, userId: number, keptToken: string): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
-    userId,
-    tokenHash(keptToken),
-  );
+export async function endOtherSessions(db: Db, userId: number, keptToken: string): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '<>', tokenHash(keptToken))
+    .execute();
 }

@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import type { Selectable } from 'kysely';
+import { equalsInAnyCase } from '../db/caseblind';
 import type { Db } from '../db/database';
+import type { UsersTable } from '../db/schema';
 
 /** The account details that a user fills in and may change. */
 export interface Profile {
@@ -24,98 +27,112 @@ export interface UserRecord extends Profile {
   passwordHash: string;
 }
 
-interface UserRow {
-  id: number;
-  remotehid: string;
-  username: string;
-  email: string;
-  password_hash: string;
-  forename: string;
-  surname: string;
-  dob: string;
-  country_id: number;
-  language_id: number;
-  gender: number;
-  club_name: string | null;
-  tw_emails: number;
-}
+const USER_COLUMNS = [
+  'id',
+  'remotehid',
+  'username',
+  'email',
+  'password_hash',
+  'forename',
+  'surname',
+  'dob',
+  'country_id',
+  'language_id',
+  'gender',
+  'club_name',
+  'tw_emails',
+] as const;
 
-const SELECT_USER = `SELECT id, remotehid, username, email, password_hash, forename, surname, dob,
-  country_id, language_id, gender, club_name, tw_emails FROM users`;
+type UserRow = Pick<Selectable<UsersTable>, (typeof USER_COLUMNS)[number]>;
 
 /** The account whose user name or e-mail address is `name`, in any letter case. */
-export function userByLogin(db: Db, name: string): UserRecord | undefined {
-  const row = db
-    .prepare(`${SELECT_USER} WHERE username = ? OR email = ? LIMIT 1`)
-    .get(name, name) as UserRow | undefined;
+export async function userByLogin(db: Db, name: string): Promise<UserRecord | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select(USER_COLUMNS)
+    .where((where) => where.or([equalsInAnyCase('username', name), equalsInAnyCase('email', name)]))
+    .limit(1)
+    .executeTakeFirst();
   return row && fromRow(row);
 }
 
 /** The account with `id`. */
-export function userById(db: Db, id: number): UserRecord | undefined {
-  const row = db.prepare(`${SELECT_USER} WHERE id = ?`).get(id) as UserRow | undefined;
+export async function userById(db: Db, id: number): Promise<UserRecord | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select(USER_COLUMNS)
+    .where('id', '=', id)
+    .executeTakeFirst();
   return row && fromRow(row);
 }
 
 /** Whether another account than `exceptId` already uses the user name or the address. */
-export function takenNames(
+export async function takenNames(
   db: Db,
   profile: Pick<Profile, 'username' | 'email'>,
   exceptId = -1,
-): { username: boolean; email: boolean } {
-  const taken = (column: 'username' | 'email', value: string) =>
-    db.prepare(`SELECT 1 FROM users WHERE ${column} = ? AND id != ?`).get(value, exceptId) !==
-    undefined;
-  return { username: taken('username', profile.username), email: taken('email', profile.email) };
+): Promise<{ username: boolean; email: boolean }> {
+  const taken = async (column: 'username' | 'email', value: string) =>
+    (await db
+      .selectFrom('users')
+      .select('id')
+      .where(equalsInAnyCase(column, value))
+      .where('id', '!=', exceptId)
+      .executeTakeFirst()) !== undefined;
+  return {
+    username: await taken('username', profile.username),
+    email: await taken('email', profile.email),
+  };
 }
 
 /** Stores a new account; gives its id. */
-export function insertUser(db: Db, profile: Profile, passwordHash: string, now: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (remotehid, username, email, password_hash, forename, surname, dob,
-         country_id, language_id, gender, club_name, tw_emails, created_at)
-       VALUES (@remotehid, @username, @email, @passwordHash, @forename, @surname, @dob,
-         @countryId, @languageId, @gender, @clubName, @twEmails, @now)`,
-    )
-    .run({
-      ...profile,
-      twEmails: profile.twEmails ? 1 : 0,
+export async function insertUser(
+  db: Db,
+  profile: Profile,
+  passwordHash: string,
+  now: number,
+): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
       remotehid: `u${randomBytes(8).toString('hex')}`,
-      passwordHash,
-      now,
-    });
-  return Number(result.lastInsertRowid);
+      password_hash: passwordHash,
+      created_at: now,
+      ...profileColumns(profile),
+      tw_emails: profile.twEmails ? 1 : 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-/** Replaces the account's profile. */
-export function updateProfile(db: Db, id: number, profile: Profile): void {
-  db.prepare(
-    `UPDATE users SET username = @username, email = @email, forename = @forename,
-       surname = @surname, dob = @dob, country_id = @countryId, language_id = @languageId,
-       gender = @gender, club_name = @clubName WHERE id = @id`,
-  ).run({
+/** Replaces the account's profile (all but the mail choice, which only registration sets). */
+export async function updateProfile(db: Db, id: number, profile: Profile): Promise<void> {
+  await db.updateTable('users').set(profileColumns(profile)).where('id', '=', id).execute();
+}
+
+function profileColumns(profile: Profile) {
+  return {
     username: profile.username,
     email: profile.email,
     forename: profile.forename,
     surname: profile.surname,
     dob: profile.dob,
-    countryId: profile.countryId,
-    languageId: profile.languageId,
+    country_id: profile.countryId,
+    language_id: profile.languageId,
     gender: profile.gender,
-    clubName: profile.clubName,
-    id,
-  });
+    club_name: profile.clubName,
+  };
 }
 
 /** Replaces the account's password hash. */
-export function setPasswordHash(db: Db, id: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+export async function setPasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
 }
 
 /** Removes the account with its sessions, reset links and results. */
-export function deleteUser(db: Db, id: number): void {
-  db.prepare('DELETE FROM users WHERE id = ?').run(id);
+export async function deleteUser(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', id).execute();
 }
 
 /** The "userinfo" object the app reads, with the language's code in underscore form. */

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../../src/auth/user';
 import { REGISTRATIONS_PER_HOUR, RESETS_PER_HOUR } from '../app';
 import { frenchTranslations } from '../seed/french';
@@ -70,9 +70,10 @@ describe('register', () => {
       password: 'correct horse',
       message: 'Your account has been created',
     });
-    const row = test.service.db.prepare('SELECT password_hash FROM users').get() as {
-      password_hash: string;
-    };
+    const row = await test.service.db
+      .selectFrom('users')
+      .select('password_hash')
+      .executeTakeFirstOrThrow();
     expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
   });
 
@@ -151,9 +152,7 @@ describe('login', () => {
     expect(second).not.toBe(first);
     expect(await authenticated(first)).toBe(1);
     expect(await authenticated(second)).toBe(1);
-    const stored = test.service.db.prepare('SELECT token_hash FROM sessions').all() as Array<{
-      token_hash: string;
-    }>;
+    const stored = await test.service.db.selectFrom('sessions').select('token_hash').execute();
     expect(stored.map((row) => row.token_hash)).not.toContain(first);
   });
 
@@ -373,7 +372,7 @@ describe('passwordreset', () => {
     const unknown = await test.post('passwordreset', { email: 'bob@example.org', from_app: '1' });
     expect(known).toEqual(unknown);
     expect(known.json.status).toBe(1);
-    await new Promise((resolve) => setImmediate(resolve));
+    await vi.waitFor(() => expect(test.mail).toHaveLength(1));
     expect(test.mail.map((mail) => mail.to)).toEqual(['ada@example.org']);
     expect(resetLink(test.mail[0].text).startsWith(`${test.url}/account/reset?token=`)).toBe(true);
   });
@@ -381,7 +380,7 @@ describe('passwordreset', () => {
   it('sets a new password through the link once, ending the sessions', async () => {
     const token = await registerAndLogin(test);
     await test.post('passwordreset', { email: 'ada@example.org', from_app: '1' });
-    await new Promise((resolve) => setImmediate(resolve));
+    await vi.waitFor(() => expect(test.mail).toHaveLength(1));
     const link = new URL(resetLink(test.mail[0].text));
     const page = await (await fetch(link)).text();
     expect(page).toContain('<form method="post"');
@@ -401,7 +400,7 @@ describe('passwordreset', () => {
   it('lets the link lapse after an hour', async () => {
     await test.post('register', registration());
     await test.post('passwordreset', { email: 'ada@example.org', from_app: '1' });
-    await new Promise((resolve) => setImmediate(resolve));
+    await vi.waitFor(() => expect(test.mail).toHaveLength(1));
     clock += 60 * 60_000;
     const page = await (await fetch(resetLink(test.mail[0].text))).text();
     expect(page).toContain('This link has expired');
@@ -421,7 +420,7 @@ describe('reset and registration limits', () => {
     const refused = replies.slice(RESETS_PER_HOUR);
     expect(refused.every((reply) => reply.status === 200 && reply.json.status === 0)).toBe(true);
     expect(refused[0].json.message).toContain('Too many');
-    await new Promise((resolve) => setImmediate(resolve));
+    await vi.waitFor(() => expect(test.mail).toHaveLength(RESETS_PER_HOUR));
     expect(test.mail).toHaveLength(RESETS_PER_HOUR);
     const unknown = [];
     for (let attempt = 0; attempt < RESETS_PER_HOUR + 1; attempt++) {
@@ -463,8 +462,9 @@ describe('reset and registration limits', () => {
 describe('reset links', () => {
   const linkToken = (text: string) => /token=([\w-]+)/.exec(text)?.[1] ?? '';
   const askLink = async () => {
+    const sent = test.mail.length;
     await test.post('passwordreset', { email: 'ada@example.org', from_app: '1' });
-    await new Promise((resolve) => setImmediate(resolve));
+    await vi.waitFor(() => expect(test.mail).toHaveLength(sent + 1));
     return linkToken(test.mail.at(-1)?.text ?? '');
   };
   const opens = async (token: string) =>

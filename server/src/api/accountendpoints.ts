@@ -14,6 +14,7 @@ import {
   userInfo,
 } from '../accounts/users';
 import type { ServiceContext } from '../context';
+import { isUniqueViolation } from '../db/conflicts';
 import { ENGLISH_ID, type LanguageJson, languageById, translationsOf } from '../languages';
 import { renameRunner } from '../results';
 import { type Endpoints, HttpRefusal } from './endpoint';
@@ -30,18 +31,19 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The account endpoints: login, registration, reset, session check and account changes. */
 export function accountEndpoints(context: ServiceContext): Endpoints {
-  const { db, limiter } = context;
+  const { db, loginLimit } = context;
 
   /** The user of the body's session token. */
-  function sessionAccount(body: Body): UserRecord | undefined {
-    const userId = sessionUser(db, textMember(body, 'api_token'));
+  async function sessionAccount(body: Body): Promise<UserRecord | undefined> {
+    const userId = await sessionUser(db, textMember(body, 'api_token'));
     return userId === undefined ? undefined : userById(db, userId);
   }
 
   /**
    * Whether `password` matches `storedHash`, under the login limit of `account` and the
-   * requester's address: undefined, with no hash done, while either is closed. A check still
-   * running counts, so guesses sent at once cannot outrun the limit.
+   * requester's address: undefined, with no hash done, while either is closed. A check counts
+   * as failed until it turns out right, so guesses sent at once cannot outrun the limit, and an
+   * instance stopped in the middle of one leaves it counted.
    */
   async function limitedCheck(
     account: string,
@@ -49,16 +51,13 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
     storedHash: string | undefined,
     password: string,
   ): Promise<boolean | undefined> {
-    const keys = [account, `address:${request.ip}`];
-    if (limiter.isClosed(keys)) return undefined;
-    limiter.start(keys);
-    let matches = false;
-    try {
-      matches = await checkPassword(storedHash, password);
-    } finally {
-      limiter.finish(keys, matches);
+    const address = `address:${request.ip}`;
+    if (!(await loginLimit.take([account, address]))) return undefined;
+    const matches = await checkPassword(storedHash, password);
+    if (matches) {
+      await loginLimit.clear(account);
+      await loginLimit.giveBack([address]);
     }
-    if (matches) limiter.clear(account);
     return matches;
   }
 
@@ -76,8 +75,9 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
     return matches ? undefined : { status: 0, message: WRONG_PASSWORD };
   }
 
-  function languageOf(user: UserRecord): LanguageJson {
-    const language = languageById(db, user.languageId) ?? languageById(db, ENGLISH_ID);
+  async function languageOf(user: UserRecord): Promise<LanguageJson> {
+    const language =
+      (await languageById(db, user.languageId)) ?? (await languageById(db, ENGLISH_ID));
     if (language === undefined) throw new Error('the English language is missing');
     return language;
   }
@@ -87,7 +87,7 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       const name = textMember(body, 'username').trim();
       const password = textMember(body, 'password');
       const appId = optionalTextMember(body, 'app_id');
-      const user = name === '' ? undefined : userByLogin(db, name);
+      const user = name === '' ? undefined : await userByLogin(db, name);
       // An account counts once, whether it is named by user name or by e-mail address.
       const account = user === undefined ? `name:${name.toLowerCase()}` : `user:${user.id}`;
       const matches = await limitedCheck(account, request, user?.passwordHash, password);
@@ -95,17 +95,17 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
         throw new HttpRefusal(429, 'Too many failed logins; please try again in 15 minutes');
       }
       if (user === undefined || !matches) return { status: 0, message: WRONG_LOGIN };
-      const language = languageOf(user);
+      const language = await languageOf(user);
       return {
         status: 1,
-        api_token: openSession(db, user.id, appId, context.now()),
+        api_token: await openSession(db, user.id, appId, context.now()),
         userinfo: userInfo(user, language.lang_code),
-        translations: translationsOf(db, language.id),
+        translations: await translationsOf(db, language.id),
       };
     },
 
     register: async (body, request) => {
-      const { profile, errors } = checkProfile(db, body, context.now());
+      const { profile, errors } = await checkProfile(db, body, context.now());
       const password = textMember(body, 'password');
       errors.push(...passwordErrors(password, textMember(body, 'password_confirmation')));
       if (!flagMember(body, 'terms')) errors.push('Please accept the terms and conditions.');
@@ -113,7 +113,7 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
         return { status: 0, message: errors.join('\n'), errors_inline: errors.join('\n') };
       }
       // Counted before the hash, the costly part, so a flood of forms cannot slow every login.
-      if (!context.registrationLimit.take([`address:${request.ip}`])) {
+      if (!(await context.registrationLimit.take([`address:${request.ip}`]))) {
         return {
           status: 0,
           message: TOO_MANY_REGISTRATIONS,
@@ -121,16 +121,15 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
         };
       }
       const passwordHash = await hashPassword(password);
-      // Checked again after the hash: another registration may have taken the name meanwhile.
-      const again = checkProfile(db, body, context.now());
-      if (again.errors.length > 0) {
-        return {
-          status: 0,
-          message: again.errors.join('\n'),
-          errors_inline: again.errors.join('\n'),
-        };
+      // Another registration, here or on another instance, may take the name meanwhile: the
+      // unique keys refuse the second, which is then told what is taken.
+      try {
+        await insertUser(db, profile, passwordHash, context.now());
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        const again = (await checkProfile(db, body, context.now())).errors.join('\n');
+        return { status: 0, message: again, errors_inline: again };
       }
-      insertUser(db, profile, passwordHash, context.now());
       context.log(`Registered user ${profile.username}`);
       return {
         status: 1,
@@ -140,21 +139,19 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       };
     },
 
-    passwordreset: (body, request) => {
+    passwordreset: async (body, request) => {
       const email = textMember(body, 'email').trim();
       if (!EMAIL_SHAPE.test(email)) {
         return { status: 0, message: 'Please enter a valid e-mail address' };
       }
       // Counted by the address asked for, known or not, so the limit tells nothing either.
       const keys = [`address:${request.ip}`, `email:${email.toLowerCase()}`];
-      if (!context.resetLimit.take(keys)) return { status: 0, message: TOO_MANY_RESETS };
+      if (!(await context.resetLimit.take(keys))) return { status: 0, message: TOO_MANY_RESETS };
       // Looked up after the reply, so it takes the same time whether the address is known or not.
       setImmediate(() => {
-        try {
-          sendResetLink(context, email);
-        } catch (error) {
+        sendResetLink(context, email).catch((error: unknown) => {
           context.log(`Could not prepare a reset link: ${String(error)}`);
-        }
+        });
       });
       return {
         status: 1,
@@ -163,33 +160,43 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       };
     },
 
-    authcheck: (body) => ({ authenticated: sessionAccount(body) === undefined ? 0 : 1 }),
+    authcheck: async (body) => ({
+      authenticated: (await sessionAccount(body)) === undefined ? 0 : 1,
+    }),
 
     savesettings: async (body, request) => {
-      const user = sessionAccount(body);
+      const user = await sessionAccount(body);
       if (user === undefined) return { status: 0, message: NOT_LOGGED_IN };
       const refusal = await passwordRefusal(user, textMember(body, 'password'), request);
       if (refusal !== undefined) return refusal;
       // The app's settings form always sends "language_id" 0: the account keeps its language.
       const form = body.language_id === 0 ? { ...body, language_id: user.languageId } : body;
-      const { profile, errors } = checkProfile(db, form, context.now(), user.id);
+      const { profile, errors } = await checkProfile(db, form, context.now(), user.id);
       if (errors.length > 0) return { status: 0, message: errors.join('\n') };
-      db.transaction(() => {
-        updateProfile(db, user.id, profile);
-        renameRunner(db, user.id);
-        // A link mailed to the old address must not open the account any more.
-        if (profile.email.toLowerCase() !== user.email.toLowerCase()) spendResetTokens(db, user.id);
-      })();
-      const saved = userById(db, user.id) ?? user;
+      try {
+        await db.transaction().execute(async (trx) => {
+          await updateProfile(trx, user.id, profile);
+          await renameRunner(trx, user.id);
+          // A link mailed to the old address must not open the account any more.
+          if (profile.email.toLowerCase() !== user.email.toLowerCase()) {
+            await spendResetTokens(trx, user.id);
+          }
+        });
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        const again = await checkProfile(db, form, context.now(), user.id);
+        return { status: 0, message: again.errors.join('\n') };
+      }
+      const saved = (await userById(db, user.id)) ?? user;
       return {
         status: 1,
-        userinfo: userInfo(saved, languageOf(saved).lang_code),
+        userinfo: userInfo(saved, (await languageOf(saved)).lang_code),
         message: 'Your settings have been saved',
       };
     },
 
     savenewpassword: async (body, request) => {
-      const user = sessionAccount(body);
+      const user = await sessionAccount(body);
       if (user === undefined) return { status: 0, message: NOT_LOGGED_IN };
       const newPassword = textMember(body, 'newpassword');
       const confirmation = textMember(body, 'confirmnewpassword');
@@ -200,20 +207,20 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
       const passwordHash = await hashPassword(newPassword);
       // The phone that made the change stays logged in, so its unsynced results still upload;
       // every other device has to log in with the new password.
-      db.transaction(() => {
-        setPasswordHash(db, user.id, passwordHash);
-        endOtherSessions(db, user.id, textMember(body, 'api_token'));
-        spendResetTokens(db, user.id);
-      })();
+      await db.transaction().execute(async (trx) => {
+        await setPasswordHash(trx, user.id, passwordHash);
+        await endOtherSessions(trx, user.id, textMember(body, 'api_token'));
+        await spendResetTokens(trx, user.id);
+      });
       return { status: 1, message: 'Your password has been changed.' };
     },
 
     deleteaccount: async (body, request) => {
-      const user = sessionAccount(body);
+      const user = await sessionAccount(body);
       if (user === undefined) return { status: 0, message: NOT_LOGGED_IN };
       const refusal = await passwordRefusal(user, textMember(body, 'deletionpassword'), request);
       if (refusal !== undefined) return refusal;
-      deleteUser(db, user.id);
+      await deleteUser(db, user.id);
       context.log(`Removed user ${user.username}`);
       return { status: 1, message: 'Your account has been removed' };
     },
@@ -221,10 +228,10 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
 }
 
 /** Mails a reset link to the account whose e-mail address is `email`, if there is one. */
-function sendResetLink(context: ServiceContext, email: string): void {
-  const user = userByLogin(context.db, email);
+async function sendResetLink(context: ServiceContext, email: string): Promise<void> {
+  const user = await userByLogin(context.db, email);
   if (user === undefined || user.email.toLowerCase() !== email.toLowerCase()) return;
-  const token = createResetToken(context.db, user.id, context.now());
+  const token = await createResetToken(context.db, user.id, context.now());
   const link = `${context.linkOrigin()}${RESET_PAGE_PATH}?token=${encodeURIComponent(token)}`;
   context.mailer
     .send({

@@ -1,7 +1,12 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT, RESULT_BODY_LIMIT } from '../app';
-import { type TestService, finishedCourse, startTestService } from '../testing/testservice';
+import {
+  type TestService,
+  finishedCourse,
+  startTestService,
+  storeIsWhole,
+} from '../testing/testservice';
 
 let test: TestService;
 beforeAll(async () => {
@@ -79,7 +84,7 @@ describe('generated bodies', () => {
   it('leave the service serving and its data whole', async () => {
     const reply = await test.post('courseinfo', { remote_hid: 'DEMOQR' });
     expect(reply.json.status).toBe(1);
-    expect(test.service.db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(await storeIsWhole(test.service.db)).toBe(true);
   });
 });
 

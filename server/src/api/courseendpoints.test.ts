@@ -90,10 +90,7 @@ describe('courseinfo', () => {
       const reply = await test.post('courseinfo', { remote_hid: code });
       expect(reply.status).toBe(200);
       expect(reply.json).toEqual({ status: 0, message: 'No course was found with that code' });
-      const count = test.service.db.prepare('SELECT COUNT(*) AS n FROM courses').get() as {
-        n: number;
-      };
-      expect(count.n).toBe(3);
+      expect(await test.service.db.selectFrom('courses').select('id').execute()).toHaveLength(3);
     },
   );
 

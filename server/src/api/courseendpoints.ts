@@ -8,9 +8,9 @@ import { numberMember, textMember } from './request';
 export function courseEndpoints(context: ServiceContext): Endpoints {
   const { db } = context;
   return {
-    courseinfo: (body, request) => {
+    courseinfo: async (body, request) => {
       const code = textMember(body, 'remote_hid').trim();
-      const course = code === '' ? undefined : findCourse(db, code);
+      const course = code === '' ? undefined : await findCourse(db, code);
       if (course === undefined) {
         return { status: 0, message: 'No course was found with that code' };
       }
@@ -21,7 +21,7 @@ export function courseEndpoints(context: ServiceContext): Endpoints {
       };
     },
 
-    nearbyevents: (body, request) => {
+    nearbyevents: async (body, request) => {
       const latitude = numberMember(body, 'lat');
       const longitude = numberMember(body, 'lng');
       if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
@@ -30,20 +30,22 @@ export function courseEndpoints(context: ServiceContext): Endpoints {
       const origin = context.publicOrigin(request);
       return {
         status: 1,
-        courses: nearbyCourses(db, latitude, longitude).map((c) => courseForClient(c, origin)),
+        courses: (await nearbyCourses(db, latitude, longitude)).map((c) =>
+          courseForClient(c, origin),
+        ),
       };
     },
 
-    meta: (body) => {
-      const language = languageByCode(db, textMember(body, 'language_code'));
+    meta: async (body) => {
+      const language = await languageByCode(db, textMember(body, 'language_code'));
       if (language === undefined) {
         return { status: 0, message: 'That language is not available' };
       }
       return {
         status: 1,
         message: '',
-        languages: listLanguages(db),
-        translations: translationsOf(db, language.id),
+        languages: await listLanguages(db),
+        translations: await translationsOf(db, language.id),
       };
     },
   };

@@ -107,11 +107,17 @@ describe('the figures a result is ranked by', () => {
 
   const columns = () =>
     test.service.db
-      .prepare(
-        `SELECT problem, points_scored, points_deducted, points_total, running_time_ms,
-           checkpoints_visited, claimed_points_total FROM results`,
-      )
-      .get();
+      .selectFrom('results')
+      .select([
+        'problem',
+        'points_scored',
+        'points_deducted',
+        'points_total',
+        'running_time_ms',
+        'checkpoints_visited',
+        'claimed_points_total',
+      ])
+      .executeTakeFirst();
 
   it.each([
     [
@@ -151,7 +157,7 @@ describe('the figures a result is ranked by', () => {
     const course = await scoreRun(visits, finish, claims);
     const reply = await test.post('savecourseresults', { api_token: token, app_id: '', course });
     expect(reply.json).toEqual({ status: 1 });
-    expect(columns()).toMatchObject(stored);
+    expect(await columns()).toMatchObject(stored);
   });
 
   it('ranks an honest run above a forged total, and leaves impossible visits out', async () => {
@@ -182,7 +188,7 @@ describe('the figures a result is ranked by', () => {
         text.replace('"latitude":53.8', `"latitude":${number}`),
       );
       expect(reply.status).toBe(400);
-      expect(test.service.db.prepare('SELECT COUNT(*) AS n FROM results').get()).toEqual({ n: 0 });
+      expect(await test.service.db.selectFrom('results').select('id').execute()).toEqual([]);
     },
   );
 });

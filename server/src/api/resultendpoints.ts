@@ -1,7 +1,7 @@
 import { Course } from '../../../src/courses/course';
 import { sessionUser } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
-import { prepareResult, resultTextsOfUser, storeResult } from '../results';
+import { prepareResult, resultTextsOfUser } from '../results';
 import { type Endpoints, JsonText } from './endpoint';
 import { BadRequest, type Body, objectMember, optionalTextMember, textMember } from './request';
 
@@ -12,22 +12,22 @@ export function resultEndpoints(context: ServiceContext): Endpoints {
   const { db } = context;
   return {
     savecourseresults: async (body) => {
-      const userId = sessionUser(db, textMember(body, 'api_token'));
+      const userId = await sessionUser(db, textMember(body, 'api_token'));
       const appId = optionalTextMember(body, 'app_id');
       const run = readCourse(objectMember(body, 'course'));
       if (userId === undefined) return { status: 0, message: NOT_LOGGED_IN };
       // Written again by the app's writer, dropping unknown members, and kept as the app sent it.
       const json = { ...run.toJson(), synced: true };
-      const result = prepareResult(db, userId, appId, json, run, context.now());
-      await context.batchedWrites.run(() => storeResult(db, result));
+      const result = await prepareResult(db, userId, appId, json, run, context.now());
+      await context.resultWrites.run(result);
       return { status: 1 };
     },
 
-    syncresults: (body) => {
-      const userId = sessionUser(db, textMember(body, 'api_token'));
+    syncresults: async (body) => {
+      const userId = await sessionUser(db, textMember(body, 'api_token'));
       if (userId === undefined) return { status: 0, message: NOT_LOGGED_IN };
       // The stored texts go out as they are: no result is parsed to be written again.
-      const results = resultTextsOfUser(db, userId).join(',');
+      const results = (await resultTextsOfUser(db, userId)).join(',');
       return new JsonText(`{"status":1,"courseresults":[${results}]}`);
     },
   };

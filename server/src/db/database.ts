@@ -1,64 +1,114 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { migrations } from './migrations';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+} from 'kysely';
+import pg from 'pg';
+import { migrate } from './migrate';
+import type { Schema } from './schema';
 
-/** The service's database connection. */
-export type Db = Database.Database;
+/** The service's database, SQLite or PostgreSQL, through one query layer. */
+export type Db = Kysely<Schema>;
 
-/** File name of the database inside the data folder. */
+/** File name of the SQLite database inside the data folder. */
 export const DATABASE_FILE = 'tarnwick.sqlite';
 
-/**
- * Opens (creating when needed) the database in `dataDir` and brings its schema up to date.
- * WAL with `synchronous=FULL`: a commit is on disk when the statement returns, so a reply sent
- * after it never promises data that a power cut could take away.
- */
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
-  // First, so that a second service opening the same fresh file waits instead of failing.
-  db.pragma('busy_timeout = 5000');
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  compileOnce(db);
+/** Where the data lives: PostgreSQL when `databaseUrl` is given, else SQLite in `dataDir`. */
+export interface DatabaseSettings {
+  dataDir: string;
+  /** Such as "postgres://tarnwick@db.example/tarnwick". */
+  databaseUrl?: string;
+}
+
+/** Connections each service instance keeps open to PostgreSQL at most. */
+export const POSTGRES_POOL_SIZE = 20;
+
+/** Opens (creating when needed) the database and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  const db = new Kysely<Schema>({
+    dialect:
+      settings.databaseUrl === undefined
+        ? new ImmediateSqliteDialect({ database: openSqliteFile(settings.dataDir) })
+        : new PostgresDialect({ pool: postgresPool(settings.databaseUrl) }),
+  });
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return db;
 }
 
 /**
- * Makes `db.prepare` compile each SQL text once and hand back the same statement after that:
- * the service's statements are fixed texts, and compiling one costs more than most queries.
- * Statements are run to their end at once (`run`, `get`, `all`), so sharing one is safe; never
- * change a shared statement's mode (`pluck`, `raw`, `expand`).
+ * WAL with `synchronous=FULL`: a commit is on disk when the statement returns, so a reply sent
+ * after it never promises data that a power cut could take away.
  */
-function compileOnce(db: Db): void {
-  const compile = db.prepare.bind(db);
+function openSqliteFile(dataDir: string): Database.Database {
+  mkdirSync(dataDir, { recursive: true });
+  const file = new Database(join(dataDir, DATABASE_FILE));
+  // First, so that a second service opening the same fresh file waits instead of failing.
+  file.pragma('busy_timeout = 5000');
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = FULL');
+  file.pragma('foreign_keys = ON');
+  compileOnce(file);
+  return file;
+}
+
+/**
+ * Makes `prepare` compile each SQL text once and hand back the same statement after that: the
+ * query layer asks for a statement per query, and compiling one costs more than most queries.
+ * Statements are run to their end at once (`run`, `all`), so sharing one is safe.
+ */
+function compileOnce(file: Database.Database): void {
+  const compile = file.prepare.bind(file);
   const statements = new Map<string, Database.Statement>();
-  db.prepare = ((source: string) => {
+  file.prepare = ((source: string) => {
     let statement = statements.get(source);
     if (statement === undefined) {
       statement = compile(source);
       statements.set(source, statement);
     }
     return statement;
-  }) as Db['prepare'];
+  }) as Database.Database['prepare'];
 }
 
 /**
- * Applies every migration newer than the version recorded in `schema_version`. The version is
- * read inside the write transaction, so two services starting on one folder migrate it once.
+ * Transactions that take the write lock when they begin: one that read first and wrote later
+ * would fail at once, without waiting, when another process wrote to the file in between.
  */
-export function migrate(db: Db): void {
-  db.transaction(() => {
-    db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-    const row = db.prepare('SELECT version FROM schema_version').get() as
-      { version: number } | undefined;
-    if (row === undefined) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
-    for (let version = (row?.version ?? 0) + 1; version <= migrations.length; version++) {
-      db.exec(migrations[version - 1]);
-      db.prepare('UPDATE schema_version SET version = ?').run(version);
-    }
-  }).immediate();
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver() {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
+const INT8_OID = 20;
+
+/** A pool whose 64-bit integers (times in ms, counts) come back as numbers, as from SQLite. */
+function postgresPool(connectionString: string): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString,
+    max: POSTGRES_POOL_SIZE,
+    types: {
+      getTypeParser: ((oid: number, format?: string) =>
+        oid === INT8_OID
+          ? Number
+          : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
+  // A pooled connection that breaks while idle (the server restarted, say) is dropped by the
+  // pool and the next query opens another; unheard, the error would end the process.
+  pool.on('error', () => {});
+  return pool;
 }

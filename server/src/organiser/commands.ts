@@ -1,10 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { openDatabase } from '../db/database';
+import { type DatabaseSettings, type Db, openDatabase } from '../db/database';
 import { readCourseData } from '../iof/coursedata';
 import { XmlFileError } from '../iof/xmltree';
 import { planOfImported } from './courseplan';
-import { type OrganiserDb, organiserDatabase } from './kyselyonsqlite';
 import { addOrganiser } from './organisers';
 import { addCourse, createEvent, eventByName } from './store';
 
@@ -20,31 +19,26 @@ export const COMMAND_USAGE = [
   '  import-courses <file.xml> --event "<name>"  add every course of an IOF XML 3.0 CourseData file',
 ];
 
-/** Runs the service command `args` ("add-organiser", "import-courses") on the data folder. */
+/** Runs the service command `args` ("add-organiser", "import-courses") on the service's database. */
 export async function runCommand(
   args: readonly string[],
-  dataDir: string,
+  settings: DatabaseSettings,
 ): Promise<CommandOutcome> {
   const [command, ...rest] = args;
   if (command !== 'add-organiser' && command !== 'import-courses') {
     return { ok: false, lines: [`Unknown command: ${command ?? ''}`, ...COMMAND_USAGE] };
   }
-  const sqlite = openDatabase(dataDir);
-  const db = await organiserDatabase(sqlite);
+  const db = await openDatabase(settings);
   try {
     return command === 'add-organiser'
       ? await addOrganiserCommand(db, rest)
       : await importCoursesCommand(db, rest);
   } finally {
     await db.destroy();
-    if (sqlite.open) sqlite.close();
   }
 }
 
-async function addOrganiserCommand(
-  db: OrganiserDb,
-  args: readonly string[],
-): Promise<CommandOutcome> {
+async function addOrganiserCommand(db: Db, args: readonly string[]): Promise<CommandOutcome> {
   if (args.length !== 1 || args[0].trim() === '') {
     return { ok: false, lines: ['Usage: add-organiser <user name or e-mail>'] };
   }
@@ -55,10 +49,7 @@ async function addOrganiserCommand(
   return { ok: true, lines: [`${account.username} can now log in to the organiser pages.`] };
 }
 
-async function importCoursesCommand(
-  db: OrganiserDb,
-  args: readonly string[],
-): Promise<CommandOutcome> {
+async function importCoursesCommand(db: Db, args: readonly string[]): Promise<CommandOutcome> {
   const eventAt = args.indexOf('--event');
   const eventName = eventAt < 0 ? '' : (args[eventAt + 1] ?? '').trim();
   const files = args.filter((_arg, index) => index !== eventAt && index !== eventAt + 1);

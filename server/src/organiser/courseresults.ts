@@ -1,7 +1,7 @@
 import { Course } from '../../../src/courses/course';
 import { updateSplitTimes } from '../../../src/courses/timing';
 import type { CoursePlan } from './courseplan';
-import type { OrganiserDb } from './kyselyonsqlite';
+import type { Db } from '../db/database';
 
 /** A checkpoint passed: its number and the running time there, ms from the start. */
 export interface Split {
@@ -40,7 +40,7 @@ export interface CourseResult {
  * equal results), then those left out of the ranking with why.
  */
 export async function courseResults(
-  db: OrganiserDb,
+  db: Db,
   remoteHid: string,
   plan: CoursePlan,
 ): Promise<CourseResult[]> {

@@ -14,7 +14,9 @@ import {
   type TestService,
   newDataDir,
   registerAndLogin,
+  removeStore,
   startTestService,
+  storeOf,
 } from '../testing/testservice';
 import { runCommand } from './commands';
 
@@ -158,12 +160,13 @@ describe('the import-courses and add-organiser commands', () => {
     const dataDir = newDataDir();
     const file = join(dataDir, 'park.xml');
     writeFileSync(file, courseDataFile());
-    const first = await runCommand(['import-courses', file, '--event', 'Club night'], dataDir);
+    const store = await storeOf(dataDir);
+    const first = await runCommand(['import-courses', file, '--event', 'Club night'], store);
     expect(first).toEqual({
       ok: true,
       lines: ['Long course\tLONGCO\t10 checkpoints', 'Short course\tSHORTC\t5 checkpoints'],
     });
-    const again = await runCommand(['import-courses', '--event', 'Club night', file], dataDir);
+    const again = await runCommand(['import-courses', '--event', 'Club night', file], store);
     expect(again.lines).toEqual([
       'Long course\tLONGCO2\t10 checkpoints',
       'Short course\tSHORTC2\t5 checkpoints',
@@ -199,7 +202,9 @@ describe('the import-courses and add-organiser commands', () => {
     [['import-courses', 'missing.xml', '--event', 'E'], /^Cannot read missing\.xml/],
     [['publish'], 'Unknown command: publish'],
   ])('refuses %j with a message', async (args, message) => {
-    const outcome = await runCommand(args, newDataDir());
+    const dataDir = newDataDir();
+    const outcome = await runCommand(args, await storeOf(dataDir));
+    await removeStore(dataDir);
     expect(outcome.ok).toBe(false);
     expect(outcome.lines[0]).toMatch(message);
   });
@@ -209,7 +214,7 @@ describe('the import-courses and add-organiser commands', () => {
     writeFileSync(join(dataDir, 'bomb.xml'), XML_BOMB);
     const outcome = await runCommand(
       ['import-courses', join(dataDir, 'bomb.xml'), '--event', 'Bomb'],
-      dataDir,
+      await storeOf(dataDir),
     );
     expect(outcome).toEqual({
       ok: false,

@@ -1,4 +1,4 @@
-import type { OrganiserDb } from './kyselyonsqlite';
+import type { Db } from '../db/database';
 
 /** An account as the organiser login reads it. */
 export interface AccountLogin {
@@ -8,10 +8,7 @@ export interface AccountLogin {
 }
 
 /** The account whose user name or e-mail address is `name`, in any letter case. */
-export async function accountByLogin(
-  db: OrganiserDb,
-  name: string,
-): Promise<AccountLogin | undefined> {
+export async function accountByLogin(db: Db, name: string): Promise<AccountLogin | undefined> {
   const lowered = name.toLowerCase();
   const row = await db
     .selectFrom('users')
@@ -31,7 +28,7 @@ export async function accountByLogin(
  * there is none. Doing it twice changes nothing.
  */
 export async function addOrganiser(
-  db: OrganiserDb,
+  db: Db,
   name: string,
   now: number,
 ): Promise<AccountLogin | undefined> {
@@ -45,7 +42,7 @@ export async function addOrganiser(
   return account;
 }
 
-export async function isOrganiser(db: OrganiserDb, userId: number): Promise<boolean> {
+export async function isOrganiser(db: Db, userId: number): Promise<boolean> {
   const row = await db
     .selectFrom('organisers')
     .select('user_id')

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import type { OverlayPlacement } from './courseplan';
 import type { PostedForm } from './forms';
-import type { OrganiserDb } from './kyselyonsqlite';
+import type { Db } from '../db/database';
 import type { CourseRecord } from './store';
 
 /** Where images uploaded here are served. */
@@ -19,7 +19,7 @@ export type OverlayOutcome =
  * and only its placement changes.
  */
 export async function placeOverlay(
-  db: OrganiserDb,
+  db: Db,
   course: CourseRecord,
   form: PostedForm,
 ): Promise<OverlayOutcome> {
@@ -64,11 +64,11 @@ export async function placeOverlay(
 }
 
 /** Deletes the course's uploaded image, if it has one. */
-export async function removeOverlay(db: OrganiserDb, course: CourseRecord): Promise<void> {
+export async function removeOverlay(db: Db, course: CourseRecord): Promise<void> {
   await deleteOwnImage(db, course);
 }
 
-async function deleteOwnImage(db: OrganiserDb, course: CourseRecord): Promise<void> {
+async function deleteOwnImage(db: Db, course: CourseRecord): Promise<void> {
   const filename = course.plan.overlay?.filename ?? '';
   // Only an image uploaded for this course is its own; the demo's shared image stays.
   if (!filename.startsWith(`${IMAGES_PATH}${course.remoteHid}-`)) return;

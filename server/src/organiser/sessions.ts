@@ -1,5 +1,5 @@
 import { newToken, tokenHash } from '../accounts/tokens';
-import type { OrganiserDb } from './kyselyonsqlite';
+import type { Db } from '../db/database';
 
 /** How long an organiser stays logged in, ms: a long event day. */
 export const ORGANISER_SESSION_MS = 12 * 60 * 60_000;
@@ -12,11 +12,7 @@ export interface OrganiserSession {
 }
 
 /** Opens a session and gives its token (for the cookie); expired sessions go at the same time. */
-export async function openOrganiserSession(
-  db: OrganiserDb,
-  userId: number,
-  now: number,
-): Promise<string> {
+export async function openOrganiserSession(db: Db, userId: number, now: number): Promise<string> {
   const token = newToken();
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('organiser_sessions').where('expires_at', '<=', now).execute();
@@ -39,7 +35,7 @@ export async function openOrganiserSession(
  * account never has one, whatever its token.
  */
 export async function organiserSession(
-  db: OrganiserDb,
+  db: Db,
   token: string,
   now: number,
 ): Promise<OrganiserSession | undefined> {
@@ -55,6 +51,6 @@ export async function organiserSession(
   return row && { userId: row.user_id, username: row.username, csrfToken: row.csrf_token };
 }
 
-export async function endOrganiserSession(db: OrganiserDb, token: string): Promise<void> {
+export async function endOrganiserSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('organiser_sessions').where('token_hash', '=', tokenHash(token)).execute();
 }

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { StoredCourse } from '../courses';
+import { equalsInAnyCase } from '../db/caseblind';
+import type { Db } from '../db/database';
 import { type CoursePlan, courseJson, planOfJson } from './courseplan';
-import type { OrganiserDb } from './kyselyonsqlite';
 
 /** An event as the organiser pages show it. */
 export interface EventRecord {
@@ -36,7 +37,7 @@ export function shortCodeFault(code: string): string | undefined {
   return undefined;
 }
 
-export async function listEvents(db: OrganiserDb): Promise<EventRecord[]> {
+export async function listEvents(db: Db): Promise<EventRecord[]> {
   const rows = await db
     .selectFrom('events')
     .select(['id', 'remote_hid', 'name', 'event_date', 'place'])
@@ -46,7 +47,7 @@ export async function listEvents(db: OrganiserDb): Promise<EventRecord[]> {
   return rows.map(eventOf);
 }
 
-export async function eventById(db: OrganiserDb, id: number): Promise<EventRecord | undefined> {
+export async function eventById(db: Db, id: number): Promise<EventRecord | undefined> {
   const row = await db
     .selectFrom('events')
     .select(['id', 'remote_hid', 'name', 'event_date', 'place'])
@@ -55,7 +56,7 @@ export async function eventById(db: OrganiserDb, id: number): Promise<EventRecor
   return row && eventOf(row);
 }
 
-export async function eventByName(db: OrganiserDb, name: string): Promise<EventRecord | undefined> {
+export async function eventByName(db: Db, name: string): Promise<EventRecord | undefined> {
   const row = await db
     .selectFrom('events')
     .select(['id', 'remote_hid', 'name', 'event_date', 'place'])
@@ -65,7 +66,7 @@ export async function eventByName(db: OrganiserDb, name: string): Promise<EventR
   return row && eventOf(row);
 }
 
-export async function createEvent(db: OrganiserDb, fields: EventFields): Promise<EventRecord> {
+export async function createEvent(db: Db, fields: EventFields): Promise<EventRecord> {
   const remoteHid = `event-${randomId()}`;
   const row = await db
     .insertInto('events')
@@ -81,7 +82,7 @@ export async function createEvent(db: OrganiserDb, fields: EventFields): Promise
   return { id: row.id, remoteHid, ...fields };
 }
 
-export async function updateEvent(db: OrganiserDb, id: number, fields: EventFields): Promise<void> {
+export async function updateEvent(db: Db, id: number, fields: EventFields): Promise<void> {
   await db
     .updateTable('events')
     .set({
@@ -97,7 +98,7 @@ export async function updateEvent(db: OrganiserDb, id: number, fields: EventFiel
  * Removes the event, its courses and the map images uploaded for them; results uploaded for
  * the courses stay with their runners.
  */
-export async function deleteEvent(db: OrganiserDb, id: number): Promise<void> {
+export async function deleteEvent(db: Db, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const courses = await trx
       .selectFrom('courses')
@@ -110,7 +111,7 @@ export async function deleteEvent(db: OrganiserDb, id: number): Promise<void> {
   });
 }
 
-export async function coursesOfEvent(db: OrganiserDb, eventId: number): Promise<CourseRecord[]> {
+export async function coursesOfEvent(db: Db, eventId: number): Promise<CourseRecord[]> {
   const rows = await db
     .selectFrom('courses')
     .select(['event_id', 'remote_hid', 'short_code', 'course_json'])
@@ -121,33 +122,21 @@ export async function coursesOfEvent(db: OrganiserDb, eventId: number): Promise<
 }
 
 /** The course whose remote id or short code (any letter case) is `code`. */
-export async function courseByCode(
-  db: OrganiserDb,
-  code: string,
-): Promise<CourseRecord | undefined> {
+export async function courseByCode(db: Db, code: string): Promise<CourseRecord | undefined> {
   const row = await db
     .selectFrom('courses')
     .select(['event_id', 'remote_hid', 'short_code', 'course_json'])
-    .where((eb) =>
-      eb.or([
-        eb('remote_hid', '=', code),
-        eb(eb.fn('lower', ['short_code']), '=', code.toLowerCase()),
-      ]),
-    )
+    .where((eb) => eb.or([eb('remote_hid', '=', code), equalsInAnyCase('short_code', code)]))
     .executeTakeFirst();
   return row && courseOf(row);
 }
 
 /** Whether a course other than `exceptRemoteHid` has the short code, in any letter case. */
-export async function shortCodeTaken(
-  db: OrganiserDb,
-  code: string,
-  exceptRemoteHid = '',
-): Promise<boolean> {
+export async function shortCodeTaken(db: Db, code: string, exceptRemoteHid = ''): Promise<boolean> {
   const row = await db
     .selectFrom('courses')
     .select('remote_hid')
-    .where((eb) => eb(eb.fn('lower', ['short_code']), '=', code.toLowerCase()))
+    .where(equalsInAnyCase('short_code', code))
     .where('remote_hid', '<>', exceptRemoteHid)
     .executeTakeFirst();
   return row !== undefined;
@@ -155,7 +144,7 @@ export async function shortCodeTaken(
 
 /** Adds a course to the event under a new short code made from its name. */
 export async function addCourse(
-  db: OrganiserDb,
+  db: Db,
   event: EventRecord,
   plan: CoursePlan,
 ): Promise<CourseRecord> {
@@ -177,11 +166,7 @@ export async function addCourse(
 }
 
 /** Stores a changed plan and short code; the short code's form and freedom are checked before. */
-export async function updateCourse(
-  db: OrganiserDb,
-  course: CourseRecord,
-  organiser: string,
-): Promise<void> {
+export async function updateCourse(db: Db, course: CourseRecord, organiser: string): Promise<void> {
   await db
     .updateTable('courses')
     .set({
@@ -196,7 +181,7 @@ export async function updateCourse(
 }
 
 /** Removes the course and the map images uploaded for it. */
-export async function deleteCourse(db: OrganiserDb, remoteHid: string): Promise<void> {
+export async function deleteCourse(db: Db, remoteHid: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await deleteImagesOf(trx, remoteHid);
     await trx.deleteFrom('courses').where('remote_hid', '=', remoteHid).execute();
@@ -204,12 +189,12 @@ export async function deleteCourse(db: OrganiserDb, remoteHid: string): Promise<
 }
 
 /** Deletes the images uploaded for the course: their names begin with its remote id. */
-async function deleteImagesOf(db: OrganiserDb, remoteHid: string): Promise<void> {
+async function deleteImagesOf(db: Db, remoteHid: string): Promise<void> {
   await db.deleteFrom('images').where('name', 'like', `${remoteHid}-%`).execute();
 }
 
 /** The course name's letters and digits, with a number added until no course has it. */
-async function freeShortCode(db: OrganiserDb, name: string): Promise<string> {
+async function freeShortCode(db: Db, name: string): Promise<string> {
   const stem =
     name
       .normalize('NFKD')
@@ -257,10 +242,7 @@ function courseOf(row: {
 }
 
 /** The course as the service's pages and endpoints read it, by remote id. */
-export async function storedCourse(
-  db: OrganiserDb,
-  remoteHid: string,
-): Promise<StoredCourse | undefined> {
+export async function storedCourse(db: Db, remoteHid: string): Promise<StoredCourse | undefined> {
   const row = await db
     .selectFrom('courses')
     .select(['remote_hid', 'short_code', 'name', 'latitude', 'longitude', 'course_json'])
@@ -279,20 +261,13 @@ export async function storedCourse(
 }
 
 /** Whether the event of the course `code` (remote id or short code) runs today or has no date. */
-export async function courseEventRunsOn(
-  db: OrganiserDb,
-  code: string,
-  today: string,
-): Promise<boolean> {
+export async function courseEventRunsOn(db: Db, code: string, today: string): Promise<boolean> {
   const row = await db
     .selectFrom('courses')
     .innerJoin('events', 'events.id', 'courses.event_id')
     .select('events.event_date')
     .where((eb) =>
-      eb.or([
-        eb('courses.remote_hid', '=', code),
-        eb(eb.fn('lower', ['courses.short_code']), '=', code.toLowerCase()),
-      ]),
+      eb.or([eb('courses.remote_hid', '=', code), equalsInAnyCase('courses.short_code', code)]),
     )
     .executeTakeFirst();
   return row !== undefined && (row.event_date === null || row.event_date === today);

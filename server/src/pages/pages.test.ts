@@ -111,7 +111,7 @@ describe('results page', () => {
   it('shows a course of many results a page at a time', async () => {
     const paged = await startTestService();
     try {
-      addRunners(paged.service.db, 'demo-linear-qr', 120);
+      await addRunners(paged.service.db, 'demo-linear-qr', 120);
       const url = (page: number) =>
         `${paged.url}/dashboard/results?course_hid=DEMOLIN&lang=en_GB&page=${page}`;
       const places = async (page: number) => {
@@ -133,7 +133,7 @@ describe('results page', () => {
   it('gives equal results one place, also across pages', async () => {
     const tied = await startTestService();
     try {
-      addRunners(tied.service.db, 'demo-linear-qr', 60, (index) =>
+      await addRunners(tied.service.db, 'demo-linear-qr', 60, (index) =>
         index < 55 ? 60_000 : (index + 1) * 60_000,
       );
       const html = await (
@@ -202,8 +202,8 @@ describe('QR code sheet', () => {
       'DEMOGPS',
       '1|Demo score (GPS, map)|demo-score-gps|45:00|41,42,43,44,45|S|30,20,10,20,40|5|1|1|1|15|1',
     ],
-  ])('writes the setup code of %s with every course setting', (code, payload) => {
-    const course = findCourse(test.service.db, code);
+  ])('writes the setup code of %s with every course setting', async (code, payload) => {
+    const course = await findCourse(test.service.db, code);
     const text = encodeSetupCode(setupFields(course!), { linkPrefixHost: config.linkPrefixHost });
     expect(text.startsWith(linkPrefix(config.linkPrefixHost))).toBe(true);
     const base64 = text.slice(linkPrefix(config.linkPrefixHost).length);

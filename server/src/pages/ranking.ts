@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 
 /** Lines on one page of a results listing. */
@@ -49,42 +50,62 @@ const LINEAR_ORDER: RankOrder = [
   ['running_time_ms', 'ASC'],
 ];
 
-const RANKED = 'course_remote_hid = ? AND course_known = 1 AND problem IS NULL';
+/** The ranked results of a course: those of a course the service holds whose visits fit it. */
+function rankedResults(db: Db, courseRemoteHid: string) {
+  return db
+    .selectFrom('results')
+    .where('course_remote_hid', '=', courseRemoteHid)
+    .where('course_known', '=', 1)
+    .where('problem', 'is', null);
+}
 
 /** Page `asked` (from 1) of the ranking of the course's results, from their stored figures. */
-export function rankingPage(
+export async function rankingPage(
   db: Db,
   courseRemoteHid: string,
   isScore: boolean,
   asked: number,
-): RankingPage {
-  const counts = db
-    .prepare(
-      `SELECT COUNT(*) FILTER (WHERE problem IS NULL) AS ranked,
-         COUNT(*) FILTER (WHERE problem IS NOT NULL) AS unranked
-       FROM results WHERE course_remote_hid = ? AND course_known = 1`,
-    )
-    .get(courseRemoteHid) as { ranked: number; unranked: number };
-  const pages = Math.max(1, Math.ceil(counts.ranked / RESULTS_PER_PAGE));
+): Promise<RankingPage> {
+  const counts = await db
+    .selectFrom('results')
+    .select([
+      sql<number>`COUNT(*) FILTER (WHERE problem IS NULL)`.as('ranked'),
+      sql<number>`COUNT(*) FILTER (WHERE problem IS NOT NULL)`.as('unranked'),
+    ])
+    .where('course_remote_hid', '=', courseRemoteHid)
+    .where('course_known', '=', 1)
+    .executeTakeFirstOrThrow();
+  const ranked = Number(counts.ranked);
+  const pages = Math.max(1, Math.ceil(ranked / RESULTS_PER_PAGE));
   const page = Math.min(Math.max(1, asked), pages);
   const order = isScore ? SCORE_ORDER : LINEAR_ORDER;
   const offset = (page - 1) * RESULTS_PER_PAGE;
   // From the last line of the page before, to see whether the first line ties with it.
   const from = Math.max(0, offset - 1);
-  const orderBy = order.map(([column, direction]) => `${column} ${direction}`).join(', ');
   // The page's lines come from the ranking index alone: no row of the table is read.
-  const rows = db
-    .prepare(
-      `SELECT id, runner_name, complete, finished, running_time_ms, points_total,
-         checkpoints_visited, checkpoints_total
-       FROM results WHERE ${RANKED} ORDER BY ${orderBy}, id LIMIT ? OFFSET ?`,
-    )
-    .all(courseRemoteHid, offset - from + RESULTS_PER_PAGE, from) as RankingRow[];
+  let query = rankedResults(db, courseRemoteHid).select([
+    'id',
+    'runner_name',
+    'complete',
+    'finished',
+    'running_time_ms',
+    'points_total',
+    'checkpoints_visited',
+    'checkpoints_total',
+  ]);
+  for (const [column, direction] of order) {
+    query = query.orderBy(column, direction === 'DESC' ? 'desc' : 'asc');
+  }
+  const rows = (await query
+    .orderBy('id')
+    .limit(offset - from + RESULTS_PER_PAGE)
+    .offset(from)
+    .execute()) as RankingRow[];
   const before = offset > from ? rows.shift() : undefined;
   // Equal results share the place of the first of them, which may be on an earlier page.
   let place = offset + 1;
   if (before !== undefined && rows.length > 0 && tied(order, before, rows[0])) {
-    place = 1 + countBetter(db, courseRemoteHid, order, rows[0]);
+    place = 1 + (await countBetter(db, courseRemoteHid, order, rows[0]));
   }
   const lines = rows.map((row, index) => {
     if (index > 0 && !tied(order, rows[index - 1], row)) place = offset + index + 1;
@@ -99,26 +120,31 @@ export function rankingPage(
   });
   return {
     lines,
-    rankedCount: counts.ranked,
-    unrankedCount: counts.unranked,
+    rankedCount: ranked,
+    unrankedCount: Number(counts.unranked),
     page,
     pages,
   };
 }
 
 /** How many ranked results of the course are strictly better than `row`. */
-function countBetter(db: Db, courseRemoteHid: string, order: RankOrder, row: RankingRow): number {
+async function countBetter(
+  db: Db,
+  courseRemoteHid: string,
+  order: RankOrder,
+  row: RankingRow,
+): Promise<number> {
   // Row values compare in one direction, so columns ranked high-first are negated.
   const sign = (direction: string) => (direction === 'DESC' ? -1 : 1);
-  const left = order.map(([column, direction]) => (sign(direction) < 0 ? `-${column}` : column));
+  const left = order.map(([column, direction]) =>
+    sign(direction) < 0 ? sql`-${sql.ref(column)}` : sql.ref(column),
+  );
   const values = order.map(([column, direction]) => sign(direction) * row[column]);
-  const { better } = db
-    .prepare(
-      `SELECT COUNT(*) AS better FROM results
-       WHERE ${RANKED} AND (${left.join(', ')}) < (${values.map(() => '?').join(', ')})`,
-    )
-    .get(courseRemoteHid, ...values) as { better: number };
-  return better;
+  const { better } = await rankedResults(db, courseRemoteHid)
+    .select(sql<number>`COUNT(*)`.as('better'))
+    .where(sql<boolean>`(${sql.join(left)}) < (${sql.join(values)})`)
+    .executeTakeFirstOrThrow();
+  return Number(better);
 }
 
 function tied(order: RankOrder, a: RankingRow, b: RankingRow): boolean {

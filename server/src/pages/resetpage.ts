@@ -16,9 +16,14 @@ const HOW_TO_ASK =
   'one hour.';
 
 /** The form that sets a new password, or a note that the link no longer works. */
-export function resetForm(db: Db, token: string, now: number, errors: string[] = []): string {
+export async function resetForm(
+  db: Db,
+  token: string,
+  now: number,
+  errors: string[] = [],
+): Promise<string> {
   if (token === '') return htmlPage(TITLE, `<h1>${TITLE}</h1><p>${escapeHtml(HOW_TO_ASK)}</p>`);
-  if (resetTokenUser(db, token, now) === undefined) {
+  if ((await resetTokenUser(db, token, now)) === undefined) {
     return htmlPage(TITLE, `<h1>${TITLE}</h1><p class="error">${escapeHtml(EXPIRED)}</p>`);
   }
   const errorList = errors.map((error) => `<p class="error">${escapeHtml(error)}</p>`).join('\n');
@@ -47,18 +52,18 @@ export async function applyReset(
   now: () => number,
 ): Promise<string> {
   const errors = passwordErrors(fields.password, fields.confirmation);
-  if (resetTokenUser(db, fields.token, now()) === undefined || errors.length > 0) {
+  if ((await resetTokenUser(db, fields.token, now())) === undefined || errors.length > 0) {
     return resetForm(db, fields.token, now(), errors);
   }
   const passwordHash = await hashPassword(fields.password);
   // Looked up again after the hash: the link may have been spent meanwhile.
-  const userId = resetTokenUser(db, fields.token, now());
+  const userId = await resetTokenUser(db, fields.token, now());
   if (userId === undefined) return resetForm(db, fields.token, now());
-  db.transaction(() => {
-    setPasswordHash(db, userId, passwordHash);
-    spendResetTokens(db, userId);
-    endSessions(db, userId);
-  })();
+  await db.transaction().execute(async (trx) => {
+    await setPasswordHash(trx, userId, passwordHash);
+    await spendResetTokens(trx, userId);
+    await endSessions(trx, userId);
+  });
   return htmlPage(
     TITLE,
     `<h1>${TITLE}</h1><p>Your password has been changed. Log in with it in the app.</p>`,

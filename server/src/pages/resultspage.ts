@@ -61,16 +61,16 @@ export interface ResultsPage {
  * Page `askedPage` (from 1) of the ranking of a course's results in the language of `langCode`
  * ("fr_FR"). Only courses the service holds have one; results of other courses stay private.
  */
-export function resultsPage(
+export async function resultsPage(
   db: Db,
   courseHid: string,
   langCode: string,
   askedPage: number,
-): ResultsPage {
+): Promise<ResultsPage> {
   const lang =
     langCode.slice(0, 2).toLowerCase() in TEXTS ? langCode.slice(0, 2).toLowerCase() : 'en';
   const texts = TEXTS[lang];
-  const course = courseHid === '' ? undefined : findCourse(db, courseHid);
+  const course = courseHid === '' ? undefined : await findCourse(db, courseHid);
   if (course === undefined) {
     return {
       status: 404,
@@ -82,7 +82,7 @@ export function resultsPage(
     };
   }
   const isScore = course.json.type === 1;
-  const ranking = rankingPage(db, course.remoteHid, isScore, askedPage);
+  const ranking = await rankingPage(db, course.remoteHid, isScore, askedPage);
   const { page, pages } = ranking;
   const head = [
     ['number', texts.place],

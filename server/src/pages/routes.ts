@@ -65,9 +65,11 @@ export function registerPages(
   );
 
   app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
-    const image = db
-      .prepare('SELECT content_type, data FROM images WHERE name = ?')
-      .get(request.params.name) as { content_type: string; data: Buffer } | undefined;
+    const image = await db
+      .selectFrom('images')
+      .select(['content_type', 'data'])
+      .where('name', '=', request.params.name)
+      .executeTakeFirst();
     if (image === undefined)
       return reply.code(404).type('text/plain; charset=utf-8').send('No such image');
     return reply
@@ -81,11 +83,10 @@ export function registerPages(
     async (request, reply) => {
       const { course_hid: courseHid, lang, page } = request.query;
       const asked = /^\d{1,6}$/.test(text(page)) ? Number(page) : 1;
-      const { status, html } = resultsPage(db, text(courseHid), text(lang), asked);
+      const { status, html } = await resultsPage(db, text(courseHid), text(lang), asked);
       // While the course's event runs, an open page shows new results by reloading itself.
       const live =
-        status === 200 &&
-        (await courseEventRunsOn(context.organiserDb, text(courseHid), localDate(context.now())));
+        status === 200 && (await courseEventRunsOn(db, text(courseHid), localDate(context.now())));
       return sendPage(reply, live ? withRefresh(html) : html, status);
     },
   );
@@ -101,7 +102,7 @@ export function registerPages(
   });
 
   app.get<{ Querystring: { token?: string } }>(RESET_PAGE_PATH, async (request, reply) =>
-    sendPage(reply, resetForm(db, text(request.query.token), context.now()), 200, true),
+    sendPage(reply, await resetForm(db, text(request.query.token), context.now()), 200, true),
   );
 
   // The reset form posts form fields; only this route reads them (the endpoints read JSON).

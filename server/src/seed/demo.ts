@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
 import { OVERLAY_HEIGHT, OVERLAY_WIDTH, renderDemoOverlay } from './overlay';
 
 /** Short codes of the demo courses, as printed in the start-up log. */
@@ -90,40 +90,46 @@ const plans: CoursePlan[] = [
 ];
 
 /**
- * Adds the demo event and its three courses unless they are there already, so every start
- * may call it. The check and the inserts are one write transaction, so two services starting
- * on one fresh folder seed it once.
+ * Adds the demo event and its three courses: a step of the schema, so it runs once, under the
+ * lock that service instances starting together share. A database seeded before the step
+ * existed keeps its event.
  */
-export async function seedDemoEvent(db: Db): Promise<void> {
-  const known = () => db.prepare('SELECT 1 FROM events WHERE remote_hid = ?').get(EVENT_REMOTE_HID);
-  if (known() !== undefined) return;
+// A schema step sees the tables of its own time, not today's `Schema`.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function seedDemoEvent(db: Kysely<any>): Promise<void> {
+  const event = await db
+    .insertInto('events')
+    .values({
+      remote_hid: EVENT_REMOTE_HID,
+      name: 'Tarnwick demo event',
+      organiser: 'Tarnwick demo club',
+    })
+    .onConflict((conflict) => conflict.column('remote_hid').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (event === undefined) return;
   const overlay = await renderDemoOverlay();
-  db.transaction(() => {
-    if (known() !== undefined) return;
-    const event = db
-      .prepare('INSERT INTO events (remote_hid, name, organiser) VALUES (?, ?, ?)')
-      .run(EVENT_REMOTE_HID, 'Tarnwick demo event', 'Tarnwick demo club');
-    db.prepare('INSERT OR REPLACE INTO images (name, content_type, data) VALUES (?, ?, ?)').run(
-      OVERLAY_NAME,
-      'image/png',
-      overlay,
-    );
-    const insertCourse = db.prepare(
-      `INSERT INTO courses (event_id, remote_hid, short_code, name, latitude, longitude, course_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const plan of plans) {
-      insertCourse.run(
-        event.lastInsertRowid,
-        plan.remoteHid,
-        plan.shortCode,
-        plan.name,
-        CENTRE.latitude,
-        CENTRE.longitude,
-        JSON.stringify(courseJson(plan)),
-      );
-    }
-  }).immediate();
+  await db
+    .insertInto('images')
+    .values({ name: OVERLAY_NAME, content_type: 'image/png', data: overlay })
+    .onConflict((conflict) =>
+      conflict.column('name').doUpdateSet({ content_type: 'image/png', data: overlay }),
+    )
+    .execute();
+  await db
+    .insertInto('courses')
+    .values(
+      plans.map((plan) => ({
+        event_id: event.id,
+        remote_hid: plan.remoteHid,
+        short_code: plan.shortCode,
+        name: plan.name,
+        latitude: CENTRE.latitude,
+        longitude: CENTRE.longitude,
+        course_json: JSON.stringify(courseJson(plan)),
+      })),
+    )
+    .execute();
 }
 
 function courseJson(plan: CoursePlan): Record<string, unknown> {

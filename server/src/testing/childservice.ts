@@ -1,11 +1,18 @@
 /**
  * Runs a service in its own process for tests that kill it: the data folder is the first
- * argument, and the address is printed as the first line once it listens.
+ * argument, DATABASE_URL names a PostgreSQL database instead, and the address is printed as
+ * the first line once it listens.
  */
 import { startService } from '../app';
 import { TEST_SEGMENT } from './testservice';
 
 const dataDir = process.argv[2];
 if (dataDir === undefined) throw new Error('usage: childservice <data folder>');
-const service = await startService({ dataDir, accessSegment: TEST_SEGMENT, log: () => {} });
+const databaseUrl = process.env.DATABASE_URL || undefined;
+const service = await startService({
+  dataDir,
+  databaseUrl,
+  accessSegment: TEST_SEGMENT,
+  log: () => {},
+});
 console.log(service.url);

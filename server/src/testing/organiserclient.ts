@@ -1,4 +1,3 @@
-import { organiserDatabase } from '../organiser/kyselyonsqlite';
 import { addOrganiser } from '../organiser/organisers';
 import { type TestService, registerAndLogin } from './testservice';
 
@@ -30,7 +29,7 @@ export async function organiserClient(
   organiser = true,
 ): Promise<{ client: OrganiserClient; loginStatus: number; loginPage: string }> {
   await registerAndLogin(test, { username, email: `${username}@example.org` });
-  if (organiser) await addOrganiser(await organiserDatabase(test.service.db), username, 0);
+  if (organiser) await addOrganiser(test.service.db, username, 0);
   const cookies = new Map<string, string>();
   const request = async (path: string, init: RequestInit = {}): Promise<PageReply> => {
     const response = await fetch(test.url + path, {

@@ -1,33 +1,44 @@
 import { Course } from '../../../src/courses/course';
 import type { Db } from '../db/database';
-import { prepareResult, storeResult } from '../results';
+import { prepareResult, storeResults } from '../results';
 import { finishedCourse } from './testservice';
 
 /**
  * Adds `count` runners, each with one finished run of the course `remoteHid` through the
  * service's own storing path; runner n finishes in `runningMs(n)`, n + 1 minutes by default.
  */
-export function addRunners(
+export async function addRunners(
   db: Db,
   remoteHid: string,
   count: number,
   runningMs = (index: number) => (index + 1) * 60_000,
-): void {
+): Promise<void> {
   const start = 1_777_700_000_000;
-  const insertUser = db.prepare(
-    `INSERT INTO users (remotehid, username, email, password_hash, forename, surname, dob,
-       country_id, language_id, gender, created_at)
-     VALUES (?, ?, ?, 'no login', 'Runner', ?, '1990-01-01', 236, 24, 1, 0)`,
-  );
-  db.transaction(() => {
+  await db.transaction().execute(async (trx) => {
     for (let index = 0; index < count; index++) {
       const name = `runner${index}`;
-      const user = insertUser.run(`r${index}`, name, `${name}@example.org`, String(index));
+      const user = await trx
+        .insertInto('users')
+        .values({
+          remotehid: `r${index}`,
+          username: name,
+          email: `${name}@example.org`,
+          password_hash: 'no login',
+          forename: 'Runner',
+          surname: String(index),
+          dob: '1990-01-01',
+          country_id: 236,
+          language_id: 24,
+          gender: 1,
+          created_at: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const json = finishedRun(remoteHid, start, runningMs(index));
       const run = Course.fromJson(json as Parameters<typeof Course.fromJson>[0]);
-      storeResult(db, prepareResult(db, Number(user.lastInsertRowid), '', json, run, start));
+      await storeResults(trx, [await prepareResult(trx, user.id, '', json, run, start)]);
     }
-  })();
+  });
 }
 
 /** `finishedCourse` with the finish `runningMs` after the start, checkpoints on the way. */

@@ -1,12 +1,68 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningService, type ServiceOptions, startService } from '../app';
-import { openDatabase } from '../db/database';
+import { sql } from 'kysely';
+import { type DatabaseSettings, type Db, openDatabase } from '../db/database';
 import type { MailMessage } from '../mail';
+import { createDatabase, dropDatabase } from './postgrescluster';
 
 /** The access segment the tests use. */
 export const TEST_SEGMENT = 'testsegment';
+
+/**
+ * Environment setting holding the address of the PostgreSQL cluster that test services use;
+ * unset, they use SQLite files.
+ */
+export const TEST_POSTGRES_URL = 'TARNWICK_TEST_POSTGRES_URL';
+
+/** Whether test services run on PostgreSQL in this run. */
+export function onPostgres(): boolean {
+  return (process.env[TEST_POSTGRES_URL] ?? '') !== '';
+}
+
+// Each data folder's own database in the cluster, made when first used.
+const databases = new Map<string, Promise<{ name: string; url: string }>>();
+
+/**
+ * Where a service over the data folder `dataDir` keeps its data: the folder's SQLite file, or
+ * on PostgreSQL a database of the folder's own, so a restart on the folder finds it again.
+ */
+export async function storeOf(dataDir: string): Promise<DatabaseSettings> {
+  const adminUrl = process.env[TEST_POSTGRES_URL];
+  if (adminUrl === undefined || adminUrl === '') return { dataDir };
+  let database = databases.get(dataDir);
+  if (database === undefined) {
+    const name = `test_${randomBytes(6).toString('hex')}`;
+    database = createDatabase(adminUrl, name).then((url) => ({ name, url }));
+    databases.set(dataDir, database);
+  }
+  return { dataDir, databaseUrl: (await database).url };
+}
+
+/**
+ * Whether the store's pages are whole: SQLite's integrity check; PostgreSQL checks its own
+ * pages as it reads them, so there a full read of the results must succeed.
+ */
+export async function storeIsWhole(db: Db): Promise<boolean> {
+  if (onPostgres()) {
+    await db.selectFrom('results').selectAll().execute();
+    return true;
+  }
+  const { rows } = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db);
+  return rows.length === 1 && rows[0].integrity_check === 'ok';
+}
+
+/** Removes the data folder and its database. */
+export async function removeStore(dataDir: string): Promise<void> {
+  rmSync(dataDir, { recursive: true, force: true });
+  const database = databases.get(dataDir);
+  const adminUrl = process.env[TEST_POSTGRES_URL];
+  if (database === undefined || adminUrl === undefined) return;
+  databases.delete(dataDir);
+  await dropDatabase(adminUrl, (await database).name);
+}
 
 /** A reply as a test reads it. */
 export interface TestReply {
@@ -40,6 +96,7 @@ export async function startTestService(
   const dataDir = options.dataDir ?? newDataDir();
   const mail: MailMessage[] = [];
   const logLines: string[] = [];
+  const store = await storeOf(dataDir);
   const service = await startService({
     accessSegment: TEST_SEGMENT,
     log: (line) => logLines.push(line),
@@ -50,7 +107,7 @@ export async function startTestService(
       },
     },
     ...options,
-    dataDir,
+    ...store,
   });
   return {
     service,
@@ -62,7 +119,7 @@ export async function startTestService(
       postTo(service.url, name, body, contentType),
     async close(keepData = false) {
       await service.close();
-      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) await removeStore(dataDir);
     },
   };
 }
@@ -205,21 +262,34 @@ export function finishedCourse(
 }
 
 /**
- * Adds courses named `remoteHids` to the database in `dataDir` before a service starts on it,
+ * Adds courses named `remoteHids` to the store of `dataDir` before a service starts on it,
  * each with the checkpoints of `finishedCourse`, so a test can upload to many known courses.
  */
-export function addCourses(dataDir: string, remoteHids: readonly string[]): void {
-  const db = openDatabase(dataDir);
-  const event = db
-    .prepare("INSERT INTO events (remote_hid, name) VALUES ('test-event', 'Test event')")
-    .run();
-  const insert = db.prepare(
-    `INSERT INTO courses (event_id, remote_hid, name, latitude, longitude, course_json)
-     VALUES (?, ?, ?, 53.8, -1.5, ?)`,
-  );
-  for (const remoteHid of remoteHids) {
-    const course = { ...finishedCourse(0, remoteHid), name: `Course ${remoteHid}` };
-    insert.run(event.lastInsertRowid, remoteHid, course.name, JSON.stringify(course));
+export async function addCourses(dataDir: string, remoteHids: readonly string[]): Promise<void> {
+  const db = await openDatabase(await storeOf(dataDir));
+  try {
+    const event = await db
+      .insertInto('events')
+      .values({ remote_hid: 'test-event', name: 'Test event' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('courses')
+      .values(
+        remoteHids.map((remoteHid) => {
+          const course = { ...finishedCourse(0, remoteHid), name: `Course ${remoteHid}` };
+          return {
+            event_id: event.id,
+            remote_hid: remoteHid,
+            name: course.name,
+            latitude: 53.8,
+            longitude: -1.5,
+            course_json: JSON.stringify(course),
+          };
+        }),
+      )
+      .execute();
+  } finally {
+    await db.destroy();
   }
-  db.close();
 }

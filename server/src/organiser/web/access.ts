@@ -39,7 +39,7 @@ export function guard(context: ServiceContext) {
     }
     if (OPEN_PATHS.has(request.url.split('?')[0])) return;
     const token = cookie(request, SESSION_COOKIE);
-    const session = await organiserSession(context.organiserDb, token, context.now());
+    const session = await organiserSession(context.db, token, context.now());
     if (session === undefined) {
       if (request.method === 'GET') await reply.redirect('/organiser/login', 303);
       else await sendRefusal(reply, 403, 'Log in as an organiser to do this.');
@@ -58,7 +58,7 @@ export function guard(context: ServiceContext) {
 
 /** The login form, logging in and logging out. */
 export function registerAccessRoutes(scope: FastifyInstance, context: ServiceContext): void {
-  const db = context.organiserDb;
+  const db = context.db;
   const secure = context.printedLinkOrigin?.startsWith('https:') ?? false;
 
   const showLogin = (
@@ -87,22 +87,18 @@ export function registerAccessRoutes(scope: FastifyInstance, context: ServiceCon
     // The app's login shares these keys, so one account's guesses count once in all.
     const key = account === undefined ? `name:${name.toLowerCase()}` : `user:${account.id}`;
     const keys = [key, `address:${request.ip}`];
-    const { limiter } = context;
-    if (limiter.isClosed(keys)) {
+    // A check counts as failed until it turns out right, as the app's login does.
+    const { loginLimit } = context;
+    if (!(await loginLimit.take(keys))) {
       const closed = 'Too many failed logins; please try again in 15 minutes.';
       return showLogin(request, reply, closed, name, 429);
     }
-    limiter.start(keys);
-    let matches = false;
-    try {
-      matches = await checkPassword(account?.passwordHash, form.value('password'));
-    } finally {
-      limiter.finish(keys, matches);
-    }
+    const matches = await checkPassword(account?.passwordHash, form.value('password'));
     if (!matches || account === undefined) {
       return showLogin(request, reply, 'Wrong user name or password.', name, 401);
     }
-    limiter.clear(key);
+    await loginLimit.clear(key);
+    await loginLimit.giveBack([keys[1]]);
     if (!(await isOrganiser(db, account.id))) {
       const runner = "This is a runner's account: only organisers' accounts open these pages.";
       return showLogin(request, reply, runner, name, 403);

@@ -19,7 +19,7 @@ import { formOf, sessionOf } from './requeststate';
 
 /** A course's settings, map image, removal and QR sheet, and the short code check. */
 export function registerCourseRoutes(scope: FastifyInstance, context: ServiceContext): void {
-  const db = context.organiserDb;
+  const db = context.db;
   const showCourse = (
     request: CourseRequest,
     reply: FastifyReply,

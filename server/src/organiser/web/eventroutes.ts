@@ -33,7 +33,7 @@ type ImportRequest = FastifyRequest<{ Params: { id: string } }>;
 
 /** The events list, an event's page, and the ways to add courses to it. */
 export function registerEventRoutes(scope: FastifyInstance, context: ServiceContext): void {
-  const db = context.organiserDb;
+  const db = context.db;
 
   const showEvent = async (
     request: FastifyRequest,

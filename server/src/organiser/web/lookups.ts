@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { OrganiserDb } from '../kyselyonsqlite';
+import type { Db } from '../../db/database';
 import { type CourseRecord, type EventRecord, courseByCode, eventById } from '../store';
 import { sendNotFound } from './replies';
 
@@ -8,7 +8,7 @@ export type CourseRequest = FastifyRequest<{ Params: { hid: string } }>;
 
 /** Runs `then` with the event the address names, or answers 404. */
 export async function withEvent(
-  db: OrganiserDb,
+  db: Db,
   request: EventRequest,
   reply: FastifyReply,
   then: (event: EventRecord) => Promise<unknown>,
@@ -20,7 +20,7 @@ export async function withEvent(
 
 /** Runs `then` with the course the address names (remote id or short code) and its event. */
 export async function withCourse(
-  db: OrganiserDb,
+  db: Db,
   request: CourseRequest,
   reply: FastifyReply,
   then: (course: CourseRecord, event: EventRecord) => Promise<unknown>,

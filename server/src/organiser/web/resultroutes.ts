@@ -12,7 +12,7 @@ import { sessionOf } from './requeststate';
 
 /** Every result of a course, and its exports as IOF XML and CSV. */
 export function registerResultRoutes(scope: FastifyInstance, context: ServiceContext): void {
-  const db = context.organiserDb;
+  const db = context.db;
   // An event runs on its day; one without a date may run any day.
   const runsToday = (event: EventRecord) =>
     event.date === '' || event.date === localDate(context.now());
