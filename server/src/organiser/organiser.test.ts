@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { decodeQR } from '../../../src/common/qr';
 import { Course } from '../../../src/courses/course';
+import { readCourseData } from '../iof/coursedata';
 import { readXml } from '../iof/xmltree';
 import { courseDataFile, XML_BOMB } from '../testing/coursefile';
 import { type OrganiserClient, organiserClient } from '../testing/organiserclient';
@@ -19,6 +20,8 @@ import {
   storeOf,
 } from '../testing/testservice';
 import { runCommand } from './commands';
+import { planOfImported } from './courseplan';
+import { addCourse, createEvent } from './store';
 
 type Json = Record<string, unknown>;
 
@@ -377,6 +380,43 @@ describe('events and courses on the pages', () => {
     expect(fromCode.points.map((point) => [point.number, point.score, point.type])).toEqual(
       course.points.map((point) => [point.number, point.score, point.type]),
     );
+  });
+
+  it('gives courses of one name added at the same moment short codes of their own', async () => {
+    const db = test.service.db;
+    const event = await createEvent(db, { name: 'Twin night', date: '', place: '' });
+    const [imported] = readCourseData(courseDataFile(), 'park.xml').courses;
+    const plan = { ...planOfImported(imported), name: 'Twin race' };
+    const added = await Promise.all([1, 2, 3, 4].map(() => addCourse(db, event, plan)));
+    expect(added.map((course) => course.shortCode).sort()).toEqual([
+      'TWINRA',
+      'TWINRA2',
+      'TWINRA3',
+      'TWINRA4',
+    ]);
+  });
+
+  it('adds the courses of two imports chosen at the same moment, each under a code of its own', async () => {
+    const eventPath = await newEvent('Double import');
+    const choices = await Promise.all(
+      [1, 2].map(async () => {
+        const form = new FormData();
+        form.set('file', new Blob([courseDataFile()], { type: 'application/xml' }), 'park.xml');
+        return (await organiser.post(`${eventPath}/import`, form)).location as string;
+      }),
+    );
+    const chosen = () =>
+      new URLSearchParams([
+        ['course', '0'],
+        ['course', '1'],
+      ]);
+    const replies = await Promise.all(choices.map((path) => organiser.post(path, chosen())));
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+    const codes = coursesListed((await organiser.get(eventPath)).text).map(
+      (course) => course.shortCode,
+    );
+    expect(codes).toHaveLength(4);
+    expect(new Set(codes).size).toBe(4);
   });
 
   it('checks a short code as typed and refuses one another course has, in any letter case', async () => {

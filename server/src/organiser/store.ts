@@ -142,27 +142,39 @@ export async function shortCodeTaken(db: Db, code: string, exceptRemoteHid = '')
   return row !== undefined;
 }
 
-/** Adds a course to the event under a new short code made from its name. */
+/**
+ * Adds a course to the event under a new short code made from its name. Another request (on
+ * this instance or another) may take the same code between the look-up and the insert: the
+ * insert then stores nothing, without an error that would end a transaction on PostgreSQL,
+ * and the next free code is tried.
+ */
 export async function addCourse(
   db: Db,
   event: EventRecord,
   plan: CoursePlan,
 ): Promise<CourseRecord> {
   const remoteHid = `course-${randomId()}`;
-  const shortCode = await freeShortCode(db, plan.name);
-  await db
-    .insertInto('courses')
-    .values({
-      event_id: event.id,
-      remote_hid: remoteHid,
-      short_code: shortCode,
-      name: plan.name,
-      latitude: plan.start.latitude,
-      longitude: plan.start.longitude,
-      course_json: JSON.stringify(courseJson(plan, remoteHid, event.name)),
-    })
-    .execute();
-  return { eventId: event.id, remoteHid, shortCode, plan };
+  const stem = shortCodeStem(plan.name);
+  for (let from = 1; ;) {
+    const suffix = await freeSuffix(db, stem, from);
+    const shortCode = withSuffix(stem, suffix);
+    const stored = await db
+      .insertInto('courses')
+      .values({
+        event_id: event.id,
+        remote_hid: remoteHid,
+        short_code: shortCode,
+        name: plan.name,
+        latitude: plan.start.latitude,
+        longitude: plan.start.longitude,
+        course_json: JSON.stringify(courseJson(plan, remoteHid, event.name)),
+      })
+      .onConflict((conflict) => conflict.doNothing())
+      .returning('remote_hid')
+      .executeTakeFirst();
+    if (stored !== undefined) return { eventId: event.id, remoteHid, shortCode, plan };
+    from = suffix + 1;
+  }
 }
 
 /** Stores a changed plan and short code; the short code's form and freedom are checked before. */
@@ -193,17 +205,26 @@ async function deleteImagesOf(db: Db, remoteHid: string): Promise<void> {
   await db.deleteFrom('images').where('name', 'like', `${remoteHid}-%`).execute();
 }
 
-/** The course name's letters and digits, with a number added until no course has it. */
-async function freeShortCode(db: Db, name: string): Promise<string> {
-  const stem =
+/** The course name's letters and digits that begin its short codes. */
+function shortCodeStem(name: string): string {
+  return (
     name
       .normalize('NFKD')
       .toUpperCase()
       .replace(/[^A-Z0-9]/g, '')
-      .slice(0, 6) || 'COURSE';
-  for (let suffix = 1; ; suffix++) {
-    const code = suffix === 1 ? stem : `${stem}${suffix}`;
-    if (!(await shortCodeTaken(db, code))) return code;
+      .slice(0, 6) || 'COURSE'
+  );
+}
+
+/** The stem alone first, then with 2, 3, … added. */
+function withSuffix(stem: string, suffix: number): string {
+  return suffix === 1 ? stem : `${stem}${suffix}`;
+}
+
+/** The first suffix from `from` on whose code no course has. */
+async function freeSuffix(db: Db, stem: string, from: number): Promise<number> {
+  for (let suffix = from; ; suffix++) {
+    if (!(await shortCodeTaken(db, withSuffix(stem, suffix)))) return suffix;
   }
 }
 
