@@ -29,6 +29,8 @@ export async function prepareResult(
   run: Course,
   now: number,
 ): Promise<PreparedResult> {
+  // Asked for together: on a network, each query waits a round trip.
+  const [name, figures] = await Promise.all([runnerName(db, userId), figuresOfRun(db, run)]);
   return {
     user_id: userId,
     course_remote_hid: run.remoteHid,
@@ -36,10 +38,10 @@ export async function prepareResult(
     app_id: appId,
     course_json: JSON.stringify(course),
     received_at: now,
-    runner_name: await runnerName(db, userId),
+    runner_name: name,
     claimed_points_total: run.pointsTotal,
     claimed_running_time_ms: run.finishRunningTimestamp,
-    ...figureColumns(await figuresOfRun(db, run)),
+    ...figureColumns(figures),
   };
 }
 
