@@ -1,3 +1,4 @@
+import { equalsInAnyCase } from '../db/caseblind';
 import type { Db } from '../db/database';
 
 /** An account as the organiser login reads it. */
@@ -7,18 +8,15 @@ export interface AccountLogin {
   passwordHash: string;
 }
 
-/** The account whose user name or e-mail address is `name`, in any letter case. */
+/**
+ * The account whose user name or e-mail address is `name`, in any letter case as the database
+ * folds it, so that the organiser login finds the same accounts as the app's.
+ */
 export async function accountByLogin(db: Db, name: string): Promise<AccountLogin | undefined> {
-  const lowered = name.toLowerCase();
   const row = await db
     .selectFrom('users')
     .select(['id', 'username', 'password_hash'])
-    .where((eb) =>
-      eb.or([
-        eb(eb.fn('lower', ['username']), '=', lowered),
-        eb(eb.fn('lower', ['email']), '=', lowered),
-      ]),
-    )
+    .where((eb) => eb.or([equalsInAnyCase('username', name), equalsInAnyCase('email', name)]))
     .executeTakeFirst();
   return row && { id: row.id, username: row.username, passwordHash: row.password_hash };
 }
