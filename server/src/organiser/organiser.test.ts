@@ -443,6 +443,21 @@ describe('events and courses on the pages', () => {
     expect((await courseInfo('DEMOQR')).remote_hid).toBe('demo-score-qr');
   });
 
+  it('gives a short code chosen for two courses at the same moment to one and refuses the other', async () => {
+    const eventPath = await newEvent('Same code');
+    const courses = coursesListed((await importCourses(eventPath, [0, 1])).text);
+    const forms = await Promise.all(courses.map((course) => courseForm(course.remoteHid)));
+    forms.forEach((fields) => fields.set('short_code', 'TWIN7'));
+    const replies = await Promise.all(
+      courses.map((course, index) =>
+        organiser.post(`/organiser/courses/${course.remoteHid}`, forms[index]),
+      ),
+    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 400]);
+    const refused = replies.find((reply) => reply.status === 400);
+    expect(refused?.text).toContain('Another course has the short code TWIN7.');
+  });
+
   it.each([
     [
       'a malformed file',

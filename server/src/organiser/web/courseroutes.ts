@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../../context';
+import { isUniqueViolation } from '../../db/conflicts';
 import { codesPage } from '../../pages/codespage';
 import { readCourseForm } from '../courseform';
 import { placeOverlay, removeOverlay } from '../overlay';
@@ -43,12 +44,18 @@ export function registerCourseRoutes(scope: FastifyInstance, context: ServiceCon
       const form = await formOf(request);
       const outcome = readCourseForm(form.fields, form.names, course.plan);
       if (!outcome.ok) return showCourse(request, reply, course, event, outcome.faults);
+      const taken = `Another course has the short code ${outcome.shortCode}.`;
       if (await shortCodeTaken(db, outcome.shortCode, course.remoteHid)) {
-        const taken = `Another course has the short code ${outcome.shortCode}.`;
         return showCourse(request, reply, course, event, [taken]);
       }
       const saved = { ...course, plan: outcome.plan, shortCode: outcome.shortCode };
-      await updateCourse(db, saved, event.name);
+      try {
+        await updateCourse(db, saved, event.name);
+      } catch (error) {
+        // Another course took the code since the check, on this instance or another.
+        if (isUniqueViolation(error)) return showCourse(request, reply, course, event, [taken]);
+        throw error;
+      }
       return showCourse(request, reply, saved, event);
     }),
   );
