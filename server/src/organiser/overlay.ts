@@ -16,12 +16,14 @@ export type OverlayOutcome =
 /**
  * Reads the overlay form: a new image (PNG or JPEG, checked by its content, not its name) is
  * stored in the database in place of the course's old one; without one the old image stays
- * and only its placement changes.
+ * and only its placement changes. `save` stores the course with the new placement, in the
+ * same transaction as the image, so the course never names an image that is not stored.
  */
 export async function placeOverlay(
   db: Db,
   course: CourseRecord,
   form: PostedForm,
+  save: (db: Db, overlay: OverlayPlacement) => Promise<void>,
 ): Promise<OverlayOutcome> {
   const faults: string[] = [];
   const number = (name: string, label: string, min: number, max: number): number => {
@@ -36,7 +38,7 @@ export async function placeOverlay(
   const halfHeightM = number('half_height', 'The half height', 1, 50_000);
   const rotation = number('rotation', 'The rotation', -360, 360);
   const aspectText = form.value('aspect').trim();
-  let aspect = aspectText === '' ? 0 : number('aspect', 'The aspect', 0.05, 20);
+  const aspect = aspectText === '' ? 0 : number('aspect', 'The aspect', 0.05, 20);
   const file = form.file('image');
   let image: { data: Buffer; format: string; aspect: number } | undefined;
   if (file !== undefined) {
@@ -46,21 +48,31 @@ export async function placeOverlay(
     faults.push('Choose a map image (PNG or JPEG).');
   }
   if (faults.length > 0) return { ok: false, faults };
-  let filename = course.plan.overlay?.filename ?? '';
-  if (image !== undefined) {
-    const name = `${course.remoteHid}-${randomBytes(6).toString('hex')}.${image.format === 'jpeg' ? 'jpg' : 'png'}`;
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('images')
-        .values({ name, content_type: IMAGE_TYPES[image.format], data: image.data })
-        .execute();
-      await deleteOwnImage(trx, course);
-    });
-    filename = IMAGES_PATH + name;
-    if (aspect === 0) aspect = image.aspect;
+  const oldAspect = course.plan.overlay?.aspect ?? 1;
+  const placement = (filename: string, shownAspect: number): OverlayPlacement => ({
+    filename,
+    latitude,
+    longitude,
+    halfHeightM,
+    rotation,
+    aspect: shownAspect,
+  });
+  if (image === undefined) {
+    const overlay = placement(course.plan.overlay?.filename ?? '', aspect || oldAspect);
+    await save(db, overlay);
+    return { ok: true, overlay };
   }
-  if (aspect === 0) aspect = course.plan.overlay?.aspect ?? 1;
-  return { ok: true, overlay: { filename, latitude, longitude, halfHeightM, rotation, aspect } };
+  const name = `${course.remoteHid}-${randomBytes(6).toString('hex')}.${image.format === 'jpeg' ? 'jpg' : 'png'}`;
+  const overlay = placement(IMAGES_PATH + name, aspect || image.aspect || oldAspect);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('images')
+      .values({ name, content_type: IMAGE_TYPES[image.format], data: image.data })
+      .execute();
+    await deleteOwnImage(trx, course);
+    await save(trx, overlay);
+  });
+  return { ok: true, overlay };
 }
 
 /** Deletes the course's uploaded image, if it has one. */

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../../context';
 import { isUniqueViolation } from '../../db/conflicts';
 import { codesPage } from '../../pages/codespage';
 import { readCourseForm } from '../courseform';
+import type { OverlayPlacement } from '../courseplan';
 import { placeOverlay, removeOverlay } from '../overlay';
 import { coursePage } from '../pages/coursepage';
 import {
@@ -69,11 +70,15 @@ export function registerCourseRoutes(scope: FastifyInstance, context: ServiceCon
 
   scope.post('/organiser/courses/:hid/overlay', async (request: CourseRequest, reply) =>
     withCourse(db, request, reply, async (course, event) => {
-      const outcome = await placeOverlay(db, course, await formOf(request));
+      const placed = (overlay: OverlayPlacement) => ({
+        ...course,
+        plan: { ...course.plan, overlay },
+      });
+      const outcome = await placeOverlay(db, course, await formOf(request), (trx, overlay) =>
+        updateCourse(trx, placed(overlay), event.name),
+      );
       if (!outcome.ok) return showCourse(request, reply, course, event, outcome.faults);
-      const saved = { ...course, plan: { ...course.plan, overlay: outcome.overlay } };
-      await updateCourse(db, saved, event.name);
-      return showCourse(request, reply, saved, event);
+      return showCourse(request, reply, placed(outcome.overlay), event);
     }),
   );
 
