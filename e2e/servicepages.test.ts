@@ -3,6 +3,7 @@ import { config } from '../src/config';
 import { finishedRun } from '../server/src/testing/runners';
 import { registration } from '../server/src/testing/testservice';
 import { expect, test } from './fixtures';
+import { logInAsOrganiser } from './support/organiser';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -54,6 +55,7 @@ test.describe('service pages on a phone', () => {
   });
 
   test('the QR sheet prints the short code and break points, and leads back', async ({ page }) => {
+    await logInAsOrganiser(page);
     await page.goto('/organiser/courses/DEMOLIN/codes');
     await expect(page.getByRole('button', { name: 'Print' })).toBeVisible();
     await page.emulateMedia({ media: 'print' });
@@ -62,6 +64,6 @@ test.describe('service pages on a phone', () => {
     await expect(page.getByRole('button', { name: 'Print' })).toBeHidden();
     await page.emulateMedia({ media: 'screen' });
     await page.getByRole('link', { name: 'Back to the courses' }).tap();
-    await expect(page.getByRole('heading', { name: 'Courses' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Events' })).toBeVisible();
   });
 });

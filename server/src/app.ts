@@ -21,6 +21,7 @@ import { underStartLock } from './db/migrate';
 import { BatchedWrites } from './db/writes';
 import { seedLanguages } from './languages';
 import { type Mailer, logMailer } from './mail';
+import { registerOrganiserPages } from './organiser/routes';
 import { registerPages } from './pages/routes';
 import { prepareStoredResults, storeResults } from './results';
 
@@ -191,6 +192,7 @@ function buildServer(
     ...accountEndpoints(context),
     ...resultEndpoints(context),
   });
+  registerOrganiserPages(app, context);
   registerPages(app, context, options.staticDir);
   return app;
 }

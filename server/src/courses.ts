@@ -69,12 +69,6 @@ export async function nearbyCourses(
     .map((entry) => fromRow(entry.row));
 }
 
-/** Every course of the database, by name. */
-export async function allCourses(db: Db): Promise<StoredCourse[]> {
-  const rows = await db.selectFrom('courses').select(COLUMNS).orderBy('name').execute();
-  return rows.map(fromRow);
-}
-
 function fromRow(row: CourseRow): StoredCourse {
   return {
     remoteHid: row.remote_hid,

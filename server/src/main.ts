@@ -1,13 +1,21 @@
 /**
- * Starts the service from environment settings: PORT, HOST, DATA_DIR, DATABASE_URL, ACCESS_SEGMENT,
- * STATIC_DIR, CORS_ORIGINS, PUBLIC_URL and the SMTP_* mail settings.
+ * Starts the service from environment settings: PORT, HOST, DATA_DIR, DATABASE_URL,
+ * ACCESS_SEGMENT, STATIC_DIR, CORS_ORIGINS, PUBLIC_URL and the SMTP_* mail settings; or runs one
+ * command ("add-organiser", "import-courses") given after "npm run service --".
  */
 import { reachableOrigins } from './addresses';
 import { startService } from './app';
+import { runCommand } from './organiser/commands';
 import { DEMO_SHORT_CODES } from './seed/demo';
 import { readSettings } from './settings';
 
 const settings = readSettings(process.env);
+// "npm run service -- <command> …" runs one command on the database instead of serving.
+if (process.argv.length > 2) {
+  const outcome = await runCommand(process.argv.slice(2), settings);
+  for (const line of outcome.lines) (outcome.ok ? console.log : console.error)(line);
+  process.exit(outcome.ok ? 0 : 1);
+}
 const service = await startService(settings);
 const port = Number(new URL(service.url).port);
 const store =

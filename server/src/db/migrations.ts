@@ -1,4 +1,5 @@
 import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
+import { addOrganiserTables } from '../organiser/migration';
 import { seedDemoEvent } from '../seed/demo';
 import { usesPostgres } from './dialect';
 
@@ -18,6 +19,7 @@ export const migrations: readonly Migration[] = [
   addResultFigures,
   addCaseBlindKeysAndCounters,
   seedDemoEvent,
+  addOrganiserTables,
 ];
 
 /**

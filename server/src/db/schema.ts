@@ -13,6 +13,9 @@ export interface Schema {
   languages: LanguagesTable;
   translations: TranslationsTable;
   limit_counters: LimitCountersTable;
+  organisers: OrganisersTable;
+  organiser_sessions: OrganiserSessionsTable;
+  course_imports: CourseImportsTable;
 }
 
 export interface SchemaVersionTable {
@@ -24,6 +27,9 @@ export interface EventsTable {
   remote_hid: string;
   name: string;
   organiser: string | null;
+  /** "YYYY-MM-DD"; null for the events made before events had dates. */
+  event_date: string | null;
+  place: string | null;
 }
 
 export interface CoursesTable {
@@ -119,4 +125,29 @@ export interface LimitCountersTable {
   key: string;
   count: number;
   expires_at: number;
+}
+
+/** An account that may use the organiser pages. */
+export interface OrganisersTable {
+  user_id: number;
+  created_at: number;
+}
+
+/** A login to the organiser pages; the cookie holds the token, the table only its hash. */
+export interface OrganiserSessionsTable {
+  token_hash: string;
+  user_id: number;
+  /** The token every form of this session carries back. */
+  csrf_token: string;
+  created_at: number;
+  expires_at: number;
+}
+
+/** A course file read and waiting for the organiser to choose its courses. */
+export interface CourseImportsTable {
+  id: string;
+  event_id: number;
+  file_name: string;
+  xml: string;
+  created_at: number;
 }

@@ -16,6 +16,7 @@ import {
   registration,
   startTestService,
 } from '../testing/testservice';
+import { type OrganiserClient, organiserClient } from '../testing/organiserclient';
 import { addRunners, finishedRun } from '../testing/runners';
 import { PRINT_SCRIPT_PATH, setupFields } from './codespage';
 
@@ -172,8 +173,18 @@ describe('results page', () => {
 });
 
 describe('QR code sheet', () => {
+  // The sheets are behind the organiser login.
+  let organiser: OrganiserClient;
+  beforeAll(async () => {
+    organiser = (await organiserClient(test, 'sheets')).client;
+  });
+  async function sheet(path: string): Promise<{ status: number; html: string }> {
+    const reply = await organiser.get(path);
+    return { status: reply.status, html: reply.text };
+  }
+
   it('prints the setup code behind the link prefix, the start, each checkpoint and the finish', async () => {
-    const { status, html } = await page('/organiser/courses/demo-linear-qr/codes');
+    const { status, html } = await sheet('/organiser/courses/demo-linear-qr/codes');
     expect(status).toBe(200);
     const titles = [...html.matchAll(/<h2>([^<]+)<\/h2>/g)].map((match) => match[1]);
     expect(titles).toEqual([
@@ -204,7 +215,7 @@ describe('QR code sheet', () => {
   });
 
   it('prints codes that a scanner reads back to their texts', async () => {
-    const { html } = await page('/organiser/courses/DEMOLIN/codes');
+    const { html } = await sheet('/organiser/courses/DEMOLIN/codes');
     const svgs = [...html.matchAll(/<svg[\s\S]*?<\/svg>/g)].map((match) => match[0]);
     const payloads = await Promise.all(svgs.map(async (svg) => payloadOf(await scan(svg))));
     expect(payloads).toEqual([
@@ -220,7 +231,7 @@ describe('QR code sheet', () => {
   });
 
   it('keeps the short code on paper, marks break points, and offers printing and a way back', async () => {
-    const { html } = await page('/organiser/courses/DEMOLIN/codes');
+    const { html } = await sheet('/organiser/courses/DEMOLIN/codes');
     expect(html).toMatch(/<p>Short code: <strong>DEMOLIN<\/strong><\/p>/);
     const breakPoints = [...html.matchAll(/<div class="code checkpoint breakpoint"><h2>([^<]+)/g)];
     expect(breakPoints.map((match) => match[1])).toEqual(['Checkpoint 33']);
@@ -232,7 +243,7 @@ describe('QR code sheet', () => {
   });
 
   it('answers an unknown course with 404', async () => {
-    expect((await page('/organiser/courses/nope/codes')).status).toBe(404);
+    expect((await sheet('/organiser/courses/nope/codes')).status).toBe(404);
   });
 });
 

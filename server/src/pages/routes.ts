@@ -4,10 +4,12 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { RESET_PAGE_PATH } from '../accounts/resets';
 import type { ServiceContext } from '../context';
-import { allCourses, findCourse } from '../courses';
-import { PRINT_SCRIPT, PRINT_SCRIPT_PATH, codesPage } from './codespage';
+import { localDate } from '../organiser/liveevent';
+import { withRefresh } from '../organiser/pages/resultspage';
+import { courseEventRunsOn } from '../organiser/store';
+import { PRINT_SCRIPT, PRINT_SCRIPT_PATH } from './codespage';
 import { FAVICON_SVG, faviconPng } from './favicon';
-import { escapeHtml, htmlPage } from './html';
+import { htmlPage } from './html';
 import { appAddressFor, codeOfPrintedLink, LINK_PAGE_PATH } from './linkpage';
 import { appPagePolicy } from './apppolicy';
 import { applyReset, resetForm } from './resetpage';
@@ -83,20 +85,10 @@ export function registerPages(
       const { course_hid: courseHid, lang, page } = request.query;
       const asked = /^\d{1,6}$/.test(text(page)) ? Number(page) : 1;
       const { status, html } = await resultsPage(db, text(courseHid), text(lang), asked);
-      return sendPage(reply, html, status);
-    },
-  );
-
-  app.get('/organiser', async (_request, reply) => sendPage(reply, await organiserIndex(context)));
-
-  app.get<{ Params: { remoteHid: string } }>(
-    '/organiser/courses/:remoteHid/codes',
-    async (request, reply) => {
-      const course = await findCourse(db, request.params.remoteHid);
-      if (course === undefined) {
-        return sendPage(reply, htmlPage('No such course', '<h1>No such course</h1>'), 404);
-      }
-      return sendPage(reply, await codesPage(course, context.printedLinkOrigin));
+      // While the course's event runs, an open page shows new results by reloading itself.
+      const live =
+        status === 200 && (await courseEventRunsOn(db, text(courseHid), localDate(context.now())));
+      return sendPage(reply, live ? withRefresh(html) : html, status);
     },
   );
 
@@ -165,20 +157,6 @@ function registerApp(app: FastifyInstance, staticDir: string | undefined): void 
     },
     cacheControl: false,
   });
-}
-
-async function organiserIndex(context: ServiceContext): Promise<string> {
-  const rows = (await allCourses(context.db)).map((course) => {
-    const id = encodeURIComponent(course.remoteHid);
-    return `<tr><td>${escapeHtml(course.name)}</td><td>${escapeHtml(course.shortCode ?? '')}</td>
-<td><a href="/organiser/courses/${id}/codes">QR codes</a></td>
-<td><a href="/dashboard/results?course_hid=${id}&amp;lang=en_GB">Results</a></td></tr>`;
-  });
-  return htmlPage(
-    'Organiser pages',
-    `<h1>Courses</h1><table><thead><tr><th>Course</th><th>Short code</th><th></th><th></th></tr></thead>
-<tbody>${rows.join('\n')}</tbody></table>`,
-  );
 }
 
 function sendPage(reply: FastifyReply, html: string, status = 200, secret = false): FastifyReply {

@@ -1,0 +1,313 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { decodeQR } from '../src/common/qr';
+import { config } from '../src/config';
+import { readXml } from '../server/src/iof/xmltree';
+import { XML_BOMB, courseDataFile } from '../server/src/testing/coursefile';
+import { resultListFaults } from '../server/src/testing/resultlistschema';
+import { expect, test } from './fixtures';
+import { newRunner } from './support/accounts';
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { addAccount, logIn, logInAsOrganiser } from './support/organiser';
+
+// Organisers work mostly on a laptop; the phone-sized journey is at the end.
+test.use({ viewport: { width: 1280, height: 800 } });
+
+const endpoint = (name: string) => `/ext/${config.accessSegment}/${name}`;
+
+test.beforeAll(() => {
+  const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
+  prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer as ArrayBuffer } });
+});
+
+/** Creates an event on the events page and imports the test course file's chosen courses. */
+async function eventWithCourses(page: Page, eventName: string, keep: string[]): Promise<void> {
+  await page.getByLabel('Event name').fill(eventName);
+  await page.getByLabel('Place').fill('Roundhay Park');
+  await page.getByRole('button', { name: 'Create event' }).click();
+  await expect(page.getByRole('heading', { name: eventName })).toBeVisible();
+  await page.getByLabel('Course file').setInputFiles({
+    name: 'park.xml',
+    mimeType: 'application/xml',
+    buffer: Buffer.from(courseDataFile(eventName)),
+  });
+  await page.getByRole('button', { name: 'Read the file' }).click();
+  for (const name of ['Long course', 'Short course']) {
+    const box = page.getByRole('checkbox', { name: new RegExp(name) });
+    if (!keep.includes(name)) await box.uncheck();
+  }
+  await page.getByRole('button', { name: 'Add the chosen courses' }).click();
+  await expect(page.getByText(/^Added /)).toBeVisible();
+}
+
+/** A short code no other test uses. */
+function freshCode(): string {
+  return `P${Date.now().toString(36).slice(-5)}${Math.floor(Math.random() * 100)}`.toUpperCase();
+}
+
+/** Makes the open course page's course a 45-minute score course under `code`. */
+async function makeScoreCourse(page: Page, code: string): Promise<void> {
+  await page.getByLabel('Short code').fill(code.toLowerCase());
+  await expect(page.getByText(`${code} is free.`)).toBeVisible();
+  await page.getByLabel('Course type').selectOption({ label: 'Score' });
+  await page.getByLabel('Punching').selectOption({ label: 'QR codes' });
+  await page.getByLabel('Maximum time (minutes, 0 for none)').fill('45');
+  for (const [index, number] of [31, 33, 35, 37, 39].entries()) {
+    await page.getByLabel(`Score of checkpoint ${number}`).fill(String((index + 1) * 10));
+  }
+  await page.getByRole('button', { name: 'Save course' }).click();
+  await expect(page.getByText('The course is saved.')).toBeVisible();
+}
+
+async function scanned(page: Page): Promise<string[][]> {
+  const codes = page.locator('.code svg');
+  const fields: string[][] = [];
+  for (let index = 0; index < (await codes.count()); index++) {
+    const png = await codes.nth(index).screenshot();
+    const [result] = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] });
+    fields.push(decodeQR(result?.text ?? ''));
+  }
+  return fields;
+}
+
+test.describe('the organiser pages', () => {
+  test('a course file becomes a score course that the app loads by its short code, and its QR sheet scans back', async ({
+    page,
+    browser,
+  }) => {
+    await logInAsOrganiser(page);
+    await eventWithCourses(page, 'Park score night', ['Short course']);
+    await expectNoSeriousAxeViolations(page, 'an event page with its courses');
+    await page.getByRole('link', { name: 'Short course' }).click();
+    const code = freshCode();
+    await makeScoreCourse(page, code);
+
+    await page.getByRole('link', { name: 'QR codes' }).click();
+    await expect(page.getByText(`Short code: ${code}`)).toBeVisible();
+    const fields = await scanned(page);
+    expect(fields[0].slice(0, 2)).toEqual(['1', 'Short course']);
+    expect(fields[0][4]).toBe('31,33,35,37,39');
+    expect(fields[0][6]).toBe('10,20,30,40,50');
+    expect(fields.slice(1)).toEqual([
+      ['4'],
+      ['2', '31'],
+      ['2', '33'],
+      ['2', '35'],
+      ['2', '37'],
+      ['2', '39'],
+      ['3'],
+    ]);
+
+    const phone = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const app = await phone.newPage();
+    await app.goto('/');
+    await app.getByRole('button', { name: 'Load event' }).tap();
+    await app.getByRole('textbox', { name: 'Enter shortcode' }).fill(code.toLowerCase());
+    await app.getByRole('button', { name: 'Load', exact: true }).tap();
+    await expect(app.getByRole('heading', { name: 'Short course' })).toBeVisible();
+    await expect(app.getByText('45 minutes').first()).toBeVisible();
+    await phone.close();
+  });
+
+  for (const [kind, file, message] of [
+    [
+      'a malformed file',
+      courseDataFile().replace('</Event>', ''),
+      /park\.xml, line \d+, element <\w+>/,
+    ],
+    [
+      'an XML bomb',
+      XML_BOMB,
+      /park\.xml, line 2: a document type declaration \(DOCTYPE\) is not accepted/,
+    ],
+  ] as const) {
+    test(`${kind} is refused with where it is wrong`, async ({ page }) => {
+      await logInAsOrganiser(page);
+      await page.getByLabel('Event name').fill(`Refused ${kind}`);
+      await page.getByRole('button', { name: 'Create event' }).click();
+      await page.getByLabel('Course file').setInputFiles({
+        name: 'park.xml',
+        mimeType: 'application/xml',
+        buffer: Buffer.from(file),
+      });
+      await page.getByRole('button', { name: 'Read the file' }).click();
+      await expect(page.getByRole('alert')).toContainText(message);
+      await expect(page.getByText('This event has no courses yet.')).toBeVisible();
+    });
+  }
+
+  test("a runner's account cannot open the organiser pages", async ({ page }) => {
+    const runner = newRunner('runner');
+    await addAccount(runner);
+    await logIn(page, runner);
+    await expect(page.getByRole('alert')).toHaveText(
+      "This is a runner's account: only organisers' accounts open these pages.",
+    );
+    await expectNoSeriousAxeViolations(page, 'the organiser login with a refusal');
+    await page.goto('/organiser');
+    await expect(page.getByRole('heading', { name: 'Organiser login' })).toBeVisible();
+  });
+
+  test('a form posted from another site is refused', async ({ page }) => {
+    await logInAsOrganiser(page);
+    const token = await page.locator('input[name="csrf"]').first().inputValue();
+    const forged = await page.request.post('/organiser/events', {
+      headers: { Origin: 'http://evil.example' },
+      form: { csrf: token, name: 'Forged event', date: '', place: '' },
+      maxRedirects: 0,
+    });
+    expect(forged.status()).toBe(403);
+    expect(await forged.text()).toContain('This form was not sent from a page of this service.');
+    await page.reload();
+    await expect(page.getByText('Forged event')).toHaveCount(0);
+  });
+
+  test('three uploaded results are exported and read back with times, scores and splits', async ({
+    page,
+  }) => {
+    await logInAsOrganiser(page);
+    await eventWithCourses(page, 'Export night', ['Short course']);
+    await page.getByRole('link', { name: 'Short course' }).click();
+    const code = freshCode();
+    await makeScoreCourse(page, code);
+    const course = (
+      await (await page.request.post(endpoint('courseinfo'), { data: { remote_hid: code } })).json()
+    ).course;
+    const start = Date.parse('2026-12-19T10:00:00Z');
+    const visits: Array<[string, Array<[number, number]>, number]> = [
+      [
+        'Ann',
+        [
+          [31, 5],
+          [33, 9],
+          [39, 20],
+        ],
+        30,
+      ],
+      [
+        'Bea',
+        [
+          [37, 12],
+          [35, 25],
+        ],
+        40,
+      ],
+      [
+        'Cat',
+        [
+          [31, 4],
+          [33, 8],
+          [35, 12],
+          [37, 16],
+          [39, 20],
+        ],
+        50,
+      ],
+    ];
+    for (const [forename, points, finish] of visits) {
+      const runner = { ...newRunner(forename.toLowerCase()), forename };
+      await addAccount(runner, 'Export');
+      const login = await page.request.post(endpoint('login'), {
+        data: { username: runner.username, password: runner.password, app_id: '' },
+      });
+      const { api_token: token } = (await login.json()) as { api_token: string };
+      const at = (minute: number) => start + minute * 60_000;
+      const run = {
+        ...course,
+        start_timestamp: start,
+        startpoints: course.startpoints.map((p: object) => ({
+          ...p,
+          visited: true,
+          visited_timestamp: start,
+        })),
+        points: course.points.map((p: { number: number }) => {
+          const visit = points.find(([number]) => number === p.number);
+          return visit
+            ? {
+                ...p,
+                visited: true,
+                visited_timestamp: at(visit[1]),
+                running_timestamp: at(visit[1]),
+              }
+            : p;
+        }),
+        endpoints: course.endpoints.map((p: object) => ({
+          ...p,
+          visited: true,
+          visited_timestamp: at(finish),
+        })),
+        finish_timestamp: at(finish),
+        finish_running_timestamp: finish * 60_000,
+      };
+      const saved = await page.request.post(endpoint('savecourseresults'), {
+        data: { api_token: token, app_id: '', course: run },
+      });
+      expect((await saved.json()).status).toBe(1);
+    }
+
+    await page.getByRole('link', { name: 'Results' }).first().click();
+    await expect(page.getByRole('cell', { name: 'Cat Export' })).toBeVisible();
+    const xmlDownload = page.waitForEvent('download');
+    await page.getByRole('link', { name: 'Export IOF XML' }).click();
+    const xml = readFileSync(await (await xmlDownload).path(), 'utf8');
+    const root = readXml(xml, 'results.xml');
+    expect(resultListFaults(root)).toEqual([]);
+    const people = root.children[1].children.filter((child) => child.name === 'PersonResult');
+    const summary = people.map((person) => {
+      const result = person.children.find((child) => child.name === 'Result')!;
+      const text = (name: string) => result.children.find((child) => child.name === name)?.text;
+      const splits = result.children.filter((child) => child.name === 'SplitTime');
+      return [
+        person.children[0].children[0].children[1].text,
+        text('Time'),
+        text('Score'),
+        splits.map((split) => split.children.map((c) => c.text).join('@')).join(' '),
+      ];
+    });
+    expect(summary).toEqual([
+      ['Cat', '3000', '150', '31@240 33@480 35@720 37@960 39@1200'],
+      ['Ann', '1800', '80', '31@300 33@540 39@1200'],
+      ['Bea', '2400', '70', '37@720 35@1500'],
+    ]);
+
+    const csvDownload = page.waitForEvent('download');
+    await page.getByRole('link', { name: 'Export CSV' }).click();
+    const csv = readFileSync(await (await csvDownload).path(), 'utf8')
+      .trimEnd()
+      .split('\r\n');
+    expect(csv.slice(1).map((line) => line.split(',').slice(0, 2).join(','))).toEqual([
+      '1,Cat',
+      '2,Ann',
+      '3,Bea',
+    ]);
+  });
+
+  test('the pages work at phone size: events, a course and its settings fit the screen', async ({
+    browser,
+  }) => {
+    const phone = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await phone.newPage();
+    await logInAsOrganiser(page);
+    await eventWithCourses(page, 'Phone event', ['Long course']);
+    await page.getByRole('link', { name: 'Long course' }).tap();
+    await expect(page.getByRole('heading', { name: 'Long course' })).toBeVisible();
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(390);
+    await expectNoSeriousAxeViolations(page, 'the course page at phone size');
+    await page.getByLabel('Checkpoint 33 is a break point').check();
+    await page.getByRole('button', { name: 'Save course' }).tap();
+    await expect(page.getByText('The course is saved.')).toBeVisible();
+    await expect(page.getByLabel('Checkpoint 33 is a break point')).toBeChecked();
+    await phone.close();
+  });
+});

@@ -1,0 +1,99 @@
+import type { CourseResult } from '../organiser/courseresults';
+import { IOF_NAMESPACE } from './coursedata';
+
+/** What a results file says of the event and the course. */
+export interface ResultListHeading {
+  eventName: string;
+  /** "YYYY-MM-DD", or empty. */
+  eventDate: string;
+  courseName: string;
+  checkpointCount: number;
+  /** Whether results may still come ("Snapshot") or the list is final ("Complete"). */
+  complete: boolean;
+  createdAt: Date;
+}
+
+const XML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&apos;',
+};
+
+/** `text` safe in XML content or a quoted attribute; characters XML cannot hold are dropped. */
+export function escapeXml(text: string): string {
+  return text
+    .replace(/[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu, '')
+    .replace(/[&<>"']/g, (char) => XML_ESCAPES[char]);
+}
+
+/**
+ * The results of one course as an IOF XML 3.0 `ResultList`: one class named after the course,
+ * each runner with status, time and score (in seconds and points) and a split time for each
+ * checkpoint (a missed one marked Missing).
+ */
+export function resultListXml(
+  heading: ResultListHeading,
+  results: readonly CourseResult[],
+): string {
+  const element = (name: string, content: string, attributes = '') =>
+    `<${name}${attributes}>${content}</${name}>`;
+  const text = (name: string, value: string | number) => element(name, escapeXml(String(value)));
+  const event = element(
+    'Event',
+    text('Name', heading.eventName) +
+      (heading.eventDate === '' ? '' : element('StartTime', text('Date', heading.eventDate))),
+  );
+  const people = results.map((result) => {
+    const person = element(
+      'Person',
+      element('Name', text('Family', result.familyName) + text('Given', result.givenName)),
+    );
+    const organisation =
+      result.club === '' ? '' : element('Organisation', text('Name', result.club));
+    const start = new Date(result.startTimestamp);
+    const finish =
+      result.runningTimeMs > 0
+        ? text('FinishTime', new Date(result.startTimestamp + result.runningTimeMs).toISOString())
+        : '';
+    const splits = result.splits.map((split) =>
+      split.timeMs === undefined
+        ? element('SplitTime', text('ControlCode', split.number), ' status="Missing"')
+        : element(
+            'SplitTime',
+            text('ControlCode', split.number) + text('Time', seconds(split.timeMs)),
+          ),
+    );
+    const figures = [
+      result.startTimestamp > 0 ? text('StartTime', start.toISOString()) : '',
+      finish,
+      result.runningTimeMs > 0 ? text('Time', seconds(result.runningTimeMs)) : '',
+      result.place === undefined ? '' : text('Position', result.place),
+      text('Status', result.status),
+      element('Score', String(result.points), ' type="Score"'),
+      ...splits,
+    ];
+    return element('PersonResult', person + organisation + element('Result', figures.join('')));
+  });
+  const classResult = element(
+    'ClassResult',
+    element('Class', text('Name', heading.courseName)) +
+      element(
+        'Course',
+        text('Name', heading.courseName) + text('NumberOfControls', heading.checkpointCount),
+      ) +
+      people.join('\n'),
+  );
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<ResultList xmlns="${IOF_NAMESPACE}" iofVersion="3.0" createTime="${heading.createdAt.toISOString()}" creator="Tarnwick" status="${heading.complete ? 'Complete' : 'Snapshot'}">
+${event}
+${classResult}
+</ResultList>
+`;
+}
+
+/** Seconds with the milliseconds kept, as the standard's times are. */
+function seconds(ms: number): string {
+  return String(Math.round(ms) / 1000);
+}

@@ -1,0 +1,147 @@
+import { Course } from '../../../src/courses/course';
+import { updateSplitTimes } from '../../../src/courses/timing';
+import type { CoursePlan } from './courseplan';
+import type { Db } from '../db/database';
+
+/** A checkpoint passed: its number and the running time there, ms from the start. */
+export interface Split {
+  number: number;
+  /** Undefined for a checkpoint of a linear course that the runner missed. */
+  timeMs?: number;
+}
+
+/** How a result ends, in the words of the results standard. */
+export type ResultStatus = 'OK' | 'MissingPunch' | 'DidNotFinish' | 'Disqualified';
+
+/** One result of a course as the organiser sees it, ranked or not. */
+export interface CourseResult {
+  /** Place in the ranking; undefined for a result left out of it. */
+  place?: number;
+  givenName: string;
+  familyName: string;
+  /** The name the public results page shows. */
+  runnerName: string;
+  club: string;
+  status: ResultStatus;
+  /** Why the result is left out of the ranking. */
+  problem?: string;
+  startTimestamp: number;
+  /** Running time at the finish, ms; 0 when not finished. */
+  runningTimeMs: number;
+  points: number;
+  checkpointsVisited: number;
+  checkpointsTotal: number;
+  splits: Split[];
+  receivedAt: number;
+}
+
+/**
+ * Every result uploaded for the course, ranked ones first in ranking order (places shared by
+ * equal results), then those left out of the ranking with why.
+ */
+export async function courseResults(
+  db: Db,
+  remoteHid: string,
+  plan: CoursePlan,
+): Promise<CourseResult[]> {
+  const rows = await db
+    .selectFrom('results')
+    .innerJoin('users', 'users.id', 'results.user_id')
+    .select([
+      'results.course_json',
+      'results.start_timestamp',
+      'results.received_at',
+      'results.runner_name',
+      'results.problem',
+      'results.finished',
+      'results.complete',
+      'results.checkpoints_visited',
+      'results.checkpoints_total',
+      'results.running_time_ms',
+      'results.points_total',
+      'users.forename',
+      'users.surname',
+      'users.username',
+      'users.club_name',
+    ])
+    .where('results.course_remote_hid', '=', remoteHid)
+    .where('results.course_known', '=', 1)
+    .execute();
+  const results = rows.map((row): CourseResult => {
+    const finished = row.finished === 1;
+    const problem = row.problem ?? undefined;
+    return {
+      givenName: row.forename,
+      familyName: row.surname || row.username,
+      runnerName: row.runner_name ?? row.username,
+      club: row.club_name ?? '',
+      status:
+        problem !== undefined
+          ? 'Disqualified'
+          : !finished
+            ? 'DidNotFinish'
+            : plan.type === 0 && row.complete !== 1
+              ? 'MissingPunch'
+              : 'OK',
+      problem,
+      startTimestamp: row.start_timestamp,
+      runningTimeMs: row.running_time_ms ?? 0,
+      points: row.points_total ?? 0,
+      checkpointsVisited: row.checkpoints_visited ?? 0,
+      checkpointsTotal: row.checkpoints_total ?? plan.checkpoints.length,
+      splits: splitsOf(row.course_json, plan),
+      receivedAt: row.received_at,
+    };
+  });
+  const ranked = results.filter((result) => result.problem === undefined).sort(rankOrder(plan));
+  let place = 0;
+  ranked.forEach((result, index) => {
+    const before = ranked[index - 1];
+    if (before === undefined || rankOrder(plan)(before, result) !== 0) place = index + 1;
+    result.place = place;
+  });
+  const unranked = results
+    .filter((result) => result.problem !== undefined)
+    .sort((a, b) => a.receivedAt - b.receivedAt);
+  return [...ranked, ...unranked];
+}
+
+/** The public ranking's order: finished first; score by points then time; linear by completeness. */
+function rankOrder(plan: CoursePlan): (a: CourseResult, b: CourseResult) => number {
+  const finished = (result: CourseResult) => (result.runningTimeMs > 0 ? 1 : 0);
+  const complete = (result: CourseResult) => (result.status === 'OK' ? 1 : 0);
+  return (a, b) =>
+    plan.type === 1
+      ? finished(b) - finished(a) || b.points - a.points || a.runningTimeMs - b.runningTimeMs
+      : complete(b) - complete(a) ||
+        b.checkpointsVisited - a.checkpointsVisited ||
+        finished(b) - finished(a) ||
+        a.runningTimeMs - b.runningTimeMs;
+}
+
+/**
+ * The running time at each checkpoint, worked out by the app's own timing code from the
+ * upload (time held at break points left out): a linear course's checkpoints in course order,
+ * missed ones without a time; a score course's visited checkpoints in the order visited.
+ */
+function splitsOf(courseJson: string, plan: CoursePlan): Split[] {
+  let run: Course;
+  try {
+    run = Course.fromJson(JSON.parse(courseJson) as Parameters<typeof Course.fromJson>[0]);
+  } catch {
+    return [];
+  }
+  updateSplitTimes(run);
+  const visited = run.points
+    .filter((point) => point.visited && point.number !== null)
+    .map((point) => ({
+      number: point.number as number,
+      timeMs: point.runningTimestamp - run.startTimestamp,
+    }));
+  if (plan.type === 1) return visited.sort((a, b) => a.timeMs - b.timeMs);
+  const remaining = [...visited];
+  return plan.checkpoints.map(({ number }) => {
+    const index = remaining.findIndex((split) => split.number === number);
+    return index < 0 ? { number } : remaining.splice(index, 1)[0];
+  });
+}

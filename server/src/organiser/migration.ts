@@ -1,0 +1,44 @@
+import type { Kysely } from 'kysely';
+
+/**
+ * The organiser side's tables, and the date and place of events. Written with the schema
+ * builder alone, so it runs on SQLite and PostgreSQL alike; short codes are already unique in
+ * any letter case.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees no typed schema
+export async function addOrganiserTables(db: Kysely<any>): Promise<void> {
+  await db.schema
+    .createTable('organisers')
+    .addColumn('user_id', 'bigint', (column) =>
+      column.primaryKey().references('users.id').onDelete('cascade'),
+    )
+    .addColumn('created_at', 'bigint', (column) => column.notNull())
+    .execute();
+  await db.schema
+    .createTable('organiser_sessions')
+    .addColumn('token_hash', 'text', (column) => column.primaryKey())
+    .addColumn('user_id', 'bigint', (column) =>
+      column.notNull().references('users.id').onDelete('cascade'),
+    )
+    .addColumn('csrf_token', 'text', (column) => column.notNull())
+    .addColumn('created_at', 'bigint', (column) => column.notNull())
+    .addColumn('expires_at', 'bigint', (column) => column.notNull())
+    .execute();
+  await db.schema
+    .createIndex('organiser_sessions_user')
+    .on('organiser_sessions')
+    .column('user_id')
+    .execute();
+  await db.schema
+    .createTable('course_imports')
+    .addColumn('id', 'text', (column) => column.primaryKey())
+    .addColumn('event_id', 'bigint', (column) =>
+      column.notNull().references('events.id').onDelete('cascade'),
+    )
+    .addColumn('file_name', 'text', (column) => column.notNull())
+    .addColumn('xml', 'text', (column) => column.notNull())
+    .addColumn('created_at', 'bigint', (column) => column.notNull())
+    .execute();
+  await db.schema.alterTable('events').addColumn('event_date', 'text').execute();
+  await db.schema.alterTable('events').addColumn('place', 'text').execute();
+}

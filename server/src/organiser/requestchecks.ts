@@ -1,0 +1,80 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** Name of the organiser session cookie. */
+export const SESSION_COOKIE = 'tarnwick_organiser';
+/** Name of the cookie that the login form's token is checked against. */
+export const LOGIN_COOKIE = 'tarnwick_organiser_login';
+
+/** The value of cookie `name` in the request, or the empty text. */
+export function cookie(request: FastifyRequest, name: string): string {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at < 0 || part.slice(0, at).trim() !== name) continue;
+    try {
+      return decodeURIComponent(part.slice(at + 1).trim());
+    } catch {
+      return '';
+    }
+  }
+  return '';
+}
+
+/**
+ * Sets a cookie the page's scripts cannot read, sent back only from this site's own pages
+ * (and top-level links to them), and only over https when the service is reached by https.
+ */
+export function setCookie(
+  reply: FastifyReply,
+  request: FastifyRequest,
+  secure: boolean,
+  name: string,
+  value: string,
+  maxAgeS: number,
+): void {
+  const attributes = [
+    `${name}=${encodeURIComponent(value)}`,
+    'Path=/organiser',
+    'HttpOnly',
+    'SameSite=Lax',
+    `Max-Age=${maxAgeS}`,
+  ];
+  if (secure || request.protocol === 'https') attributes.push('Secure');
+  reply.header('Set-Cookie', [...cookiesSet(reply), attributes.join('; ')]);
+}
+
+function cookiesSet(reply: FastifyReply): string[] {
+  const set = reply.getHeader('Set-Cookie');
+  if (set === undefined) return [];
+  return Array.isArray(set) ? set.map(String) : [String(set)];
+}
+
+/**
+ * Whether a form post comes from a page of this service: its Origin header (or, without one,
+ * its Referer) names the address the browser reached the service at, or the public address.
+ * A post naming neither is refused: every browser in use sends Origin with a form post.
+ */
+export function fromOwnPage(request: FastifyRequest, publicUrl: string | undefined): boolean {
+  const origin = request.headers.origin ?? refererOrigin(request.headers.referer);
+  if (origin === undefined || origin === 'null') return false;
+  const own = new Set<string>();
+  if (request.headers.host !== undefined) own.add(`${request.protocol}://${request.headers.host}`);
+  if (publicUrl !== undefined) own.add(new URL(publicUrl).origin);
+  return own.has(origin);
+}
+
+function refererOrigin(referer: string | undefined): string | undefined {
+  if (referer === undefined) return undefined;
+  try {
+    return new URL(referer).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether `given` is `expected`, compared in constant time. */
+export function tokensMatch(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return expected !== '' && a.length === b.length && timingSafeEqual(a, b);
+}

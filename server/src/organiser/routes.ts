@@ -1,0 +1,48 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ORGANISER_SCRIPT_PATH } from './pages/layout';
+import { ORGANISER_SCRIPT } from './pages/script';
+import { guard, registerAccessRoutes } from './web/access';
+import { registerCourseRoutes } from './web/courseroutes';
+import { registerEventRoutes } from './web/eventroutes';
+import { sendRefusal } from './web/replies';
+import { registerResultRoutes } from './web/resultroutes';
+
+/** Largest course file or map image taken, bytes. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** Largest form of fields taken, bytes: a course of 200 checkpoints is a few kilobytes. */
+const MAX_FORM_BYTES = 256 * 1024;
+
+/** The organiser pages under /organiser: login, events, courses, codes, results and exports. */
+export function registerOrganiserPages(app: FastifyInstance, context: ServiceContext): void {
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: MAX_FORM_BYTES },
+      (_request, body, done) => done(null, new URLSearchParams(String(body))),
+    );
+    await scope.register(fastifyMultipart, {
+      attachFieldsToBody: true,
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 },
+    });
+    scope.addHook('preHandler', guard(context));
+    // A refused upload (too large, too many files) is answered as a page, not as JSON.
+    scope.setErrorHandler(async (error: FastifyError, _request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) throw error;
+      const message =
+        status === 413
+          ? `The file is too large: at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB is taken.`
+          : 'The form cannot be read; open the page again and resend it.';
+      return sendRefusal(reply, status, message);
+    });
+    scope.get(ORGANISER_SCRIPT_PATH, async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(ORGANISER_SCRIPT),
+    );
+    registerAccessRoutes(scope, context);
+    registerEventRoutes(scope, context);
+    registerCourseRoutes(scope, context);
+    registerResultRoutes(scope, context);
+  });
+}

@@ -1,0 +1,81 @@
+import { addOrganiser } from '../organiser/organisers';
+import { type TestService, registerAndLogin } from './testservice';
+
+/** A page or file as a test reads it. */
+export interface PageReply {
+  status: number;
+  text: string;
+  headers: Headers;
+  /** Where a redirect points, or null. */
+  location: string | null;
+}
+
+/** A browser of the organiser pages: its cookies, its origin and the forms' token. */
+export interface OrganiserClient {
+  get(path: string): Promise<PageReply>;
+  /** Posts form fields (or a multipart form) with the session's token, from the service's origin. */
+  post(
+    path: string,
+    fields: Record<string, string> | URLSearchParams | FormData,
+    origin?: string,
+  ): Promise<PageReply>;
+  csrfToken: string;
+}
+
+/** Registers `username`, makes it an organiser's account unless `organiser` is false, and logs in. */
+export async function organiserClient(
+  test: TestService,
+  username: string,
+  organiser = true,
+): Promise<{ client: OrganiserClient; loginStatus: number; loginPage: string }> {
+  await registerAndLogin(test, { username, email: `${username}@example.org` });
+  if (organiser) await addOrganiser(test.service.db, username, 0);
+  const cookies = new Map<string, string>();
+  const request = async (path: string, init: RequestInit = {}): Promise<PageReply> => {
+    const response = await fetch(test.url + path, {
+      ...init,
+      redirect: 'manual',
+      headers: {
+        ...(init.headers as Record<string, string>),
+        Cookie: [...cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+      },
+    });
+    for (const line of response.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const [name, value] = pair.split('=');
+      if (/Max-Age=0/.test(line)) cookies.delete(name);
+      else cookies.set(name, value);
+    }
+    return {
+      status: response.status,
+      text: await response.text(),
+      headers: response.headers,
+      location: response.headers.get('location'),
+    };
+  };
+  const client: OrganiserClient = {
+    csrfToken: '',
+    get: (path) => request(path),
+    post: (path, fields, origin = test.url) => {
+      const body =
+        fields instanceof FormData || fields instanceof URLSearchParams
+          ? fields
+          : new URLSearchParams(fields);
+      if (!body.has('csrf')) body.set('csrf', client.csrfToken);
+      return request(path, { method: 'POST', body, headers: { Origin: origin } });
+    },
+  };
+  const form = await request('/organiser/login');
+  client.csrfToken = csrfOf(form.text);
+  const login = await client.post('/organiser/login', {
+    username,
+    password: 'correct horse',
+  });
+  if (login.status === 303) client.csrfToken = csrfOf((await request('/organiser')).text);
+  return { client, loginStatus: login.status, loginPage: login.text };
+}
+
+/** The form token in a page. */
+export function csrfOf(html: string): string {
+  return /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
+}
