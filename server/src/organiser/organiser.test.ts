@@ -19,9 +19,10 @@ import {
   startTestService,
   storeOf,
 } from '../testing/testservice';
+import { openDatabase } from '../db/database';
 import { runCommand } from './commands';
 import { planOfImported } from './courseplan';
-import { addCourse, createEvent } from './store';
+import { addCourse, createEvent, deleteCourse } from './store';
 
 type Json = Record<string, unknown>;
 
@@ -802,4 +803,25 @@ describe('results of an organiser course', () => {
       expect(organiserHtml.includes(refresh)).toBe(live);
     },
   );
+});
+
+describe('removing a course', () => {
+  it("leaves the images of other courses, even with ids that match the course's as a pattern", async () => {
+    const dataDir = newDataDir();
+    const db = await openDatabase(await storeOf(dataDir));
+    try {
+      const image = (name: string) => ({ name, content_type: 'image/png', data: Buffer.from('') });
+      await db
+        .insertInto('images')
+        .values([image('course-a_b-1.png'), image('course-aXb-2.png'), image('COURSE-A_B-3.png')])
+        .execute();
+      await deleteCourse(db, 'course-a_b');
+      const left = await db.selectFrom('images').select('name').execute();
+      const courseImages = left.map((row) => row.name).filter((name) => /^course-/i.test(name));
+      expect(courseImages.sort()).toEqual(['COURSE-A_B-3.png', 'course-aXb-2.png']);
+    } finally {
+      await db.destroy();
+      await removeStore(dataDir);
+    }
+  });
 });

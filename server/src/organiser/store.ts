@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { StoredCourse } from '../courses';
 import { equalsInAnyCase } from '../db/caseblind';
 import type { Db } from '../db/database';
@@ -200,9 +201,16 @@ export async function deleteCourse(db: Db, remoteHid: string): Promise<void> {
   });
 }
 
-/** Deletes the images uploaded for the course: their names begin with its remote id. */
+/**
+ * Deletes the images uploaded for the course: their names begin with its remote id. Compared
+ * as plain text, since a pattern would take `_` as any letter and SQLite's `like` ignores case.
+ */
 async function deleteImagesOf(db: Db, remoteHid: string): Promise<void> {
-  await db.deleteFrom('images').where('name', 'like', `${remoteHid}-%`).execute();
+  const prefix = `${remoteHid}-`;
+  await db
+    .deleteFrom('images')
+    .where(sql<string>`substr(name, 1, ${prefix.length})`, '=', prefix)
+    .execute();
 }
 
 /** The course name's letters and digits that begin its short codes. */
