@@ -44,6 +44,16 @@ export async function findCourse(db: Db, code: string): Promise<StoredCourse | u
   return row && fromRow(row);
 }
 
+/** The course whose remote id is `remoteHid`, as the service's pages and endpoints read it. */
+export async function storedCourse(db: Db, remoteHid: string): Promise<StoredCourse | undefined> {
+  const row = await db
+    .selectFrom('courses')
+    .select(COLUMNS)
+    .where('remote_hid', '=', remoteHid)
+    .executeTakeFirst();
+  return row && fromRow(row);
+}
+
 /** Courses within `radiusM` of the position (degrees), nearest first. */
 export async function nearbyCourses(
   db: Db,

@@ -60,17 +60,22 @@ export const DEFAULT_GPS_RADIUS_M = 15;
 /** Opacity of the map image over the tiles. */
 const OVERLAY_ALPHA = 0.7;
 
+/** What a course made here starts as: linear, GPS, no time limit; the organiser adjusts it. */
+export const NEW_COURSE_SETTINGS = {
+  type: 0,
+  detectionType: 1,
+  gpsRadiusM: DEFAULT_GPS_RADIUS_M,
+  errorCheck: 1,
+  maxTimeMinutes: 0,
+  penaltyRules: 0,
+  penaltyValue: 0,
+} as const satisfies Partial<CoursePlan>;
+
 /** A course of a course file as a linear GPS course: what an organiser then adjusts. */
 export function planOfImported(course: ImportedCourse): CoursePlan {
   return {
     name: course.name,
-    type: 0,
-    detectionType: 1,
-    gpsRadiusM: DEFAULT_GPS_RADIUS_M,
-    errorCheck: 1,
-    maxTimeMinutes: 0,
-    penaltyRules: 0,
-    penaltyValue: 0,
+    ...NEW_COURSE_SETTINGS,
     start: { name: 'Start', latitude: course.start.latitude, longitude: course.start.longitude },
     checkpoints: course.checkpoints.map((checkpoint) => ({
       name: `Control ${checkpoint.code}`,

@@ -1,15 +1,14 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { decodeQR } from '../../../src/common/qr';
 import { Course } from '../../../src/courses/course';
 import { readCourseData } from '../iof/coursedata';
 import { readXml } from '../iof/xmltree';
 import { courseDataFile, XML_BOMB } from '../testing/coursefile';
 import { type OrganiserClient, organiserClient } from '../testing/organiserclient';
+import { prepareQrDecoder, scanQrSvg } from '../testing/qrscan';
 import { resultListFaults } from '../testing/resultlistschema';
 import {
   type TestService,
@@ -29,8 +28,7 @@ type Json = Record<string, unknown>;
 let test: TestService;
 let organiser: OrganiserClient;
 beforeAll(async () => {
-  const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
-  prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer as ArrayBuffer } });
+  prepareQrDecoder();
   test = await startTestService();
   organiser = (await organiserClient(test, 'setter')).client;
 });
@@ -146,17 +144,6 @@ async function courseInfo(code: string): Promise<Json> {
   const reply = await test.post('courseinfo', { remote_hid: code });
   expect(reply.json.status).toBe(1);
   return reply.json.course as Json;
-}
-
-async function scan(svg: string): Promise<string> {
-  const { data, info } = await sharp(Buffer.from(svg))
-    .resize(480)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const image = { data: new Uint8ClampedArray(data), width: info.width, height: info.height };
-  const [result] = await readBarcodes(image as ImageData, { formats: ['QRCode'] });
-  return result?.text ?? '';
 }
 
 describe('the import-courses and add-organiser commands', () => {
@@ -361,7 +348,7 @@ describe('events and courses on the pages', () => {
 
     const sheet = await organiser.get(`/organiser/courses/park5/codes`);
     const svgs = [...sheet.text.matchAll(/<svg[\s\S]*?<\/svg>/g)].map((match) => match[0]);
-    const texts = await Promise.all(svgs.map(scan));
+    const texts = await Promise.all(svgs.map(scanQrSvg));
     const fieldsRead = texts.map(decodeQR);
     expect(fieldsRead.slice(1).map((read) => read.join('|'))).toEqual([
       '4',

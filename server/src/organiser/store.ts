@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import type { StoredCourse } from '../courses';
 import { equalsInAnyCase } from '../db/caseblind';
 import type { Db } from '../db/database';
 import { type CoursePlan, courseJson, planOfJson } from './courseplan';
@@ -268,25 +267,6 @@ function courseOf(row: {
     shortCode: row.short_code ?? '',
     plan: planOfJson(JSON.parse(row.course_json) as Record<string, unknown>),
   };
-}
-
-/** The course as the service's pages and endpoints read it, by remote id. */
-export async function storedCourse(db: Db, remoteHid: string): Promise<StoredCourse | undefined> {
-  const row = await db
-    .selectFrom('courses')
-    .select(['remote_hid', 'short_code', 'name', 'latitude', 'longitude', 'course_json'])
-    .where('remote_hid', '=', remoteHid)
-    .executeTakeFirst();
-  return (
-    row && {
-      remoteHid: row.remote_hid,
-      shortCode: row.short_code,
-      name: row.name,
-      latitude: row.latitude,
-      longitude: row.longitude,
-      json: JSON.parse(row.course_json) as Record<string, unknown>,
-    }
-  );
 }
 
 /** Whether the event of the course `code` (remote id or short code) runs today or has no date. */

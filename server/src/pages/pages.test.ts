@@ -1,9 +1,6 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import sharp from 'sharp';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { config } from '../../../src/config';
 import { contentSecurityPolicy } from '../../../src/security/contentpolicy';
 import { encodeSetupCode, linkPrefix } from '../../../tools/qrcodes/setupcode';
@@ -17,6 +14,7 @@ import {
   startTestService,
 } from '../testing/testservice';
 import { type OrganiserClient, organiserClient } from '../testing/organiserclient';
+import { prepareQrDecoder, scanQrSvg } from '../testing/qrscan';
 import { addRunners, finishedRun } from '../testing/runners';
 import { PRINT_SCRIPT_PATH, setupFields } from './codespage';
 
@@ -25,8 +23,7 @@ let appDir: string;
 const BUILT_POLICY = contentSecurityPolicy({ service: "'self'", tiles: 'https://tiles.example' });
 beforeAll(async () => {
   // The scanner's own code, read from the package rather than fetched.
-  const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
-  prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer as ArrayBuffer } });
+  prepareQrDecoder();
   appDir = newDataDir();
   mkdirSync(join(appDir, 'assets'));
   // As the build writes it: the policy in a meta element, its quotes escaped.
@@ -217,7 +214,7 @@ describe('QR code sheet', () => {
   it('prints codes that a scanner reads back to their texts', async () => {
     const { html } = await sheet('/organiser/courses/DEMOLIN/codes');
     const svgs = [...html.matchAll(/<svg[\s\S]*?<\/svg>/g)].map((match) => match[0]);
-    const payloads = await Promise.all(svgs.map(async (svg) => payloadOf(await scan(svg))));
+    const payloads = await Promise.all(svgs.map(async (svg) => payloadOf(await scanQrSvg(svg))));
     expect(payloads).toEqual([
       '1|Demo linear (QR)|demo-linear-qr|0:00|31,32,B~33,34,35|L||0|1|0|0|15|0',
       '4',
@@ -342,17 +339,6 @@ describe('CORS', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
-
-async function scan(svg: string): Promise<string> {
-  const { data, info } = await sharp(Buffer.from(svg))
-    .resize(480)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const image = { data: new Uint8ClampedArray(data), width: info.width, height: info.height };
-  const [result] = await readBarcodes(image as ImageData, { formats: ['QRCode'] });
-  return result?.text ?? '';
-}
 
 function payloadOf(text: string): string {
   const prefix = linkPrefix(config.linkPrefixHost);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../../context';
+import { storedCourse } from '../../courses';
 import { isUniqueViolation } from '../../db/conflicts';
 import { codesPage } from '../../pages/codespage';
 import { readCourseForm } from '../courseform';
@@ -12,7 +13,6 @@ import {
   deleteCourse,
   shortCodeFault,
   shortCodeTaken,
-  storedCourse,
   updateCourse,
 } from '../store';
 import { type CourseRequest, withCourse } from './lookups';

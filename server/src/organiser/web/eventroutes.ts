@@ -4,7 +4,7 @@ import type { ServiceContext } from '../../context';
 import { readCourseData } from '../../iof/coursedata';
 import { XmlFileError } from '../../iof/xmltree';
 import { readHandCourse } from '../courseform';
-import { DEFAULT_GPS_RADIUS_M, planOfImported } from '../courseplan';
+import { NEW_COURSE_SETTINGS, planOfImported } from '../courseplan';
 import type { PostedForm } from '../forms';
 import { eventPage, type PageMessage } from '../pages/eventpage';
 import { eventsPage } from '../pages/eventspage';
@@ -183,13 +183,7 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
       if (!outcome.ok) return showFault(request, reply, event, outcome.faults.join(' '));
       const course = await addCourse(db, event, {
         ...outcome.plan,
-        type: 0,
-        detectionType: 1,
-        gpsRadiusM: DEFAULT_GPS_RADIUS_M,
-        errorCheck: 1,
-        maxTimeMinutes: 0,
-        penaltyRules: 0,
-        penaltyValue: 0,
+        ...NEW_COURSE_SETTINGS,
         overlay: null,
       });
       return reply.redirect(`/organiser/courses/${encodeURIComponent(course.remoteHid)}`, 303);
