@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { encodeFinishCode, encodeStartCode } from '../tools/qrcodes/setupcode';
 import { expect, test } from './fixtures';
-import { button, topScreen } from './support/accounts';
+import { button, logInOnScreen, newRunner, topScreen } from './support/accounts';
+import { addAccount } from './support/organiser';
 import { PHONE, installFakeCamera, loadByShortCode, openApp, showCode } from './support/screens';
 
 // At the demo event, so that the nearby courses are found.
@@ -93,6 +94,17 @@ const SCREENS: ReadonlyArray<[screen: string, open: (page: Page) => Promise<Loca
       await button(page, 'Register').tap();
       await expect(page.locator('ion-title', { hasText: 'Register account' })).toBeVisible();
       return button(page, 'Register');
+    },
+  ],
+  [
+    'settings',
+    async (page) => {
+      const runner = newRunner('bigtext');
+      await addAccount(runner);
+      await logInOnScreen(page, runner);
+      await button(page, 'Settings').tap();
+      await expect(page.locator('ion-title', { hasText: 'Settings' })).toBeVisible();
+      return button(page, 'Save settings');
     },
   ],
   [
