@@ -152,6 +152,8 @@ test('a double tap zooms the running map in, and a double tap then drag zooms it
   await expect.poll(async () => (await mapState(page)).mapZoom).toBe(14);
   await page.getByRole('button', { name: 'Follow' }).click();
   await expect.poll(async () => (await mapState(page)).followingUser).toBe(true);
+  // As a runner would, once Follow has brought the camera to the pointer.
+  await expect.poll(() => pointerIsCentred(page)).toBe(true);
 
   // A plain double tap is Leaflet's own zoom in by one level.
   await doubleTap(page);
