@@ -1,9 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { hashPassword } from '../../server/src/accounts/passwords';
-import { DATABASE_FILE } from '../../server/src/db/database';
+import { insertUser } from '../../server/src/accounts/users';
+import { openDatabase } from '../../server/src/db/database';
 import { expect } from '../fixtures';
 import { type Runner, newRunner } from './accounts';
 
@@ -13,25 +12,23 @@ import { type Runner, newRunner } from './accounts';
  * browser tests need those.
  */
 export async function addAccount(runner: Runner, surname = 'Organiser'): Promise<void> {
-  const passwordHash = await hashPassword(runner.password);
-  const db = new Database(join(process.env.E2E_DATA_DIR!, DATABASE_FILE));
+  const profile = {
+    username: runner.username,
+    email: runner.email,
+    forename: runner.forename,
+    surname,
+    dob: '1990-01-01',
+    countryId: 236,
+    languageId: 24,
+    gender: 1,
+    clubName: 'Tarn Orienteers',
+    twEmails: false,
+  };
+  const db = await openDatabase({ dataDir: process.env.E2E_DATA_DIR! });
   try {
-    db.pragma('busy_timeout = 5000');
-    db.prepare(
-      `INSERT INTO users (remotehid, username, email, password_hash, forename, surname, dob,
-         country_id, language_id, gender, club_name, tw_emails, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, '1990-01-01', 236, 24, 1, 'Tarn Orienteers', 0, ?)`,
-    ).run(
-      runner.username,
-      runner.username,
-      runner.email,
-      passwordHash,
-      runner.forename,
-      surname,
-      Date.now(),
-    );
+    await insertUser(db, profile, await hashPassword(runner.password), Date.now());
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
