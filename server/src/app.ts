@@ -18,12 +18,11 @@ import {
 import type { ServiceContext } from './context';
 import { type Db, openDatabase } from './db/database';
 import { underStartLock } from './db/migrate';
-import { BatchedWrites } from './db/writes';
 import { seedLanguages } from './languages';
 import { type Mailer, logMailer } from './mail';
 import { registerOrganiserPages } from './organiser/routes';
 import { registerPages } from './pages/routes';
-import { prepareStoredResults, storeResults } from './results';
+import { prepareStoredResults, resultWrites } from './results';
 
 /** Largest request body accepted, bytes; account forms and course requests are far smaller. */
 export const BODY_LIMIT = 32 * 1024;
@@ -101,8 +100,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   let linkOrigin = '';
   const context: ServiceContext = {
     db,
-    // Keyed by the account: its uploads on two instances never delete each other's rows at once.
-    resultWrites: new BatchedWrites(db, storeResults, (result) => result.user_id),
+    resultWrites: resultWrites(db),
     log,
     accessSegment: options.accessSegment ?? config.accessSegment,
     mailer: options.mailer ?? logMailer(log),

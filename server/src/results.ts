@@ -1,7 +1,10 @@
 import { type Insertable, type Updateable, sql } from 'kysely';
 import type { Course } from '../../src/courses/course';
+import type { AccountNames } from './accounts/sessions';
 import { findCourse } from './courses';
 import type { Db } from './db/database';
+import { usesPostgres } from './db/dialect';
+import { BatchedWrites } from './db/writes';
 import type { ResultsTable } from './db/schema';
 import { type ResultFigures, courseOf, resultFigures } from './resultfigures';
 
@@ -17,28 +20,27 @@ export type PreparedResult = Insertable<ResultsTable> & {
 };
 
 /**
- * Works out what is stored of an upload: `course` is the upload as the app writes it, kept
- * whole for "syncresults"; `run` is the same course read, for its figures. Done before the
- * write, so a batch of writes holds the database only for the inserts.
+ * What is stored of an upload by `account`: `course` is the upload as the app writes it, kept
+ * whole for "syncresults"; `run` is the same course read, and `figures` its figures
+ * (`figuresOfRun`). Worked out before the write, so a write holds the database only for the
+ * inserts.
  */
-export async function prepareResult(
-  db: Db,
-  userId: number,
+export function preparedResult(
+  account: AccountNames,
   appId: string,
   course: Record<string, unknown>,
   run: Course,
+  figures: ResultFigures,
   now: number,
-): Promise<PreparedResult> {
-  // Asked for together: on a network, each query waits a round trip.
-  const [name, figures] = await Promise.all([runnerName(db, userId), figuresOfRun(db, run)]);
+): PreparedResult {
   return {
-    user_id: userId,
+    user_id: account.id,
     course_remote_hid: run.remoteHid,
     start_timestamp: run.startTimestamp,
     app_id: appId,
     course_json: JSON.stringify(course),
     received_at: now,
-    runner_name: name,
+    runner_name: runnerNameOf(account),
     claimed_points_total: run.pointsTotal,
     claimed_running_time_ms: run.finishRunningTimestamp,
     ...figureColumns(figures),
@@ -46,20 +48,61 @@ export async function prepareResult(
 }
 
 /**
+ * Batches of uploads each instance writes to PostgreSQL at once; their commits share flushes.
+ */
+const POSTGRES_WRITES_IN_FLIGHT = 4;
+
+/**
+ * The writer of uploaded results, each durable when its promise resolves. On SQLite, one writer
+ * at a time, a batch's inserts and trim share a transaction and so one flush. On PostgreSQL the
+ * insert commits alone, holding no lock, so the batches of every instance commit side by side
+ * and share their flushes; the trim follows it, before the reply. That is safe without a lock:
+ * a trim deletes only rows ranked beyond the limit among the rows it sees, and rows it does not
+ * see can only push a row further down, so no trim deletes a row that must be kept, and the
+ * last trim, begun after the last insert, sees every row. A trim lost to a crash only leaves
+ * extra rows, which the account's next upload drops.
+ */
+export function resultWrites(db: Db): BatchedWrites<PreparedResult> {
+  if (usesPostgres(db)) {
+    return new BatchedWrites((results) => storeResults(db, results), POSTGRES_WRITES_IN_FLIGHT);
+  }
+  return new BatchedWrites(
+    (results) => db.transaction().execute((trx) => storeResults(trx, results)),
+    1,
+  );
+}
+
+/**
  * Stores results, each unless the user already has one for that course and start time (the
  * same upload sent twice, to one service instance or to two at once), then drops the users'
- * oldest attempts beyond the limits. Run in the caller's transaction: the results are durable
- * once that has committed.
+ * oldest attempts beyond the limits: two statements, in the caller's transaction if it gives
+ * one.
  */
 export async function storeResults(db: Db, results: readonly PreparedResult[]): Promise<void> {
+  await insertResults(db, results);
+  await dropOldResults(db, [...new Set(results.map((result) => result.user_id))]);
+}
+
+/**
+ * Inserts results in key order: two inserts of the same uploads (sent to two instances at once)
+ * then wait for each other's rows in one order, and never deadlock.
+ */
+async function insertResults(db: Db, results: readonly PreparedResult[]): Promise<void> {
   await db
     .insertInto('results')
-    .values([...results])
+    .values([...results].sort(byAttemptKey))
     .onConflict((conflict) =>
       conflict.columns(['user_id', 'course_remote_hid', 'start_timestamp']).doNothing(),
     )
     .execute();
-  await dropOldResults(db, [...new Set(results.map((result) => result.user_id))]);
+}
+
+function byAttemptKey(a: PreparedResult, b: PreparedResult): number {
+  if (a.user_id !== b.user_id) return a.user_id - b.user_id;
+  if (a.course_remote_hid !== b.course_remote_hid) {
+    return a.course_remote_hid < b.course_remote_hid ? -1 : 1;
+  }
+  return a.start_timestamp - b.start_timestamp;
 }
 
 function figureColumns(figures: ResultFigures): Updateable<ResultsTable> {
@@ -79,14 +122,18 @@ function figureColumns(figures: ResultFigures): Updateable<ResultsTable> {
   };
 }
 
-/** The runner's name as the account gives it: forename and surname, else the user name. */
+/** The name of the account `userId` as its results give it. */
 async function runnerName(db: Db, userId: number): Promise<string> {
   const user = await db
     .selectFrom('users')
     .select(['forename', 'surname', 'username'])
     .where('id', '=', userId)
     .executeTakeFirst();
-  if (user === undefined) return '';
+  return user === undefined ? '' : runnerNameOf(user);
+}
+
+/** The runner's name as the account gives it: forename and surname, else the user name. */
+function runnerNameOf(user: Omit<AccountNames, 'id'>): string {
   return `${user.forename} ${user.surname}`.trim() || user.username;
 }
 
@@ -99,7 +146,8 @@ export async function renameRunner(db: Db, userId: number): Promise<void> {
     .execute();
 }
 
-async function figuresOfRun(db: Db, run: Course): Promise<ResultFigures> {
+/** The figures of an uploaded run, scored on the service's own copy of its course if it has one. */
+export async function figuresOfRun(db: Db, run: Course): Promise<ResultFigures> {
   const stored = await findCourse(db, run.remoteHid);
   const known = stored !== undefined && stored.remoteHid === run.remoteHid;
   return resultFigures(run, known ? courseOf(stored.json) : undefined);
@@ -108,7 +156,9 @@ async function figuresOfRun(db: Db, run: Course): Promise<ResultFigures> {
 /**
  * Deletes the users' attempts at each course beyond the newest few, and their results for
  * unknown courses beyond the newest few of those: one statement for any number of users, since
- * on a network every statement costs a round trip.
+ * on a network every statement costs a round trip. On PostgreSQL it locks the rows it deletes
+ * in id order first, so two trims of one account (on two instances) wait for each other in one
+ * order instead of deadlocking; a row the other deleted meanwhile is passed over.
  */
 async function dropOldResults(db: Db, userIds: readonly number[]): Promise<void> {
   const newestFirst = sql`ORDER BY start_timestamp DESC, id DESC`;
@@ -124,20 +174,24 @@ async function dropOldResults(db: Db, userIds: readonly number[]): Promise<void>
     ])
     .where('user_id', 'in', userIds)
     .as('ranked');
-  await db
-    .deleteFrom('results')
-    .where('id', 'in', (outer) =>
-      outer
-        .selectFrom(ranked)
-        .select('ranked.id')
-        .where((where) =>
-          where.or([
-            where('ranked.attempt', '>', ATTEMPTS_KEPT_PER_COURSE),
-            where('ranked.unknown', '>', UNKNOWN_COURSE_RESULTS_KEPT),
-          ]),
-        ),
-    )
-    .execute();
+  const beyondLimits = db
+    .selectFrom(ranked)
+    .select('ranked.id')
+    .where((where) =>
+      where.or([
+        where('ranked.attempt', '>', ATTEMPTS_KEPT_PER_COURSE),
+        where('ranked.unknown', '>', UNKNOWN_COURSE_RESULTS_KEPT),
+      ]),
+    );
+  const doomed = usesPostgres(db)
+    ? db
+        .selectFrom('results')
+        .select('id')
+        .where('id', 'in', beyondLimits)
+        .orderBy('id')
+        .forUpdate()
+    : beyondLimits;
+  await db.deleteFrom('results').where('id', 'in', doomed).execute();
 }
 
 /**

@@ -27,6 +27,28 @@ export async function sessionUser(db: Db, token: string): Promise<number | undef
   return row?.user_id;
 }
 
+/** The names of an account, as a result gives its runner. */
+export interface AccountNames {
+  id: number;
+  forename: string;
+  surname: string;
+  username: string;
+}
+
+/**
+ * The account of the session with `token`, with its names, in one query (on a network each
+ * costs a round trip), or undefined for an empty or unknown token.
+ */
+export async function sessionAccount(db: Db, token: string): Promise<AccountNames | undefined> {
+  if (token === '') return undefined;
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'users.forename', 'users.surname', 'users.username'])
+    .where('sessions.token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
+}
+
 /** Ends every session of the user. */
 export async function endSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();

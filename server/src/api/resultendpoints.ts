@@ -1,7 +1,7 @@
 import { Course } from '../../../src/courses/course';
-import { sessionUser } from '../accounts/sessions';
+import { sessionAccount, sessionUser } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
-import { prepareResult, resultTextsOfUser } from '../results';
+import { figuresOfRun, preparedResult, resultTextsOfUser } from '../results';
 import { type Endpoints, JsonText } from './endpoint';
 import { BadRequest, type Body, objectMember, optionalTextMember, textMember } from './request';
 
@@ -12,13 +12,18 @@ export function resultEndpoints(context: ServiceContext): Endpoints {
   const { db } = context;
   return {
     savecourseresults: async (body) => {
-      const userId = await sessionUser(db, textMember(body, 'api_token'));
+      const token = textMember(body, 'api_token');
       const appId = optionalTextMember(body, 'app_id');
       const run = readCourse(objectMember(body, 'course'));
-      if (userId === undefined) return { status: 0, message: NOT_LOGGED_IN };
+      // Asked for together: on a network, each query waits a round trip.
+      const [account, figures] = await Promise.all([
+        sessionAccount(db, token),
+        figuresOfRun(db, run),
+      ]);
+      if (account === undefined) return { status: 0, message: NOT_LOGGED_IN };
       // Written again by the app's writer, dropping unknown members, and kept as the app sent it.
       const json = { ...run.toJson(), synced: true };
-      const result = await prepareResult(db, userId, appId, json, run, context.now());
+      const result = preparedResult(account, appId, json, run, figures, context.now());
       await context.resultWrites.run(result);
       return { status: 1 };
     },

@@ -1,8 +1,6 @@
-import type { Transaction } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newDataDir, removeStore, storeOf } from '../testing/testservice';
 import { type Db, openDatabase } from './database';
-import type { Schema } from './schema';
 import { BatchedWrites } from './writes';
 
 let folder: string;
@@ -27,20 +25,23 @@ const testEvents = async (database: Db) =>
   ).map((row) => row.name);
 
 /** Writes that insert events by name, recording each batch they are given. */
-function eventWrites(fault: (names: readonly string[]) => Error | undefined = () => undefined) {
+function eventWrites(
+  fault: (names: readonly string[]) => Error | undefined = () => undefined,
+  maxInFlight = 1,
+) {
   const batches: string[][] = [];
   const writes = new BatchedWrites<string>(
-    db,
-    async (trx: Transaction<Schema>, names) => {
-      batches.push([...names]);
-      await trx
-        .insertInto('events')
-        .values(names.map((name) => ({ remote_hid: name, name })))
-        .execute();
-      const error = fault(names);
-      if (error !== undefined) throw error;
-    },
-    () => 1,
+    (names) =>
+      db.transaction().execute(async (trx) => {
+        batches.push([...names]);
+        await trx
+          .insertInto('events')
+          .values(names.map((name) => ({ remote_hid: name, name })))
+          .execute();
+        const error = fault(names);
+        if (error !== undefined) throw error;
+      }),
+    maxInFlight,
   );
   return { writes, batches };
 }
@@ -61,6 +62,32 @@ describe('BatchedWrites', () => {
     await new Promise((resolve) => setImmediate(resolve));
     await Promise.all([first, writes.run('b'), writes.run('c')]);
     expect(batches).toEqual([['a'], ['b', 'c']]);
+  });
+
+  it('starts a batch while others are on their way, up to the number allowed in flight', async () => {
+    const started: string[][] = [];
+    const finishers: Array<() => void> = [];
+    const writes = new BatchedWrites<string>(
+      (names) =>
+        new Promise((resolve) => {
+          started.push([...names]);
+          finishers.push(resolve);
+        }),
+      2,
+    );
+    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+    const done = [writes.run('a')];
+    await nextTurn();
+    done.push(writes.run('b'));
+    await nextTurn();
+    done.push(writes.run('c'), writes.run('d'));
+    await nextTurn();
+    expect(started).toEqual([['a'], ['b']]);
+    finishers[0]();
+    await done[0];
+    await vi.waitFor(() => expect(started).toEqual([['a'], ['b'], ['c', 'd']]));
+    for (const finish of finishers.slice(1)) finish();
+    await Promise.all(done);
   });
 
   it('writes the items of a failed batch one by one, so only the faulty one fails', async () => {

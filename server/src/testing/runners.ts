@@ -1,6 +1,6 @@
 import { Course } from '../../../src/courses/course';
 import type { Db } from '../db/database';
-import { prepareResult, storeResults } from '../results';
+import { figuresOfRun, preparedResult, storeResults } from '../results';
 import { finishedCourse } from './testservice';
 
 /**
@@ -16,16 +16,14 @@ export async function addRunners(
   const start = 1_777_700_000_000;
   await db.transaction().execute(async (trx) => {
     for (let index = 0; index < count; index++) {
-      const name = `runner${index}`;
+      const names = { username: `runner${index}`, forename: 'Runner', surname: String(index) };
       const user = await trx
         .insertInto('users')
         .values({
           remotehid: `r${index}`,
-          username: name,
-          email: `${name}@example.org`,
+          ...names,
+          email: `${names.username}@example.org`,
           password_hash: 'no login',
-          forename: 'Runner',
-          surname: String(index),
           dob: '1990-01-01',
           country_id: 236,
           language_id: 24,
@@ -36,7 +34,9 @@ export async function addRunners(
         .executeTakeFirstOrThrow();
       const json = finishedRun(remoteHid, start, runningMs(index));
       const run = Course.fromJson(json as Parameters<typeof Course.fromJson>[0]);
-      await storeResults(trx, [await prepareResult(trx, user.id, '', json, run, start)]);
+      const figures = await figuresOfRun(trx, run);
+      const account = { ...names, id: user.id };
+      await storeResults(trx, [preparedResult(account, '', json, run, figures, start)]);
     }
   });
 }
