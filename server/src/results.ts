@@ -1,7 +1,7 @@
 import { type Insertable, type Updateable, sql } from 'kysely';
 import type { Course } from '../../src/courses/course';
 import type { AccountNames } from './accounts/sessions';
-import { findCourse } from './courses';
+import { storedCourse } from './courses';
 import type { Db } from './db/database';
 import { usesPostgres } from './db/dialect';
 import { BatchedWrites } from './db/writes';
@@ -50,7 +50,7 @@ export function preparedResult(
 /**
  * Batches of uploads each instance writes to PostgreSQL at once; their commits share flushes.
  */
-const POSTGRES_WRITES_IN_FLIGHT = 4;
+const POSTGRES_WRITES_IN_FLIGHT = 2;
 
 /**
  * The writer of uploaded results, each durable when its promise resolves. On SQLite, one writer
@@ -148,9 +148,10 @@ export async function renameRunner(db: Db, userId: number): Promise<void> {
 
 /** The figures of an uploaded run, scored on the service's own copy of its course if it has one. */
 export async function figuresOfRun(db: Db, run: Course): Promise<ResultFigures> {
-  const stored = await findCourse(db, run.remoteHid);
-  const known = stored !== undefined && stored.remoteHid === run.remoteHid;
-  return resultFigures(run, known ? courseOf(stored.json) : undefined);
+  // By remote id only: the run names its course by it, and a lookup that also tried short
+  // codes (in any letter case) could find another course first.
+  const stored = await storedCourse(db, run.remoteHid);
+  return resultFigures(run, stored === undefined ? undefined : courseOf(stored.json));
 }
 
 /**
