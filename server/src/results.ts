@@ -1,6 +1,6 @@
 import { type Insertable, type Updateable, sql } from 'kysely';
 import type { Course } from '../../src/courses/course';
-import type { AccountNames } from './accounts/sessions';
+import { type AccountNames, sessionAccountQuery } from './accounts/sessions';
 import { storedCourse } from './courses';
 import type { Db } from './db/database';
 import { usesPostgres } from './db/dialect';
@@ -22,7 +22,7 @@ export type PreparedResult = Insertable<ResultsTable> & {
 /**
  * What is stored of an upload by `account`: `course` is the upload as the app writes it, kept
  * whole for "syncresults"; `run` is the same course read, and `figures` its figures
- * (`figuresOfRun`). Worked out before the write, so a write holds the database only for the
+ * (`uploadOf`). Worked out before the write, so a write holds the database only for the
  * inserts.
  */
 export function preparedResult(
@@ -148,18 +148,47 @@ export async function renameRunner(db: Db, userId: number): Promise<void> {
 
 /** The figures of an uploaded run, scored on the service's own copy of its course if it has one. */
 export async function figuresOfRun(db: Db, run: Course): Promise<ResultFigures> {
-  // By remote id only: the run names its course by it, and a lookup that also tried short
-  // codes (in any letter case) could find another course first.
   const stored = await storedCourse(db, run.remoteHid);
   return resultFigures(run, stored === undefined ? undefined : courseOf(stored.json));
+}
+
+/** The account uploading a result and the figures of its run. */
+export interface Upload {
+  account: AccountNames;
+  figures: ResultFigures;
+}
+
+/**
+ * The account of the session `token` and the figures of its `run`, or undefined for an
+ * unknown session. One query brings the account and the stored course, since on a network
+ * each costs a round trip and the service's time. The course is found by its remote id only,
+ * as the run names it (not also by short code, which could find another course).
+ */
+export async function uploadOf(db: Db, token: string, run: Course): Promise<Upload | undefined> {
+  if (token === '') return undefined;
+  const row = await sessionAccountQuery(db, token)
+    .select((select) =>
+      select
+        .selectFrom('courses')
+        .select('course_json')
+        .where('remote_hid', '=', run.remoteHid)
+        .as('course_json'),
+    )
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const { course_json: courseJson, ...account } = row;
+  const definition =
+    courseJson === null ? undefined : courseOf(JSON.parse(courseJson) as Record<string, unknown>);
+  return { account, figures: resultFigures(run, definition) };
 }
 
 /**
  * Deletes the users' attempts at each course beyond the newest few, and their results for
  * unknown courses beyond the newest few of those: one statement for any number of users, since
- * on a network every statement costs a round trip. On PostgreSQL it locks the rows it deletes
- * in id order first, so two trims of one account (on two instances) wait for each other in one
- * order instead of deadlocking; a row the other deleted meanwhile is passed over.
+ * on a network every statement costs a round trip. On PostgreSQL it passes over the rows
+ * another transaction holds, so trims of one account on several instances never wait for each
+ * other nor deadlock: a row another trim holds is one that trim deletes, and a row held for
+ * another reason (a change of the runner's name) is left for the next trim.
  */
 async function dropOldResults(db: Db, userIds: readonly number[]): Promise<void> {
   const newestFirst = sql`ORDER BY start_timestamp DESC, id DESC`;
@@ -185,12 +214,7 @@ async function dropOldResults(db: Db, userIds: readonly number[]): Promise<void>
       ]),
     );
   const doomed = usesPostgres(db)
-    ? db
-        .selectFrom('results')
-        .select('id')
-        .where('id', 'in', beyondLimits)
-        .orderBy('id')
-        .forUpdate()
+    ? db.selectFrom('results').select('id').where('id', 'in', beyondLimits).forUpdate().skipLocked()
     : beyondLimits;
   await db.deleteFrom('results').where('id', 'in', doomed).execute();
 }

@@ -36,17 +36,15 @@ export interface AccountNames {
 }
 
 /**
- * The account of the session with `token`, with its names, in one query (on a network each
- * costs a round trip), or undefined for an empty or unknown token.
+ * The query of the account of the session with `token`, with its names; a caller adds what
+ * else the same round trip should bring.
  */
-export async function sessionAccount(db: Db, token: string): Promise<AccountNames | undefined> {
-  if (token === '') return undefined;
+export function sessionAccountQuery(db: Db, token: string) {
   return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.forename', 'users.surname', 'users.username'])
-    .where('sessions.token_hash', '=', tokenHash(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash(token));
 }
 
 /** Ends every session of the user. */

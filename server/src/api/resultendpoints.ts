@@ -1,7 +1,7 @@
 import { Course } from '../../../src/courses/course';
-import { sessionAccount, sessionUser } from '../accounts/sessions';
+import { sessionUser } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
-import { figuresOfRun, preparedResult, resultTextsOfUser } from '../results';
+import { preparedResult, resultTextsOfUser, uploadOf } from '../results';
 import { type Endpoints, JsonText } from './endpoint';
 import { BadRequest, type Body, objectMember, optionalTextMember, textMember } from './request';
 
@@ -15,12 +15,9 @@ export function resultEndpoints(context: ServiceContext): Endpoints {
       const token = textMember(body, 'api_token');
       const appId = optionalTextMember(body, 'app_id');
       const run = readCourse(objectMember(body, 'course'));
-      // Asked for together: on a network, each query waits a round trip.
-      const [account, figures] = await Promise.all([
-        sessionAccount(db, token),
-        figuresOfRun(db, run),
-      ]);
-      if (account === undefined) return { status: 0, message: NOT_LOGGED_IN };
+      const upload = await uploadOf(db, token, run);
+      if (upload === undefined) return { status: 0, message: NOT_LOGGED_IN };
+      const { account, figures } = upload;
       // Written again by the app's writer, dropping unknown members, and kept as the app sent it.
       const json = { ...run.toJson(), synced: true };
       const result = preparedResult(account, appId, json, run, figures, context.now());
