@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database';
+import { ATTEMPTS_KEPT_PER_COURSE } from './results';
 import { type ChildService, ended, startChildService } from './testing/childprocess';
 import {
   addCourses,
@@ -97,6 +98,25 @@ describe.runIf(onPostgres())('two service instances on one PostgreSQL database',
       expect(replies.map((reply) => reply.json.status)).toEqual([1, 1]);
     }
     expect((await syncedStarts(b.url, token)).sort()).toEqual(starts);
+  });
+
+  it('keep exactly the newest attempts of an account uploading to both at once', async () => {
+    const [a, b] = await twoInstances(store());
+    const token = await login(a.url);
+    // Older attempts arrive among newer ones, as when phones come back into signal.
+    const starts = Array.from({ length: 40 }, (_, index) => START + ((index * 7) % 40) * 1000);
+    let next = 0;
+    // Several uploaders at once, each result sent to both instances together.
+    const uploader = async () => {
+      while (next < starts.length) {
+        const start = starts[next++];
+        const replies = await Promise.all([a, b].map(({ url }) => saveResult(url, token, start)));
+        expect(replies.map((reply) => reply.json.status)).toEqual([1, 1]);
+      }
+    };
+    await Promise.all(Array.from({ length: 6 }, uploader));
+    const newest = [...starts].sort((x, y) => y - x).slice(0, ATTEMPTS_KEPT_PER_COURSE);
+    expect(await syncedStarts(a.url, token)).toEqual(newest);
   });
 
   it('count failed logins on both together', async () => {
