@@ -3,6 +3,7 @@ import { ATTEMPTS_KEPT_PER_COURSE, UNKNOWN_COURSE_RESULTS_KEPT } from '../result
 import {
   type TestService,
   finishedCourse,
+  onPostgres,
   registerAndLogin,
   startTestService,
 } from '../testing/testservice';
@@ -224,4 +225,37 @@ describe('results kept per account', () => {
       ).sort(),
     );
   });
+
+  it.runIf(onPostgres())(
+    'answers while another transaction holds an old attempt, and a later upload drops it',
+    async () => {
+      const token = await registerAndLogin(test);
+      const dayStart = (day: number) => START + day * 86_400_000;
+      const upload = (day: number) =>
+        test.post('savecourseresults', {
+          api_token: token,
+          app_id: '',
+          course: finishedCourse(dayStart(day)),
+        });
+      const starts = async () =>
+        (
+          (await test.post('syncresults', { api_token: token })).json.courseresults as Array<{
+            start_timestamp: number;
+          }>
+        ).map((course) => course.start_timestamp);
+      for (let day = 0; day < ATTEMPTS_KEPT_PER_COURSE; day++) await upload(day);
+      await test.service.db.transaction().execute(async (trx) => {
+        await trx
+          .selectFrom('results')
+          .select('id')
+          .where('start_timestamp', '=', dayStart(0))
+          .forUpdate()
+          .execute();
+        expect((await upload(5)).json.status).toBe(1);
+      });
+      expect(await starts()).toHaveLength(ATTEMPTS_KEPT_PER_COURSE + 1);
+      expect((await upload(6)).json.status).toBe(1);
+      expect(await starts()).toEqual([6, 5, 4, 3, 2].map(dayStart));
+    },
+  );
 });
