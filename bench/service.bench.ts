@@ -1,10 +1,11 @@
 /**
  * Load on the local service over loopback with autocannon: "courseinfo" reads and
  * "savecourseresults" uploads (each a new result, so each is a durable insert), 50 connections
- * for 10 s each, the uploads by one runner and then by 50 runners in turn, as at an event; first one instance on SQLite, then two instances on one PostgreSQL (a
- * throwaway cluster, commits flushed with `synchronous_commit` on), the connections split
- * between them as a load balancer would. The services run in their own processes so the load
- * generator does not share their event loops.
+ * for 10 s each, the uploads by one runner and then by 50 runners in turn, as at an event; on
+ * one instance on SQLite and on two instances on one PostgreSQL (a throwaway cluster, commits
+ * flushed with `synchronous_commit` on), the connections split between them as a load balancer
+ * would, each load given to one setup and then at once to the other. The services run in their
+ * own processes so the load generator does not share their event loops.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -49,19 +50,24 @@ const HEADERS = { 'content-type': 'application/json; charset=UTF-8' };
 
 /** Requests per second and p99 latency of "courseinfo", and uploads per second, on each setup. */
 export async function run(): Promise<Figure[]> {
-  const sqlite = await onSqlite();
-  const postgres = await onTwoPostgresInstances();
-  return [
-    { name: 'service_courseinfo_rps', value: sqlite.reads.rps, unit: 'req/s' },
-    { name: 'service_courseinfo_p99_ms', value: sqlite.reads.p99, unit: 'ms' },
-    { name: 'service_upload_rps', value: sqlite.uploads.rps, unit: 'req/s' },
-    { name: 'service_upload_rps_runners', value: sqlite.runnerUploads.rps, unit: 'req/s' },
-    { name: 'service_courseinfo_rps_pg_2', value: postgres.reads.rps, unit: 'req/s' },
-    { name: 'service_courseinfo_p99_ms_pg_2', value: postgres.reads.p99, unit: 'ms' },
-    { name: 'service_upload_rps_pg_2', value: postgres.uploads.rps, unit: 'req/s' },
-    { name: 'service_upload_p99_ms_pg_2', value: postgres.uploads.p99, unit: 'ms' },
-    { name: 'service_upload_rps_pg_2_runners', value: postgres.runnerUploads.rps, unit: 'req/s' },
-  ];
+  const setups: Setup[] = [];
+  try {
+    setups.push(await onSqlite(), await onTwoPostgresInstances());
+    const [sqlite, postgres] = await loadsOf(setups);
+    return [
+      { name: 'service_courseinfo_rps', value: sqlite.reads.rps, unit: 'req/s' },
+      { name: 'service_courseinfo_p99_ms', value: sqlite.reads.p99, unit: 'ms' },
+      { name: 'service_upload_rps', value: sqlite.uploads.rps, unit: 'req/s' },
+      { name: 'service_upload_rps_runners', value: sqlite.runnerUploads.rps, unit: 'req/s' },
+      { name: 'service_courseinfo_rps_pg_2', value: postgres.reads.rps, unit: 'req/s' },
+      { name: 'service_courseinfo_p99_ms_pg_2', value: postgres.reads.p99, unit: 'ms' },
+      { name: 'service_upload_rps_pg_2', value: postgres.uploads.rps, unit: 'req/s' },
+      { name: 'service_upload_p99_ms_pg_2', value: postgres.uploads.p99, unit: 'ms' },
+      { name: 'service_upload_rps_pg_2_runners', value: postgres.runnerUploads.rps, unit: 'req/s' },
+    ];
+  } finally {
+    for (const setup of setups) setup.stop();
+  }
 }
 
 interface Load {
@@ -75,23 +81,35 @@ interface Loads {
   runnerUploads: Load;
 }
 
-const RUNNERS = 50;
-
-async function onSqlite(): Promise<Loads> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
-  const service = await startChildService(dataDir);
-  try {
-    return await readsAndUploads([service]);
-  } finally {
-    service.child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+/** Service instances sharing one database, and how to stop them and remove their data. */
+interface Setup {
+  services: ChildService[];
+  stop(): void;
 }
 
-async function onTwoPostgresInstances(): Promise<Loads> {
+const RUNNERS = 50;
+
+async function onSqlite(): Promise<Setup> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
+  const service = await startChildService(dataDir);
+  return {
+    services: [service],
+    stop() {
+      service.child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function onTwoPostgresInstances(): Promise<Setup> {
   const cluster = await startPostgresCluster();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
   const services: ChildService[] = [];
+  const stop = () => {
+    for (const service of services) service.child.kill('SIGTERM');
+    cluster.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     const databaseUrl = await createDatabase(cluster.url, 'bench');
     services.push(
@@ -100,36 +118,59 @@ async function onTwoPostgresInstances(): Promise<Loads> {
         startChildService(dataDir, databaseUrl),
       ])),
     );
-    return await readsAndUploads(services);
-  } finally {
-    for (const service of services) service.child.kill('SIGTERM');
-    cluster.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+  } catch (error) {
+    stop();
+    throw error;
   }
+  return { services, stop };
 }
 
-/** "courseinfo" reads, then uploads by one runner, then by many, spread over `services`. */
-async function readsAndUploads(services: ChildService[]): Promise<Loads> {
-  const reads = await spread(services, 'courseinfo', () =>
-    JSON.stringify({ remote_hid: 'DEMOGPS' }),
+/**
+ * "courseinfo" reads, then uploads by one runner, then by many, each load given to every setup
+ * in turn before the next load, so that the setups compared meet the machine in the same state
+ * (other work on it comes and goes).
+ */
+async function loadsOf(setups: readonly Setup[]): Promise<Loads[]> {
+  const reads = await eachIn(setups, ({ services }) =>
+    spread(services, 'courseinfo', () => JSON.stringify({ remote_hid: 'DEMOGPS' })),
   );
-  const url = services[0].url;
+  const tokens = await eachIn(setups, ({ services }) => runnerTokens(services[0].url));
+  let next = Date.parse('2026-01-01T00:00:00Z');
+  const upload = (token: string) =>
+    JSON.stringify({ api_token: token, app_id: 'bench', course: finishedCourse((next += 1000)) });
+  const uploads = await eachIn(setups, ({ services }, index) =>
+    spread(services, 'savecourseresults', () => upload(tokens[index][0])),
+  );
+  let turn = 0;
+  const runnerUploads = await eachIn(setups, ({ services }, index) =>
+    spread(services, 'savecourseresults', () => upload(tokens[index][turn++ % RUNNERS])),
+  );
+  return setups.map((_, index) => ({
+    reads: reads[index],
+    uploads: uploads[index],
+    runnerUploads: runnerUploads[index],
+  }));
+}
+
+/** `load` on each setup, one after the other. */
+async function eachIn<T>(
+  setups: readonly Setup[],
+  load: (setup: Setup, index: number) => Promise<T>,
+): Promise<T[]> {
+  const results: T[] = [];
+  for (const [index, setup] of setups.entries()) results.push(await load(setup, index));
+  return results;
+}
+
+/** Session tokens of the runners, registered and logged in at `url`. */
+function runnerTokens(url: string): Promise<string[]> {
   // Each runner registers from an address of its own: registrations are limited per address.
-  const tokens = await Promise.all(
+  return Promise.all(
     Array.from({ length: RUNNERS }, (_, index) => {
       const client = new LoadClient(url, `127.0.3.${index + 1}`);
       return loggedIn(client, `runner${index}`).finally(() => client.close());
     }),
   );
-  let next = Date.parse('2026-01-01T00:00:00Z');
-  const upload = (token: string) =>
-    JSON.stringify({ api_token: token, app_id: 'bench', course: finishedCourse((next += 1000)) });
-  const uploads = await spread(services, 'savecourseresults', () => upload(tokens[0]));
-  let turn = 0;
-  const runnerUploads = await spread(services, 'savecourseresults', () =>
-    upload(tokens[turn++ % RUNNERS]),
-  );
-  return { reads, uploads, runnerUploads };
 }
 
 /**
