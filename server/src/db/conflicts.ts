@@ -9,7 +9,7 @@ export function isUniqueViolation(error: unknown): boolean {
 
 /**
  * Whether `error` is PostgreSQL giving up a write that may simply be tried again: a deadlock
- * with another transaction (two instances deleting the same old attempts, say) or a
+ * with another transaction (two that take the same rows in different orders, say) or a
  * serialization failure.
  */
 export function isTransientConflict(error: unknown): boolean {
