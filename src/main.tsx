@@ -1,3 +1,5 @@
+// First, so that its start-up steps run while the other modules evaluate.
+import { startUpFinished } from './startupbegin';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -9,7 +11,6 @@ import { CoreApp } from './coreapp';
 import { installAppRunEffects } from './courses/appruneffects';
 import { forwardNativeBackButton } from './platform/backbutton';
 import './routes';
-import { startUp } from './startup';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   const { installTestHooks } = await import('./testhooks');
@@ -20,7 +21,7 @@ document.title = 'Tarnwick';
 installAppRunEffects();
 forwardNativeBackButton();
 
-void startUp(() => {
+void startUpFinished.then(() => {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <CoreApp />
