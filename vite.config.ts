@@ -9,6 +9,14 @@ import packageJson from './package.json' with { type: 'json' };
 // Read by `config.appVersion`: the home screen shows the version of the build.
 process.env.VITE_APP_VERSION ??= packageJson.version;
 
+/**
+ * Asks V8 to compile every function of the chunk while it streams in, on a background thread.
+ * Nearly all of the entry runs during start-up, and compiling each function lazily on its
+ * first call held the main thread up longer than running the code did. V8 reads the comment
+ * only as the file's first line.
+ */
+const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n';
+
 const ionicComponentModule =
   /node_modules\/@ionic\/(react\/dist\/index|core\/components\/ion-[a-z-]+)\.js$/;
 
@@ -28,6 +36,31 @@ function contentPolicyMeta(policy: string): Plugin {
       },
     ],
   };
+}
+
+/** Marks the entry chunk for eager compilation, after every other change to its text. */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'tarnwick-compile-entry-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = COMPILE_EAGERLY + chunk.code;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset') mapFile.source = mapShiftedOneLine(String(mapFile.source));
+        }
+      },
+    },
+  };
+}
+
+/** The source map of a file that has gained one line at its start. */
+function mapShiftedOneLine(mapText: string): string {
+  const map = JSON.parse(mapText) as { mappings: string };
+  return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
 }
 
 /** Writes the version and file list of the written build into its service worker. */
@@ -57,6 +90,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentPolicyMeta(contentSecurityPolicy(policySources(settings))),
       offlineShellStamp(),
+      compileEntryEagerly(),
     ],
     build: {
       target: 'es2022',
