@@ -21,8 +21,10 @@ document.title = 'Tarnwick';
 installAppRunEffects();
 forwardNativeBackButton();
 
+// Made while the storage may still be opening: the app itself starts once the steps are done.
+const root = createRoot(document.getElementById('root')!);
 void startUpFinished.then(() => {
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <StrictMode>
       <CoreApp />
     </StrictMode>,
