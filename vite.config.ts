@@ -17,6 +17,9 @@ process.env.VITE_APP_VERSION ??= packageJson.version;
  */
 const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n';
 
+/** The entry that begins the start-up steps, apart from the app's own. */
+const START_UP_ENTRY = 'startupbegin';
+
 const ionicComponentModule =
   /node_modules\/@ionic\/(react\/dist\/index|core\/components\/ion-[a-z-]+)\.js$/;
 
@@ -63,6 +66,34 @@ function mapShiftedOneLine(mapText: string): string {
   return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
 }
 
+/**
+ * Adds the early start-up entry's script to the page: the browser runs it as soon as its few
+ * modules are in, while it still compiles the app's much larger entry.
+ */
+function startUpScriptFirst(): Plugin {
+  return {
+    name: 'tarnwick-start-up-script-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_, { bundle }) => {
+        const startUp = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.name === START_UP_ENTRY,
+        );
+        if (!startUp) return [];
+        return [
+          {
+            tag: 'script',
+            // Async: it runs as soon as it is in, not after the app's entry as the page's order says.
+            attrs: { type: 'module', async: true, crossorigin: true, src: `/${startUp.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** Writes the version and file list of the written build into its service worker. */
 function offlineShellStamp(): Plugin {
   let outDir = '';
@@ -91,12 +122,17 @@ export default defineConfig(({ mode }) => {
       contentPolicyMeta(contentSecurityPolicy(policySources(settings))),
       offlineShellStamp(),
       compileEntryEagerly(),
+      startUpScriptFirst(),
     ],
     build: {
       target: 'es2022',
       // Maps for the test build only: a release ships none (the dev server makes its own).
       sourcemap: mode === 'e2e',
       rolldownOptions: {
+        input: {
+          index: resolve(import.meta.dirname, 'index.html'),
+          [START_UP_ENTRY]: resolve(import.meta.dirname, 'src/startupbegin.ts'),
+        },
         // Ionic declares no side-effect information, so all of its ~90 components would be
         // bundled. Its wrappers and component modules only define classes; a component registers
         // itself when its wrapper is first rendered.
