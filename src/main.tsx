@@ -1,4 +1,5 @@
-// First, so that its start-up steps run while the other modules evaluate.
+// First, so that its start-up steps run while the other modules evaluate (the built page runs it
+// even sooner, from a script of its own).
 import { startUpFinished } from './startupbegin';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
