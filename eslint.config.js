@@ -47,6 +47,7 @@ const shellFiles = [
   'src/coreapp.tsx',
   'src/navigation.ts',
   'src/startup.ts',
+  'src/startupbegin.ts',
   'src/routes.ts',
   'src/testhooks.ts',
 ];

@@ -9,6 +9,17 @@ import packageJson from './package.json' with { type: 'json' };
 // Read by `config.appVersion`: the home screen shows the version of the build.
 process.env.VITE_APP_VERSION ??= packageJson.version;
 
+/**
+ * Asks V8 to compile every function of the chunk while it streams in, on a background thread.
+ * Nearly all of the entry runs during start-up, and compiling each function lazily on its
+ * first call held the main thread up longer than running the code did. V8 reads the comment
+ * only as the file's first line.
+ */
+const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n';
+
+/** The entry that begins the start-up steps, apart from the app's own. */
+const START_UP_ENTRY = 'startupbegin';
+
 const ionicComponentModule =
   /node_modules\/@ionic\/(react\/dist\/index|core\/components\/ion-[a-z-]+)\.js$/;
 
@@ -27,6 +38,59 @@ function contentPolicyMeta(policy: string): Plugin {
         injectTo: 'head-prepend',
       },
     ],
+  };
+}
+
+/** Marks the entry chunk for eager compilation, after every other change to its text. */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'tarnwick-compile-entry-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = COMPILE_EAGERLY + chunk.code;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset') mapFile.source = mapShiftedOneLine(String(mapFile.source));
+        }
+      },
+    },
+  };
+}
+
+/** The source map of a file that has gained one line at its start. */
+function mapShiftedOneLine(mapText: string): string {
+  const map = JSON.parse(mapText) as { mappings: string };
+  return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+}
+
+/**
+ * Adds the early start-up entry's script to the page: the browser runs it as soon as its few
+ * modules are in, while it still compiles the app's much larger entry.
+ */
+function startUpScriptFirst(): Plugin {
+  return {
+    name: 'tarnwick-start-up-script-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_, { bundle }) => {
+        const startUp = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.name === START_UP_ENTRY,
+        );
+        if (!startUp) return [];
+        return [
+          {
+            tag: 'script',
+            // Async: it runs as soon as it is in, not after the app's entry as the page's order says.
+            attrs: { type: 'module', async: true, crossorigin: true, src: `/${startUp.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
   };
 }
 
@@ -57,12 +121,18 @@ export default defineConfig(({ mode }) => {
       react(),
       contentPolicyMeta(contentSecurityPolicy(policySources(settings))),
       offlineShellStamp(),
+      compileEntryEagerly(),
+      startUpScriptFirst(),
     ],
     build: {
       target: 'es2022',
       // Maps for the test build only: a release ships none (the dev server makes its own).
       sourcemap: mode === 'e2e',
       rolldownOptions: {
+        input: {
+          index: resolve(import.meta.dirname, 'index.html'),
+          [START_UP_ENTRY]: resolve(import.meta.dirname, 'src/startupbegin.ts'),
+        },
         // Ionic declares no side-effect information, so all of its ~90 components would be
         // bundled. Its wrappers and component modules only define classes; a component registers
         // itself when its wrapper is first rendered.

@@ -16,9 +16,9 @@ test.describe('app shell', () => {
       window.tarnwickTest!.showSnackBar('Second message');
     });
     const toasts = page.locator('ion-toast.snackbar');
+    await expect(toasts.getByText('First message')).toBeVisible();
     await expect(toasts).toHaveCount(1);
-    await expect(toasts).toHaveAttribute('message', 'First message');
-    await expect(toasts).toHaveAttribute('message', 'Second message', { timeout: 10_000 });
+    await expect(toasts.getByText('Second message')).toBeVisible({ timeout: 10_000 });
     await expect(toasts).toHaveCount(1);
   });
 });

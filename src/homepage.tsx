@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonPage,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { logOutOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
@@ -38,6 +37,7 @@ import { registerOfflineShell } from './platform/offlineshell';
 import { prepareScanner } from './platform/scanner';
 import { useAppEvent, useRedraw } from './ui/appevents';
 import { dangerConfirmation } from './ui/dangerconfirmation';
+import { loadOverlayControllers, showAlert } from './ui/overlays';
 import { TitleBar } from './ui/titlebar';
 
 async function showCourseRunningPage(): Promise<void> {
@@ -73,6 +73,7 @@ function prepareOfflineUse(): void {
     import('./courses/courseresultspage'),
     import('./courses/resultslistingpage'),
     prepareScanner(),
+    loadOverlayControllers(),
   ]).catch((error: unknown) => debugLog(`screens not prepared for offline use: ${String(error)}`));
 }
 
@@ -92,7 +93,6 @@ function opener(load: () => Promise<void>, redraw: () => void): () => void {
 /** The home screen: stays at the bottom of the screen stack and coordinates the app. */
 export function Homepage() {
   const redraw = useRedraw();
-  const [presentAlert] = useIonAlert();
   // Not on each fix: the title bar's icon follows them by itself, and the home screen stays
   // mounted under every other screen for the whole run.
   useAppEvent(appData.onCourseStateChanged, redraw);
@@ -125,7 +125,7 @@ export function Homepage() {
   };
 
   const confirmLeave = () =>
-    presentAlert({
+    showAlert({
       ...dangerConfirmation({
         header: tl('txt_dialogue_unload_course_title'),
         message: tl('txt_dialogue_unload_course'),
@@ -136,7 +136,7 @@ export function Homepage() {
     });
 
   const confirmLogOut = () =>
-    presentAlert(
+    showAlert(
       dangerConfirmation({
         header: tl('txt_dialogue_log_out_title'),
         message: tl('txt_dialogue_log_out'),

@@ -1,3 +1,6 @@
+// First, so that its start-up steps run while the other modules evaluate (the built page runs it
+// even sooner, from a script of its own).
+import { startUpFinished } from './startupbegin';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -9,7 +12,6 @@ import { CoreApp } from './coreapp';
 import { installAppRunEffects } from './courses/appruneffects';
 import { forwardNativeBackButton } from './platform/backbutton';
 import './routes';
-import { startUp } from './startup';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   const { installTestHooks } = await import('./testhooks');
@@ -20,8 +22,10 @@ document.title = 'Tarnwick';
 installAppRunEffects();
 forwardNativeBackButton();
 
-void startUp(() => {
-  createRoot(document.getElementById('root')!).render(
+// Made while the storage may still be opening: the app itself starts once the steps are done.
+const root = createRoot(document.getElementById('root')!);
+void startUpFinished.then(() => {
+  root.render(
     <StrictMode>
       <CoreApp />
     </StrictMode>,

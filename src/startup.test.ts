@@ -19,7 +19,7 @@ afterEach(() => setLogSink(null));
 describe('startUp', () => {
   it('creates the map store, locks portrait and only then renders the root', async () => {
     const { steps, lines, tiles } = recordStartUp();
-    await startUp(() => steps.push('root'));
+    await startUp().then(() => steps.push('root'));
     expect(tiles.stores).toEqual(['mapStore']);
     expect(steps).toEqual(['portrait', 'root']);
     expect(lines).toEqual([]);
@@ -33,7 +33,7 @@ describe('startUp', () => {
     async (_, step, line) => {
       const { steps, lines, tiles } = recordStartUp();
       tiles[step] = new Error('no storage');
-      await startUp(() => steps.push('root'));
+      await startUp().then(() => steps.push('root'));
       expect(steps).toEqual(['portrait', 'root']);
       expect(lines).toEqual([line]);
     },

@@ -4,10 +4,11 @@ import { tileStore } from './platform/tiles';
 import { MAP_STORE } from './courses/constants';
 
 /**
- * Start-up in order: the tile back end, the "mapStore" store, the portrait lock, then the root.
- * A tile failure is logged and start-up goes on; a failed lock still starts the app.
+ * Start-up in order: the tile back end, the "mapStore" store, then the portrait lock; the root
+ * is rendered once it settles. A tile failure is logged and start-up goes on; a failed lock
+ * still starts the app.
  */
-export async function startUp(renderRoot: () => void): Promise<void> {
+export async function startUp(): Promise<void> {
   try {
     await tileStore().initialiseBackend();
   } catch (error) {
@@ -23,5 +24,4 @@ export async function startUp(renderRoot: () => void): Promise<void> {
   } catch (error) {
     debugLog(`orientation lock failed: ${String(error)}`);
   }
-  renderRoot();
 }

@@ -1,4 +1,4 @@
-import { IonButton, useIonAlert } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { appData } from '../appdata';
 import { tlAdded } from '../international/addedtexts';
@@ -11,6 +11,7 @@ import { AccountScreen } from '../ui/accountscreen';
 import { dangerConfirmation } from '../ui/dangerconfirmation';
 import { IonText } from '../ui/ionic/text';
 import { ProfileFields } from '../ui/profilefields';
+import { showAlert } from '../ui/overlays';
 import { TabBar } from '../ui/tabbar';
 import { TextField } from '../ui/textfield';
 import { deleteAccount, saveNewPassword, saveSettings } from './account';
@@ -107,7 +108,6 @@ function AdministrationTab({ onBusyChange }: TabProps) {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [removalPassword, setRemovalPassword] = useState('');
-  const [presentAlert] = useIonAlert();
   const send = useAccountRequest(onBusyChange);
 
   const submitNewPassword = async () => {
@@ -125,7 +125,7 @@ function AdministrationTab({ onBusyChange }: TabProps) {
   };
 
   const confirmDeleteAccount = () =>
-    void presentAlert(
+    void showAlert(
       dangerConfirmation({
         header: tl('dialog_remove_account_title'),
         message: tl('dialog_remove_account'),

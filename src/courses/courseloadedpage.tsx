@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { appData } from '../appdata';
 import { lastFix } from '../gps/lastfix';
@@ -21,6 +21,7 @@ import {
 } from './constants';
 import type { Course } from './course';
 import { getCourseData } from './coursedata';
+import { showAlert } from '../ui/overlays';
 import { PreStartMap } from '../ui/prestartmap';
 import { handleStartScan } from './scanhandling';
 import { startAction } from './startaction';
@@ -77,7 +78,6 @@ function CourseTab({ course }: { course: Course }) {
 
 /** The footer's one way to start, chosen afresh at every redraw. */
 function StartFooter({ course, redraw }: { course: Course; redraw: () => void }) {
-  const [presentAlert] = useIonAlert();
   const action = startAction(course, appData.courseState);
 
   const setCourseState = (state: CourseState) => {
@@ -85,7 +85,7 @@ function StartFooter({ course, redraw }: { course: Course; redraw: () => void })
     redraw();
   };
   const confirmLeavePreStart = () =>
-    void presentAlert({
+    void showAlert({
       header: tl('txt_cancel_pre_start_title'),
       message: tl('txt_cancel_pre_start'),
       buttons: [

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { gpsIcon } from '../gps/gps';
 import { tl } from '../international/language';
@@ -9,6 +9,7 @@ import { SnackBarService } from '../snackbar';
 import { useRedraw } from '../ui/appevents';
 import { HtmlText } from '../ui/htmltext';
 import { IonInput } from '../ui/ionic/input';
+import { showAlert } from '../ui/overlays';
 import { ScreenTitleBar } from '../ui/screentitlebar';
 import { loadCourseFromScan, loadCourseFromShortcode, locationNoticeDue } from './courseloading';
 
@@ -28,7 +29,6 @@ async function showFindCoursesPage(): Promise<void> {
 /** The load course screen: a short code, a setup QR code, or the courses nearby. */
 export function LoadCoursePage() {
   const redraw = useRedraw();
-  const [presentAlert] = useIonAlert();
   const [shortcode, setShortcode] = useState('');
   const shown = useRef(true);
 
@@ -36,7 +36,7 @@ export function LoadCoursePage() {
     shown.current = true;
     void locationNoticeDue().then((due) => {
       if (due && shown.current) {
-        void presentAlert({
+        void showAlert({
           header: 'Tarnwick',
           message: tl('location_usage_text'),
           buttons: ['OK'],
@@ -46,7 +46,7 @@ export function LoadCoursePage() {
     return () => {
       shown.current = false;
     };
-  }, [presentAlert]);
+  }, []);
 
   const loadFromShortcode = async () => {
     const result = await whileLoading(() => loadCourseFromShortcode(shortcode), redraw);

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -17,6 +16,7 @@ import { IonItem } from './ionic/item';
 import { IonLabel } from './ionic/label';
 import { IonList } from './ionic/list';
 import { IonSearchbar } from './ionic/searchbar';
+import { Modal } from './modal';
 
 interface CountryFieldProps {
   label: string;
@@ -54,8 +54,8 @@ export function CountryField({ label, countryId, onChange, closeLabel }: Country
       >
         <IonIcon className="field-caret" slot="end" icon={caretDown} aria-hidden="true" />
       </IonInput>
-      <IonModal
-        aria-label={label}
+      <Modal
+        label={label}
         isOpen={open}
         onWillPresent={() => setQuery('')}
         onDidDismiss={() => setOpen(false)}
@@ -103,7 +103,7 @@ export function CountryField({ label, countryId, onChange, closeLabel }: Country
             </IonList>
           )}
         </IonContent>
-      </IonModal>
+      </Modal>
     </>
   );
 }

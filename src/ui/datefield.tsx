@@ -1,4 +1,3 @@
-import { IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { appData } from '../appdata';
 import { calendarDay, EARLIEST_BIRTH_DAY, localMidnight } from '../common/calendarday';
@@ -6,6 +5,7 @@ import { localDate } from '../common/time';
 import { tl } from '../international/language';
 import { IonDatetime } from './ionic/datetime';
 import { IonInput } from './ionic/input';
+import { Modal } from './modal';
 
 interface DateFieldProps {
   label: string;
@@ -38,11 +38,10 @@ export function DateField({ label, initial, shown, onChange }: DateFieldProps) {
           if (event.key === 'Enter' || event.key === ' ') selectDate();
         }}
       />
-      <IonModal
+      <Modal
         className="date-picker"
-        aria-label={label}
+        label={label}
         isOpen={picking}
-        keepContentsMounted={false}
         onDidDismiss={() => setPicking(false)}
       >
         {picking && (
@@ -65,7 +64,7 @@ export function DateField({ label, initial, shown, onChange }: DateFieldProps) {
             onionCancel={() => setPicking(false)}
           />
         )}
-      </IonModal>
+      </Modal>
     </>
   );
 }

@@ -1,9 +1,9 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
 import { attemptLogin } from '../auth/auth';
 import { popToHome } from '../navigation';
 import { debugLog } from '../platform/log';
 import { useMounted } from './mounted';
+import { showToast } from './overlays';
 
 /** How long a login message stays up, ms. */
 const MESSAGE_MS = 4000;
@@ -15,7 +15,6 @@ const MESSAGE_MS = 4000;
  */
 export function useLoginAttempt(): (username: string, password: string) => Promise<void> {
   const mounted = useMounted();
-  const [presentToast] = useIonToast();
   return useCallback(
     async (username, password) => {
       const result = await attemptLogin(username, password);
@@ -25,8 +24,8 @@ export function useLoginAttempt(): (username: string, password: string) => Promi
       }
       if (result === undefined) return;
       if (result.status === 1) await popToHome();
-      else void presentToast({ message: result.message, duration: MESSAGE_MS, position: 'bottom' });
+      else void showToast({ message: result.message, duration: MESSAGE_MS, position: 'bottom' });
     },
-    [mounted, presentToast],
+    [mounted],
   );
 }

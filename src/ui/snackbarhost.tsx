@@ -1,36 +1,38 @@
-import { IonToast } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { debugLog } from '../platform/log';
 import { SnackBarService } from '../snackbar';
+import { loadOverlayControllers } from './overlays';
 
 /** How long one message stays up, ms. */
 const DISPLAY_MS = 4000;
 
+/** Shows one message bar and settles once it has gone; a failure is logged. */
+async function showMessageBar(text: string): Promise<void> {
+  try {
+    const { toastController } = await loadOverlayControllers();
+    const toast = await toastController.create({
+      cssClass: 'snackbar',
+      message: text,
+      duration: DISPLAY_MS,
+      position: 'bottom',
+    });
+    await toast.present();
+    await toast.onDidDismiss();
+  } catch (error) {
+    debugLog(`message not shown: ${String(error)}`);
+  }
+}
+
 /**
  * The app-wide message host: shows one message at a time; a message that arrives while another
- * is up waits behind it.
+ * is up waits behind it. It draws nothing itself: each message is an overlay of its own.
  */
 export function SnackBarHost() {
-  const [queue, setQueue] = useState<Array<{ id: number; text: string }>>([]);
-
   useEffect(() => {
-    let nextId = 0;
+    let queue = Promise.resolve();
     return SnackBarService.attachHost((text) => {
-      nextId += 1;
-      const id = nextId;
-      setQueue((waiting) => [...waiting, { id, text }]);
+      queue = queue.then(() => showMessageBar(text));
     });
   }, []);
-
-  const current = queue[0];
-  return (
-    <IonToast
-      key={current?.id}
-      className="snackbar"
-      isOpen={current !== undefined}
-      message={current?.text}
-      duration={DISPLAY_MS}
-      position="bottom"
-      onDidDismiss={() => setQueue((waiting) => waiting.slice(1))}
-    />
-  );
+  return null;
 }
