@@ -6,7 +6,15 @@ import { showAlert, showToast } from './overlays';
 function fakeOverlay() {
   let dismiss = () => {};
   const gone = new Promise<void>((resolve) => (dismiss = resolve));
-  return { present: vi.fn(async () => {}), onDidDismiss: () => gone, dismiss };
+  return {
+    present: vi.fn(async () => {}),
+    onDidDismiss: () => gone,
+    // As Ionic's overlays do: asked to go, it goes.
+    dismiss: vi.fn(async () => {
+      dismiss();
+      return true;
+    }),
+  };
 }
 
 const create = vi.fn();
@@ -24,26 +32,44 @@ beforeEach(() => {
 });
 afterEach(() => setLogSink(null));
 
-describe.each([
-  ['showAlert', showAlert, 'dialog'],
-  ['showToast', showToast, 'message'],
-] as const)('%s', (_, show, kind) => {
+describe('showAlert', () => {
   it('shows nothing more while one is up, and the next once it has gone', async () => {
     const first = fakeOverlay();
     const second = fakeOverlay();
     create.mockResolvedValueOnce(first).mockResolvedValueOnce(second);
-    const shown = show({ message: 'Leave the event?' });
+    const shown = showAlert({ message: 'Leave the event?' });
     await vi.waitFor(() => expect(first.present).toHaveBeenCalled());
-    await show({ message: 'a double tap' });
+    await showAlert({ message: 'a double tap' });
     expect(create).toHaveBeenCalledTimes(1);
-    first.dismiss();
+    void first.dismiss();
     await shown;
-    const next = show({ message: 'Log out?' });
+    const next = showAlert({ message: 'Log out?' });
     await vi.waitFor(() => expect(second.present).toHaveBeenCalled());
-    second.dismiss();
+    void second.dismiss();
     await next;
   });
+});
 
+describe('showToast', () => {
+  it('shows a new message at once in place of the one up', async () => {
+    const first = fakeOverlay();
+    const second = fakeOverlay();
+    create.mockResolvedValueOnce(first).mockResolvedValueOnce(second);
+    const shown = showToast({ message: 'Wrong password' });
+    await vi.waitFor(() => expect(first.present).toHaveBeenCalled());
+    const next = showToast({ message: 'Too many attempts' });
+    await vi.waitFor(() => expect(second.present).toHaveBeenCalled());
+    expect(first.dismiss).toHaveBeenCalled();
+    await shown;
+    void second.dismiss();
+    await next;
+  });
+});
+
+describe.each([
+  ['showAlert', showAlert, 'dialog'],
+  ['showToast', showToast, 'message'],
+] as const)('%s', (_, show, kind) => {
   it('logs an overlay that cannot be made and still shows the next', async () => {
     const later = fakeOverlay();
     create.mockRejectedValueOnce(new Error('no app root')).mockResolvedValueOnce(later);
@@ -51,7 +77,7 @@ describe.each([
     expect(lines).toEqual([`${kind} not shown: Error: no app root`]);
     const next = show({ message: 'second' });
     await vi.waitFor(() => expect(later.present).toHaveBeenCalled());
-    later.dismiss();
+    void later.dismiss();
     await next;
   });
 });

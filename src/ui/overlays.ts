@@ -34,6 +34,28 @@ export const showAlert = presenter<AlertOptions>('dialog', async (options) =>
   (await loadOverlayControllers()).alertController.create(options),
 );
 
-export const showToast = presenter<ToastOptions>('message', async (options) =>
-  (await loadOverlayControllers()).toastController.create(options),
-);
+interface MessageBar extends Overlay {
+  dismiss(): Promise<boolean>;
+}
+
+let messageBarUp: MessageBar | undefined;
+
+/**
+ * Shows a message bar at once, in place of the one up, if any (a second failed login, say, is
+ * news of its own); settles once it has gone. A failure is logged.
+ */
+export async function showToast(options: ToastOptions): Promise<void> {
+  let messageBar: MessageBar | undefined;
+  try {
+    messageBar = await (await loadOverlayControllers()).toastController.create(options);
+    const previous = messageBarUp;
+    messageBarUp = messageBar;
+    await previous?.dismiss();
+    await messageBar.present();
+    await messageBar.onDidDismiss();
+  } catch (error) {
+    debugLog(`message not shown: ${String(error)}`);
+  } finally {
+    if (messageBarUp === messageBar) messageBarUp = undefined;
+  }
+}
