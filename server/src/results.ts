@@ -1,9 +1,11 @@
 import { type Insertable, type Updateable, sql } from 'kysely';
 import type { Course } from '../../src/courses/course';
-import { type AccountNames, sessionAccountQuery } from './accounts/sessions';
+import { type AccountNames, sessionAccountsQuery } from './accounts/sessions';
+import { tokenHash } from './accounts/tokens';
 import { storedCourse } from './courses';
 import type { Db } from './db/database';
 import { usesPostgres } from './db/dialect';
+import { BatchedLookups } from './db/lookups';
 import { BatchedWrites } from './db/writes';
 import type { ResultsTable } from './db/schema';
 import { type ResultFigures, courseOf, resultFigures } from './resultfigures';
@@ -158,28 +160,66 @@ export interface Upload {
   figures: ResultFigures;
 }
 
+/** An upload to look up: its session's token and its run. */
+export interface UploadKey {
+  token: string;
+  run: Course;
+}
+
 /**
- * The account of the session `token` and the figures of its `run`, or undefined for an
- * unknown session. One query brings the account and the stored course, since on a network
- * each costs a round trip and the service's time. The course is found by its remote id only,
- * as the run names it (not also by short code, which could find another course).
+ * The finder of uploads: for each upload the account of its session and the figures of its run,
+ * or undefined for an unknown session. The uploads that arrive together are looked up in one
+ * query, since on a network each query costs a round trip and the service's time.
  */
-export async function uploadOf(db: Db, token: string, run: Course): Promise<Upload | undefined> {
-  if (token === '') return undefined;
-  const row = await sessionAccountQuery(db, token)
-    .select((select) =>
-      select
+export function uploadLookups(db: Db): BatchedLookups<UploadKey, Upload | undefined> {
+  return new BatchedLookups((keys) => uploadsOf(db, keys));
+}
+
+/**
+ * One query brings the accounts of the sessions and the stored courses of the runs, each once
+ * however many uploads share it. A course is found by its remote id only, as the run names it
+ * (not also by short code, which could find another course).
+ */
+async function uploadsOf(db: Db, keys: readonly UploadKey[]): Promise<Array<Upload | undefined>> {
+  const hashes = keys.map((key) => (key.token === '' ? undefined : tokenHash(key.token)));
+  const known = [...new Set(hashes.filter((hash) => hash !== undefined))];
+  if (known.length === 0) return keys.map(() => undefined);
+  const remoteHids = [...new Set(keys.map((key) => key.run.remoteHid))];
+  const rows = await sessionAccountsQuery(db, known)
+    .select(sql<string | null>`NULL`.as('course_json'))
+    .unionAll(
+      db
         .selectFrom('courses')
-        .select('course_json')
-        .where('remote_hid', '=', run.remoteHid)
-        .as('course_json'),
+        .select([
+          'remote_hid as token_hash',
+          // A course's row has no account: these are never read.
+          sql<never>`NULL`.as('id'),
+          sql<never>`NULL`.as('forename'),
+          sql<never>`NULL`.as('surname'),
+          sql<never>`NULL`.as('username'),
+          'course_json',
+        ])
+        .where('remote_hid', 'in', remoteHids),
     )
-    .executeTakeFirst();
-  if (row === undefined) return undefined;
-  const { course_json: courseJson, ...account } = row;
-  const definition =
-    courseJson === null ? undefined : courseOf(JSON.parse(courseJson) as Record<string, unknown>);
-  return { account, figures: resultFigures(run, definition) };
+    .execute();
+  const accounts = new Map<string, AccountNames>();
+  const courses = new Map<string, string>();
+  for (const { token_hash: key, course_json: courseJson, ...account } of rows) {
+    // A session's row has no course; a course's row gives its remote id in the key column.
+    if (courseJson === null) accounts.set(key, account);
+    else courses.set(key, courseJson);
+  }
+  return keys.map((key, index) => {
+    const account = accounts.get(hashes[index] ?? '');
+    if (account === undefined) return undefined;
+    const courseJson = courses.get(key.run.remoteHid);
+    // Parsed for each upload: working out the figures replays the run onto the course.
+    const definition =
+      courseJson === undefined
+        ? undefined
+        : courseOf(JSON.parse(courseJson) as Record<string, unknown>);
+    return { account, figures: resultFigures(key.run, definition) };
+  });
 }
 
 /**
