@@ -82,7 +82,7 @@ export function resultWrites(db: Db): BatchedWrites<PreparedResult> {
  */
 export async function storeResults(db: Db, results: readonly PreparedResult[]): Promise<void> {
   await insertResults(db, results);
-  await dropOldResults(db, [...new Set(results.map((result) => result.user_id))]);
+  await dropOldResults(db, results);
 }
 
 /**
@@ -223,40 +223,77 @@ async function uploadsOf(db: Db, keys: readonly UploadKey[]): Promise<Array<Uplo
 }
 
 /**
- * Deletes the users' attempts at each course beyond the newest few, and their results for
- * unknown courses beyond the newest few of those: one statement for any number of users, since
- * on a network every statement costs a round trip. On PostgreSQL it passes over the rows
- * another transaction holds, so trims of one account on several instances never wait for each
- * other nor deadlock: a row another trim holds is one that trim deletes, and a row held for
- * another reason (a change of the runner's name) is left for the next trim.
+ * Deletes the attempts at the results' courses beyond the newest few, and, for the users with a
+ * result for an unknown course among them, their results for unknown courses beyond the newest
+ * few of those: one statement for any number of results, since on a network every statement
+ * costs a round trip. An attempt is found through the unique index on account, course and
+ * start, so a trim reads a few rows, not every row the account ever uploaded (deleted rows stay
+ * in the table until it is vacuumed). On PostgreSQL it passes over the rows another transaction
+ * holds, so trims of one account on several instances never wait for each other nor deadlock:
+ * a row another trim holds is one that trim deletes, and a row held for another reason (a change
+ * of the runner's name) is left for the next trim.
  */
-async function dropOldResults(db: Db, userIds: readonly number[]): Promise<void> {
-  const newestFirst = sql`ORDER BY start_timestamp DESC, id DESC`;
+async function dropOldResults(db: Db, results: readonly PreparedResult[]): Promise<void> {
+  const beyondLimits = attemptsBeyondLimit(db, results);
+  const unknownCourseUsers = [
+    ...new Set(results.filter((result) => result.course_known === 0).map((r) => r.user_id)),
+  ];
+  const beyond =
+    unknownCourseUsers.length === 0
+      ? beyondLimits
+      : beyondLimits.union(unknownCourseResultsBeyondLimit(db, unknownCourseUsers));
+  const doomed = usesPostgres(db)
+    ? db.selectFrom('results').select('id').where('id', 'in', beyond).forUpdate().skipLocked()
+    : beyond;
+  await db.deleteFrom('results').where('id', 'in', doomed).execute();
+}
+
+/** The attempts at the results' courses by their users that start before the newest few. */
+function attemptsBeyondLimit(db: Db, results: readonly PreparedResult[]) {
+  const courses = new Map(
+    results.map((result) => [`${result.user_id} ${result.course_remote_hid}`, result]),
+  );
+  return db
+    .selectFrom('results as attempt')
+    .select('attempt.id')
+    .where((where) =>
+      where.or(
+        [...courses.values()].map((result) =>
+          where.and([
+            where('attempt.user_id', '=', result.user_id),
+            where('attempt.course_remote_hid', '=', result.course_remote_hid),
+          ]),
+        ),
+      ),
+    )
+    .where('attempt.start_timestamp', '<', (where) =>
+      where
+        .selectFrom('results as newer')
+        .select('newer.start_timestamp')
+        .whereRef('newer.user_id', '=', 'attempt.user_id')
+        .whereRef('newer.course_remote_hid', '=', 'attempt.course_remote_hid')
+        .orderBy('newer.start_timestamp', 'desc')
+        .limit(1)
+        .offset(ATTEMPTS_KEPT_PER_COURSE - 1),
+    );
+}
+
+/** The users' results for unknown courses beyond the newest few of those. */
+function unknownCourseResultsBeyondLimit(db: Db, userIds: readonly number[]) {
   const ranked = db
     .selectFrom('results')
     .select([
       'id',
-      sql<number>`row_number() OVER (PARTITION BY user_id, course_remote_hid ${newestFirst})`.as(
-        'attempt',
-      ),
-      sql<number>`CASE WHEN course_known = 0 THEN
-        row_number() OVER (PARTITION BY user_id, course_known ${newestFirst}) END`.as('unknown'),
+      sql<number>`row_number() OVER (PARTITION BY user_id
+        ORDER BY start_timestamp DESC, id DESC)`.as('unknown'),
     ])
     .where('user_id', 'in', userIds)
+    .where('course_known', '=', 0)
     .as('ranked');
-  const beyondLimits = db
+  return db
     .selectFrom(ranked)
     .select('ranked.id')
-    .where((where) =>
-      where.or([
-        where('ranked.attempt', '>', ATTEMPTS_KEPT_PER_COURSE),
-        where('ranked.unknown', '>', UNKNOWN_COURSE_RESULTS_KEPT),
-      ]),
-    );
-  const doomed = usesPostgres(db)
-    ? db.selectFrom('results').select('id').where('id', 'in', beyondLimits).forUpdate().skipLocked()
-    : beyondLimits;
-  await db.deleteFrom('results').where('id', 'in', doomed).execute();
+    .where('ranked.unknown', '>', UNKNOWN_COURSE_RESULTS_KEPT);
 }
 
 /**
