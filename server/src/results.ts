@@ -62,7 +62,7 @@ const POSTGRES_WRITES_IN_FLIGHT = 2;
  * a trim deletes only rows ranked beyond the limit among the rows it sees, and rows it does not
  * see can only push a row further down, so no trim deletes a row that must be kept, and the
  * last trim, begun after the last insert, sees every row. A trim lost to a crash only leaves
- * extra rows, which the account's next upload drops.
+ * extra rows, which the account's next upload of that course (or of an unknown one) drops.
  */
 export function resultWrites(db: Db): BatchedWrites<PreparedResult> {
   if (usesPostgres(db)) {
