@@ -5,9 +5,10 @@
  * one instance on SQLite and on two instances on one PostgreSQL (a throwaway cluster, commits
  * flushed with `synchronous_commit` on), the connections split between them as a load balancer
  * would, each load given to one setup and then at once to the other. The services run in their
- * own processes so the load generator does not share their event loops.
+ * own processes so the load generator does not share their event loops, and so each upload's
+ * processor time can be read from the process times Linux keeps.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,7 +28,7 @@ interface LoadRequest {
 }
 
 interface LoadResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p99: number };
   errors: number;
   timeouts: number;
@@ -59,10 +60,12 @@ export async function run(): Promise<Figure[]> {
       { name: 'service_courseinfo_p99_ms', value: sqlite.reads.p99, unit: 'ms' },
       { name: 'service_upload_rps', value: sqlite.uploads.rps, unit: 'req/s' },
       { name: 'service_upload_rps_runners', value: sqlite.runnerUploads.rps, unit: 'req/s' },
+      { name: 'service_upload_cpu_ms', value: sqlite.uploads.cpuMs, unit: 'ms' },
       { name: 'service_courseinfo_rps_pg_2', value: postgres.reads.rps, unit: 'req/s' },
       { name: 'service_courseinfo_p99_ms_pg_2', value: postgres.reads.p99, unit: 'ms' },
       { name: 'service_upload_rps_pg_2', value: postgres.uploads.rps, unit: 'req/s' },
       { name: 'service_upload_p99_ms_pg_2', value: postgres.uploads.p99, unit: 'ms' },
+      { name: 'service_upload_cpu_ms_pg_2', value: postgres.uploads.cpuMs, unit: 'ms' },
       { name: 'service_upload_rps_pg_2_runners', value: postgres.runnerUploads.rps, unit: 'req/s' },
     ];
   } finally {
@@ -73,6 +76,8 @@ export async function run(): Promise<Figure[]> {
 interface Load {
   rps: number;
   p99: number;
+  /** Processor time the instances spent per request, in all: steadier than the rate on a busy machine. */
+  cpuMs: number;
 }
 
 interface Loads {
@@ -178,6 +183,7 @@ function runnerTokens(url: string): Promise<string[]> {
  * rates add up, and the p99 is the worst of theirs.
  */
 async function spread(services: ChildService[], name: string, body: () => string): Promise<Load> {
+  const cpuBefore = services.map(cpuMsOf);
   const results = await Promise.all(
     services.map((service) =>
       autocannon({
@@ -192,8 +198,25 @@ async function spread(services: ChildService[], name: string, body: () => string
   );
   const failures = results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0);
   if (failures > 0) throw new Error(`${name}: ${failures} requests failed under load`);
+  const cpuMs = services.reduce(
+    (sum, service, index) => sum + cpuMsOf(service) - cpuBefore[index],
+    0,
+  );
   return {
     rps: results.reduce((sum, result) => sum + result.requests.average, 0),
     p99: Math.max(...results.map((result) => result.latency.p99)),
+    cpuMs: cpuMs / results.reduce((sum, result) => sum + result.requests.total, 0),
   };
+}
+
+/** Clock ticks a second in the process times Linux gives. */
+const TICKS_PER_S = 100;
+
+/** Processor time the service's process has spent so far, user and system, in milliseconds. */
+function cpuMsOf(service: ChildService): number {
+  const stat = readFileSync(`/proc/${service.child.pid}/stat`, 'utf8');
+  // The fields after the command name, which is in brackets and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const [userTicks, systemTicks] = [fields[11], fields[12]].map(Number);
+  return ((userTicks + systemTicks) * 1000) / TICKS_PER_S;
 }

@@ -22,7 +22,7 @@ import { seedLanguages } from './languages';
 import { type Mailer, logMailer } from './mail';
 import { registerOrganiserPages } from './organiser/routes';
 import { registerPages } from './pages/routes';
-import { prepareStoredResults, resultWrites } from './results';
+import { prepareStoredResults, resultWrites, uploadLookups } from './results';
 
 /** Largest request body accepted, bytes; account forms and course requests are far smaller. */
 export const BODY_LIMIT = 32 * 1024;
@@ -101,6 +101,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const context: ServiceContext = {
     db,
     resultWrites: resultWrites(db),
+    uploadLookups: uploadLookups(db),
     log,
     accessSegment: options.accessSegment ?? config.accessSegment,
     mailer: options.mailer ?? logMailer(log),

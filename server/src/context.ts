@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { RequestLimit } from './accounts/requestlimit';
 import type { Db } from './db/database';
 import type { BatchedWrites } from './db/writes';
-import type { PreparedResult } from './results';
+import type { PreparedResult, Upload, UploadKey } from './results';
+import type { BatchedLookups } from './db/lookups';
 import type { Mailer } from './mail';
 
 /** What the route handlers share: the database, the log and the service's settings. */
@@ -10,6 +11,8 @@ export interface ServiceContext {
   db: Db;
   /** Shared commits for the results uploaded, which come many at once. */
   resultWrites: BatchedWrites<PreparedResult>;
+  /** Shared lookups of the accounts and courses of the results uploaded. */
+  uploadLookups: BatchedLookups<UploadKey, Upload | undefined>;
   /** One line to the service log. */
   log: (line: string) => void;
   accessSegment: string;

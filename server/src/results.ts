@@ -1,9 +1,11 @@
 import { type Insertable, type Updateable, sql } from 'kysely';
 import type { Course } from '../../src/courses/course';
-import { type AccountNames, sessionAccountQuery } from './accounts/sessions';
+import { type AccountNames, sessionAccountsQuery } from './accounts/sessions';
+import { tokenHash } from './accounts/tokens';
 import { storedCourse } from './courses';
 import type { Db } from './db/database';
 import { usesPostgres } from './db/dialect';
+import { BatchedLookups } from './db/lookups';
 import { BatchedWrites } from './db/writes';
 import type { ResultsTable } from './db/schema';
 import { type ResultFigures, courseOf, resultFigures } from './resultfigures';
@@ -60,7 +62,7 @@ const POSTGRES_WRITES_IN_FLIGHT = 2;
  * a trim deletes only rows ranked beyond the limit among the rows it sees, and rows it does not
  * see can only push a row further down, so no trim deletes a row that must be kept, and the
  * last trim, begun after the last insert, sees every row. A trim lost to a crash only leaves
- * extra rows, which the account's next upload drops.
+ * extra rows, which the account's next upload of that course (or of an unknown one) drops.
  */
 export function resultWrites(db: Db): BatchedWrites<PreparedResult> {
   if (usesPostgres(db)) {
@@ -80,7 +82,7 @@ export function resultWrites(db: Db): BatchedWrites<PreparedResult> {
  */
 export async function storeResults(db: Db, results: readonly PreparedResult[]): Promise<void> {
   await insertResults(db, results);
-  await dropOldResults(db, [...new Set(results.map((result) => result.user_id))]);
+  await dropOldResults(db, results);
 }
 
 /**
@@ -158,65 +160,140 @@ export interface Upload {
   figures: ResultFigures;
 }
 
-/**
- * The account of the session `token` and the figures of its `run`, or undefined for an
- * unknown session. One query brings the account and the stored course, since on a network
- * each costs a round trip and the service's time. The course is found by its remote id only,
- * as the run names it (not also by short code, which could find another course).
- */
-export async function uploadOf(db: Db, token: string, run: Course): Promise<Upload | undefined> {
-  if (token === '') return undefined;
-  const row = await sessionAccountQuery(db, token)
-    .select((select) =>
-      select
-        .selectFrom('courses')
-        .select('course_json')
-        .where('remote_hid', '=', run.remoteHid)
-        .as('course_json'),
-    )
-    .executeTakeFirst();
-  if (row === undefined) return undefined;
-  const { course_json: courseJson, ...account } = row;
-  const definition =
-    courseJson === null ? undefined : courseOf(JSON.parse(courseJson) as Record<string, unknown>);
-  return { account, figures: resultFigures(run, definition) };
+/** An upload to look up: its session's token and its run. */
+export interface UploadKey {
+  token: string;
+  run: Course;
 }
 
 /**
- * Deletes the users' attempts at each course beyond the newest few, and their results for
- * unknown courses beyond the newest few of those: one statement for any number of users, since
- * on a network every statement costs a round trip. On PostgreSQL it passes over the rows
- * another transaction holds, so trims of one account on several instances never wait for each
- * other nor deadlock: a row another trim holds is one that trim deletes, and a row held for
- * another reason (a change of the runner's name) is left for the next trim.
+ * The finder of uploads: for each upload the account of its session and the figures of its run,
+ * or undefined for an unknown session. The uploads that arrive together are looked up in one
+ * query, since on a network each query costs a round trip and the service's time.
  */
-async function dropOldResults(db: Db, userIds: readonly number[]): Promise<void> {
-  const newestFirst = sql`ORDER BY start_timestamp DESC, id DESC`;
+export function uploadLookups(db: Db): BatchedLookups<UploadKey, Upload | undefined> {
+  return new BatchedLookups((keys) => uploadsOf(db, keys));
+}
+
+/**
+ * One query brings the accounts of the sessions and the stored courses of the runs, each once
+ * however many uploads share it. A course is found by its remote id only, as the run names it
+ * (not also by short code, which could find another course).
+ */
+async function uploadsOf(db: Db, keys: readonly UploadKey[]): Promise<Array<Upload | undefined>> {
+  const hashes = keys.map((key) => (key.token === '' ? undefined : tokenHash(key.token)));
+  const known = [...new Set(hashes.filter((hash) => hash !== undefined))];
+  if (known.length === 0) return keys.map(() => undefined);
+  const remoteHids = [...new Set(keys.map((key) => key.run.remoteHid))];
+  const rows = await sessionAccountsQuery(db, known)
+    .select(sql<string | null>`NULL`.as('course_json'))
+    .unionAll(
+      db
+        .selectFrom('courses')
+        .select([
+          'remote_hid as token_hash',
+          // A course's row has no account: these are never read.
+          sql<never>`NULL`.as('id'),
+          sql<never>`NULL`.as('forename'),
+          sql<never>`NULL`.as('surname'),
+          sql<never>`NULL`.as('username'),
+          'course_json',
+        ])
+        .where('remote_hid', 'in', remoteHids),
+    )
+    .execute();
+  const accounts = new Map<string, AccountNames>();
+  const courses = new Map<string, string>();
+  for (const { token_hash: key, course_json: courseJson, ...account } of rows) {
+    // A session's row has no course; a course's row gives its remote id in the key column.
+    if (courseJson === null) accounts.set(key, account);
+    else courses.set(key, courseJson);
+  }
+  return keys.map((key, index) => {
+    const account = accounts.get(hashes[index] ?? '');
+    if (account === undefined) return undefined;
+    const courseJson = courses.get(key.run.remoteHid);
+    // Parsed for each upload: working out the figures replays the run onto the course.
+    const definition =
+      courseJson === undefined
+        ? undefined
+        : courseOf(JSON.parse(courseJson) as Record<string, unknown>);
+    return { account, figures: resultFigures(key.run, definition) };
+  });
+}
+
+/**
+ * Deletes the attempts at the results' courses beyond the newest few, and, for the users with a
+ * result for an unknown course among them, their results for unknown courses beyond the newest
+ * few of those: one statement for any number of results, since on a network every statement
+ * costs a round trip. An attempt is found through the unique index on account, course and
+ * start, so a trim reads a few rows, not every row the account ever uploaded (deleted rows stay
+ * in the table until it is vacuumed). On PostgreSQL it passes over the rows another transaction
+ * holds, so trims of one account on several instances never wait for each other nor deadlock:
+ * a row another trim holds is one that trim deletes, and a row held for another reason (a change
+ * of the runner's name) is left for the next trim.
+ */
+async function dropOldResults(db: Db, results: readonly PreparedResult[]): Promise<void> {
+  const beyondLimits = attemptsBeyondLimit(db, results);
+  const unknownCourseUsers = [
+    ...new Set(results.filter((result) => result.course_known === 0).map((r) => r.user_id)),
+  ];
+  const beyond =
+    unknownCourseUsers.length === 0
+      ? beyondLimits
+      : beyondLimits.union(unknownCourseResultsBeyondLimit(db, unknownCourseUsers));
+  const doomed = usesPostgres(db)
+    ? db.selectFrom('results').select('id').where('id', 'in', beyond).forUpdate().skipLocked()
+    : beyond;
+  await db.deleteFrom('results').where('id', 'in', doomed).execute();
+}
+
+/** The attempts at the results' courses by their users that start before the newest few. */
+function attemptsBeyondLimit(db: Db, results: readonly PreparedResult[]) {
+  const courses = new Map(
+    results.map((result) => [`${result.user_id} ${result.course_remote_hid}`, result]),
+  );
+  return db
+    .selectFrom('results as attempt')
+    .select('attempt.id')
+    .where((where) =>
+      where.or(
+        [...courses.values()].map((result) =>
+          where.and([
+            where('attempt.user_id', '=', result.user_id),
+            where('attempt.course_remote_hid', '=', result.course_remote_hid),
+          ]),
+        ),
+      ),
+    )
+    .where('attempt.start_timestamp', '<', (where) =>
+      where
+        .selectFrom('results as newer')
+        .select('newer.start_timestamp')
+        .whereRef('newer.user_id', '=', 'attempt.user_id')
+        .whereRef('newer.course_remote_hid', '=', 'attempt.course_remote_hid')
+        .orderBy('newer.start_timestamp', 'desc')
+        .limit(1)
+        .offset(ATTEMPTS_KEPT_PER_COURSE - 1),
+    );
+}
+
+/** The users' results for unknown courses beyond the newest few of those. */
+function unknownCourseResultsBeyondLimit(db: Db, userIds: readonly number[]) {
   const ranked = db
     .selectFrom('results')
     .select([
       'id',
-      sql<number>`row_number() OVER (PARTITION BY user_id, course_remote_hid ${newestFirst})`.as(
-        'attempt',
-      ),
-      sql<number>`CASE WHEN course_known = 0 THEN
-        row_number() OVER (PARTITION BY user_id, course_known ${newestFirst}) END`.as('unknown'),
+      sql<number>`row_number() OVER (PARTITION BY user_id
+        ORDER BY start_timestamp DESC, id DESC)`.as('unknown'),
     ])
     .where('user_id', 'in', userIds)
+    .where('course_known', '=', 0)
     .as('ranked');
-  const beyondLimits = db
+  return db
     .selectFrom(ranked)
     .select('ranked.id')
-    .where((where) =>
-      where.or([
-        where('ranked.attempt', '>', ATTEMPTS_KEPT_PER_COURSE),
-        where('ranked.unknown', '>', UNKNOWN_COURSE_RESULTS_KEPT),
-      ]),
-    );
-  const doomed = usesPostgres(db)
-    ? db.selectFrom('results').select('id').where('id', 'in', beyondLimits).forUpdate().skipLocked()
-    : beyondLimits;
-  await db.deleteFrom('results').where('id', 'in', doomed).execute();
+    .where('ranked.unknown', '>', UNKNOWN_COURSE_RESULTS_KEPT);
 }
 
 /**

@@ -36,15 +36,22 @@ export interface AccountNames {
 }
 
 /**
- * The query of the account of the session with `token`, with its names; a caller adds what
- * else the same round trip should bring.
+ * The query of the accounts of the sessions whose token hashes are `hashes`, with their names,
+ * each row with its session's `token_hash`; a caller adds what else the same round trip should
+ * bring.
  */
-export function sessionAccountQuery(db: Db, token: string) {
+export function sessionAccountsQuery(db: Db, hashes: readonly string[]) {
   return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.forename', 'users.surname', 'users.username'])
-    .where('sessions.token_hash', '=', tokenHash(token));
+    .select([
+      'sessions.token_hash',
+      'users.id',
+      'users.forename',
+      'users.surname',
+      'users.username',
+    ])
+    .where('sessions.token_hash', 'in', hashes);
 }
 
 /** Ends every session of the user. */

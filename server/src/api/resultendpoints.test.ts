@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ATTEMPTS_KEPT_PER_COURSE, UNKNOWN_COURSE_RESULTS_KEPT } from '../results';
+import { Course } from '../../../src/courses/course';
+import { ATTEMPTS_KEPT_PER_COURSE, UNKNOWN_COURSE_RESULTS_KEPT, uploadLookups } from '../results';
 import {
   type TestService,
   finishedCourse,
@@ -73,6 +74,30 @@ describe('savecourseresults and syncresults', () => {
     });
     expect(reply.status).toBe(400);
     expect(reply.json.status).toBe(0);
+  });
+});
+
+describe('uploads looked up together', () => {
+  it('gives each upload its own account and course, and refuses only an unknown token', async () => {
+    const ada = await registerAndLogin(test);
+    const bob = await registerAndLogin(test, { username: 'bob', email: 'bob@example.org' });
+    const run = (remoteHid: string) =>
+      Course.fromJson(finishedCourse(START, remoteHid) as Parameters<typeof Course.fromJson>[0]);
+    const lookups = uploadLookups(test.service.db);
+    const uploads: Array<[string, Course]> = [
+      [ada, run('demo-linear-qr')],
+      ['made-up-token', run('demo-linear-qr')],
+      [bob, run('no-such-course')],
+      ['', run('demo-linear-qr')],
+      [ada, run('no-such-course')],
+    ];
+    // Asked for in one turn, so found by one query.
+    const found = await Promise.all(
+      uploads.map(([token, course]) => lookups.find({ token, run: course })),
+    );
+    expect(
+      found.map((upload) => upload && [upload.account.username, upload.figures.courseKnown]),
+    ).toEqual([['ada', true], undefined, ['bob', false], undefined, ['ada', false]]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Course } from '../../../src/courses/course';
 import { sessionUser } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
-import { preparedResult, resultTextsOfUser, uploadOf } from '../results';
+import { preparedResult, resultTextsOfUser } from '../results';
 import { type Endpoints, JsonText } from './endpoint';
 import { BadRequest, type Body, objectMember, optionalTextMember, textMember } from './request';
 
@@ -15,7 +15,7 @@ export function resultEndpoints(context: ServiceContext): Endpoints {
       const token = textMember(body, 'api_token');
       const appId = optionalTextMember(body, 'app_id');
       const run = readCourse(objectMember(body, 'course'));
-      const upload = await uploadOf(db, token, run);
+      const upload = await context.uploadLookups.find({ token, run });
       if (upload === undefined) return { status: 0, message: NOT_LOGGED_IN };
       const { account, figures } = upload;
       // Written again by the app's writer, dropping unknown members, and kept as the app sent it.
