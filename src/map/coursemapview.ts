@@ -58,9 +58,6 @@ const boundsToLeaflet = (bounds: MapBounds) =>
   latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
 // Markers later in the list are drawn over earlier ones, whatever their latitude.
 const LIST_ORDER_STEP = 10_000;
-const POINTER_PANE = 'pointer';
-// Over Leaflet's marker pane (600), under its tooltip and popup panes, which this map leaves empty.
-const POINTER_PANE_Z_INDEX = '650';
 
 /**
  * A course on a Leaflet map: base tiles from the offline store, the organiser's overlay, the
@@ -232,21 +229,11 @@ export class CourseMapView {
         icon: pointerIcon(),
         interactive: false,
         keyboard: false,
-        pane: this.pointerPane(),
+        zIndexOffset: (points.length + 1) * LIST_ORDER_STEP,
       }).addTo(this.map);
       turnPointer(this.pointer.getElement(), this.heading);
     }
     this.movePointer();
-  }
-
-  /**
-   * A pane of its own over the markers' pane. Leaflet stacks a marker by its height on the map:
-   * among the point markers, the pointer would change their stacking, which the browser paints
-   * and layers again, on every fix that moves the runner north or south.
-   */
-  private pointerPane(): string {
-    this.map.createPane(POINTER_PANE).style.zIndex = POINTER_PANE_Z_INDEX;
-    return POINTER_PANE;
   }
 
   private movePointer(): void {
