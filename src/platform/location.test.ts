@@ -94,6 +94,17 @@ describe('browser location service', () => {
     expect(fixes).toEqual([fix]);
   });
 
+  it('logs each kind of watch error once, however often it comes back', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    await started();
+    for (const code of [2, 2, 3, 2, 3]) {
+      geolocation.fail(code);
+      geolocation.deliver(fix);
+    }
+    expect(lines).toEqual(['watchPosition error 2: test', 'watchPosition error 3: test']);
+  });
+
   it('ends the watch on a refusal, so that the next start asks again', async () => {
     const service = await started();
     geolocation.fail(1);

@@ -70,12 +70,18 @@ export function createBrowserLocation(): LocationService {
   let watchId: number | null = null;
 
   const watch = () => {
+    // Each kind of error is logged once a watch: a weak signal (or Chromium's emulation, before
+    // every fix) repeats it for as long as the run lasts.
+    const loggedErrors = new Set<number>();
     const id = navigator.geolocation.watchPosition(
       (position) => {
         if (id === watchId) handlers.deliver(fixFrom(position.coords));
       },
       (error) => {
-        debugLog(`watchPosition error ${error.code}: ${error.message}`);
+        if (!loggedErrors.has(error.code)) {
+          loggedErrors.add(error.code);
+          debugLog(`watchPosition error ${error.code}: ${error.message}`);
+        }
         // POSITION_UNAVAILABLE and TIMEOUT pass (emulated positions report the first before
         // every new fix); only a refusal ends the watch, so that a later start asks again.
         if (error.code === PERMISSION_DENIED && id === watchId) stopWatching();

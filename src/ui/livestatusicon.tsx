@@ -1,14 +1,15 @@
+import { useSyncExternalStore } from 'react';
 import { appData } from '../appdata';
 import { gpsIcon } from '../gps/gps';
-import { useAppEvent, useRedraw } from './appevents';
 import { StatusIcon } from './statusicon';
 
+const subscribeToFixes = (onFix: () => void) => appData.onLocation.subscribe(onFix);
+
 /**
- * The status icon, redrawn by itself on every fix: a screen need not redraw whole, on a phone
- * that may get a fix a second for hours, only to turn this icon.
+ * The status icon, redrawn by itself when a fix changes it: a screen need not redraw whole, on a
+ * phone that may get a fix a second for hours, only to turn this icon, and a fix that leaves it
+ * as it was redraws nothing.
  */
 export function LiveStatusIcon() {
-  const redraw = useRedraw();
-  useAppEvent(appData.onLocation, redraw);
-  return <StatusIcon src={gpsIcon()} />;
+  return <StatusIcon src={useSyncExternalStore(subscribeToFixes, gpsIcon)} />;
 }
