@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { debugLog } from '../platform/log';
 import { SnackBarService } from '../snackbar';
+import { messageLine } from './messageline';
 import { loadOverlayControllers } from './overlays';
 
 /** How long one message stays up, ms. */
@@ -25,14 +26,12 @@ async function showMessageBar(text: string): Promise<void> {
 
 /**
  * The app-wide message host: shows one message at a time; a message that arrives while another
- * is up waits behind it. It draws nothing itself: each message is an overlay of its own.
+ * is up waits behind it, unless the same text is already showing or waiting. It draws nothing
+ * itself: each message is an overlay of its own.
  */
 export function SnackBarHost() {
   useEffect(() => {
-    let queue = Promise.resolve();
-    return SnackBarService.attachHost((text) => {
-      queue = queue.then(() => showMessageBar(text));
-    });
+    return SnackBarService.attachHost(messageLine(showMessageBar));
   }, []);
   return null;
 }
