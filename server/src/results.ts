@@ -24,7 +24,7 @@ export type PreparedResult = Insertable<ResultsTable> & {
 /**
  * What is stored of an upload by `account`: `course` is the upload as the app writes it, kept
  * whole for "syncresults"; `run` is the same course read, and `figures` its figures
- * (`uploadOf`). Worked out before the write, so a write holds the database only for the
+ * (`uploadLookups`). Worked out before the write, so a write holds the database only for the
  * inserts.
  */
 export function preparedResult(
