@@ -27,6 +27,7 @@ import {
   type CourseMapMode,
   DOUBLE_TAP_DRAG_ZOOM,
   FIT_MARGIN_PX,
+  FOLLOW_SLIDE_MIN_PX,
   INITIAL_ZOOM,
   LABEL_OUTLINE_PX,
   MAP_OPTIONS,
@@ -162,12 +163,12 @@ export class CourseMapView {
   panMap(): void {
     const fix = { latitude: lastFix.gpsLatitude, longitude: lastFix.gpsLongitude };
     if (!isInsideBounds(fix, this.mapBounds)) return;
-    this.ownMove(() =>
-      this.map.panTo(
-        this.constrained(toLeaflet(fix)),
-        prefersReducedMotion() ? { animate: false } : undefined,
-      ),
-    );
+    const target = this.constrained(toLeaflet(fix));
+    // A runner's step between two fixes is a few pixels: it is taken in one frame, where a
+    // slide would redraw the whole map for a quarter of a second after every fix. Only a
+    // longer jump slides, so that the eye can follow it.
+    const slide = this.distanceFromCentre(target) > FOLLOW_SLIDE_MIN_PX && !prefersReducedMotion();
+    this.ownMove(() => this.map.panTo(target, slide ? undefined : { animate: false }));
   }
 
   /** Takes the size of the container again (after a tab or screen became visible). */
@@ -243,6 +244,12 @@ export class CourseMapView {
     this.heading = heading ?? 0;
     turnPointer(this.pointer?.getElement(), this.heading);
   };
+
+  /** Screen pixels between the map's centre and `position`. */
+  private distanceFromCentre(position: LeafletLatLng): number {
+    const centre = this.map.getSize().divideBy(2);
+    return this.map.latLngToContainerPoint(position).distanceTo(centre);
+  }
 
   private lastFixLatLng(): LeafletLatLng {
     return latLng(lastFix.gpsLatitude, lastFix.gpsLongitude);

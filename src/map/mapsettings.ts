@@ -6,6 +6,8 @@ export type CourseMapMode = 'prestart' | 'running';
 
 /** Pixels kept clear around the course when the map fits it. */
 export const FIT_MARGIN_PX = 36;
+/** A follow move longer than this slides; a shorter one is taken at once. */
+export const FOLLOW_SLIDE_MIN_PX = 24;
 /** The pre-start map shows the start close up; the running map opens wide, then fits. */
 export const INITIAL_ZOOM: Record<CourseMapMode, number> = { prestart: 17, running: 13 };
 /** Tiles are drawn up to this zoom (the running map may be overzoomed by the camera). */
