@@ -1,14 +1,20 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
+import { appData } from '../appdata';
 import { Course } from '../courses/course';
+import { lastFix } from '../gps/lastfix';
 import { FakeCompass } from '../platform/compass';
 import { FakeTileStore } from '../platform/tiles';
 import { courseJson, pointJson } from '../testing/coursefixture';
 import { CourseMapView } from './coursemapview';
 import type { CourseMapMode } from './mapsettings';
 
+const NORTH_EAST = { latitude: 53.8045, longitude: -1.4924 };
+
 let views: CourseMapView[] = [];
+const fixBefore = { ...lastFix };
 afterEach(() => {
+  Object.assign(lastFix, fixBefore);
   views.forEach((view) => view.destroy());
   views = [];
   document.body.innerHTML = '';
@@ -20,7 +26,8 @@ function draw(mode: CourseMapMode, detectionType = 1, overlayStatus = 1) {
       detection_type: detectionType,
       points: [
         pointJson({ number: 31, visited: true }),
-        pointJson({ number: 32, type: 5, visited: true, wrong_order: true }),
+        // Half a kilometre north-east of the others: room for the camera to follow in.
+        pointJson({ number: 32, type: 5, visited: true, wrong_order: true, ...NORTH_EAST }),
       ],
       overlay_data: {
         status: overlayStatus,
@@ -34,6 +41,8 @@ function draw(mode: CourseMapMode, detectionType = 1, overlayStatus = 1) {
     }),
   );
   const container = document.createElement('div');
+  // A phone's map box (jsdom lays nothing out).
+  Object.defineProperties(container, { clientWidth: { value: 390 }, clientHeight: { value: 740 } });
   document.body.append(container);
   const compass = new FakeCompass();
   const view = new CourseMapView(container, {
@@ -106,6 +115,25 @@ describe('CourseMapView', () => {
     expect(after).toHaveLength(before.length);
     expect(after[2]!.querySelector('img')!.getAttribute('src')).toBe('/assets/icons/point.png');
     expect(after.filter((marker, index) => marker !== before[index])).toEqual([after[2]]);
+  });
+
+  it.each([
+    ['takes a step of a few metres at once', 0.00003, false],
+    ['slides over a jump of a hundred metres', 0.001, true],
+  ])('following the runner, the running map %s', async (_, northDegrees, slides) => {
+    const { container, view } = draw('running');
+    appData.followingUser = true;
+    Object.assign(lastFix, { gpsLatitude: 53.801, gpsLongitude: -1.497 });
+    view.locationHandler();
+    // Until the camera has come to the runner.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const pane = container.querySelector<HTMLElement>('.leaflet-map-pane')!;
+    const panePosition = () => pane.style.cssText;
+    const before = panePosition();
+    lastFix.gpsLatitude += northDegrees;
+    view.locationHandler();
+    expect(pane.classList.contains('leaflet-pan-anim')).toBe(slides);
+    if (!slides) expect(panePosition()).not.toBe(before);
   });
 
   it('stops listening to the compass when destroyed', () => {
