@@ -87,7 +87,6 @@ export class CourseMapView {
   /** A move by the runner's fingers, wheel or double tap has begun and not ended yet. */
   private gestureUnderWay = false;
   /** Leaflet drops camera moves asked for during a zoom animation: the latest waits for its end. */
-  private zoomAnimating = false;
   private waitingMove: (() => void) | null = null;
 
   constructor(container: HTMLElement, setup: CourseMapSetup) {
@@ -104,8 +103,6 @@ export class CourseMapView {
     this.watchGestures(container);
     this.map.on('movestart', this.onMoveStart);
     this.map.on('moveend', this.onMoveEnd);
-    this.map.on('zoomanim', this.onZoomAnimation);
-    this.map.on('zoomend', this.onZoomEnd);
     this.ownMove(() => this.map.setView(toLeaflet(centre), INITIAL_ZOOM[this.mode]));
 
     new OfflineTileLayer(setup.tileUrlTemplate, setup.tiles, {
@@ -279,7 +276,7 @@ export class CourseMapView {
   private ownMove(move: () => void): void {
     // Ours from now on: a fling being stopped by this move ends as ours.
     this.gestureUnderWay = false;
-    if (this.zoomAnimating) {
+    if (this.zoomAnimating()) {
       this.waitingMove = move;
       return;
     }
@@ -323,7 +320,7 @@ export class CourseMapView {
     // Leaflet ends a zoom with "zoomend" then "moveend": the waiting move starts after both,
     // and has set the zoom it goes to already.
     const waiting = this.waitingMove;
-    if (waiting !== null && !this.zoomAnimating) {
+    if (waiting !== null && !this.zoomAnimating()) {
       this.waitingMove = null;
       this.ownMove(waiting);
       return;
@@ -337,13 +334,12 @@ export class CourseMapView {
     this.keepCentreInside();
   };
 
-  private readonly onZoomAnimation = () => {
-    this.zoomAnimating = true;
-  };
-
-  private readonly onZoomEnd = () => {
-    this.zoomAnimating = false;
-  };
+  // Leaflet marks its map pane for as long as a zoom animation runs. A flag of ours set on
+  // "zoomanim" could stay up for good: Leaflet's own listener of that event may end the
+  // animation at once (a second zoom to the same view) before ours hears it begin.
+  private zoomAnimating(): boolean {
+    return this.map.getPane('mapPane')!.classList.contains('leaflet-zoom-anim');
+  }
 
   private keepCentreInside(): void {
     if (this.mode !== 'running') return;
