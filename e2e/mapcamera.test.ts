@@ -22,18 +22,24 @@ async function screenPosition(page: Page, selector: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Where an element is once the camera has come to rest (a fling runs on after a drag). */
+/**
+ * Where an element is once the camera has come to rest (a fling runs on after a drag). Looks
+ * are a quarter of a second apart: two within one frame would agree before a fling has begun.
+ */
 async function settledPosition(page: Page, selector: string) {
-  let last = await screenPosition(page, selector);
+  let last: { x: number; y: number } | null = null;
   await expect
-    .poll(async () => {
-      const now = await screenPosition(page, selector);
-      const still = now.x === last.x && now.y === last.y;
-      last = now;
-      return still;
-    })
+    .poll(
+      async () => {
+        const now = await screenPosition(page, selector);
+        const still = last !== null && now.x === last.x && now.y === last.y;
+        last = now;
+        return still;
+      },
+      { intervals: [250] },
+    )
     .toBe(true);
-  return last;
+  return last!;
 }
 
 async function pointerIsCentred(page: Page): Promise<boolean> {
@@ -84,6 +90,15 @@ test('the running map fits the course, zooms within its limits and follows the r
   await expect.poll(async () => (await mapState(page)).mapZoom).toBe(17);
   await zoomOut.click();
   await expect.poll(async () => (await mapState(page)).mapZoom).toBe(16);
+  // Two presses within one frame (a gloved double tap) up to the top zoom, once the last zoom
+  // has come to rest: the camera goes on answering, as Follow shows below.
+  await expect(page.locator('.leaflet-zoom-anim')).toHaveCount(0);
+  await zoomIn.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect.poll(async () => (await mapState(page)).mapZoom).toBe(17);
+  await zoomOut.click();
 
   // The first fix has come.
   await expect(page.locator('.course-map-pointer')).toBeInViewport();
