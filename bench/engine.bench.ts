@@ -10,6 +10,7 @@ import { lastFix } from '../src/gps/lastfix';
 import { setLogSink } from '../src/platform/log';
 import { installAppRunEffects } from '../src/courses/appruneffects';
 import type { Figure } from './run';
+import { median } from './median';
 
 const CHECKPOINTS = 200;
 const RADIUS_M = 20;
@@ -64,11 +65,6 @@ function fixesWithNoVisitDue(course: Course, random: () => number): Array<[numbe
     }
   }
   return fixes;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Median over batches of the mean time of one `updateGpsCourse`, µs. */

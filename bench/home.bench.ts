@@ -8,6 +8,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { startService } from '../server/src/app';
 import { clickableAt, watchForClickable } from './clickablewatch';
 import type { Figure } from './run';
+import { median } from './median';
 
 const RUNS = 10;
 /** Every button of a first start's home screen. */
@@ -107,10 +108,4 @@ async function scanToCourse(browser: Browser, url: string): Promise<number> {
   } finally {
     await page.context().close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }

@@ -15,6 +15,7 @@ import { addCourse, createEvent } from '../server/src/organiser/store';
 import { addRunners } from '../server/src/testing/runners';
 import { setLogSink } from '../src/platform/log';
 import type { Figure } from './run';
+import { median } from './median';
 
 const CONTROLS = 300;
 const COURSES = 40;
@@ -90,9 +91,4 @@ function timed(step: () => unknown): number {
   const started = performance.now();
   step();
   return performance.now() - started;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
