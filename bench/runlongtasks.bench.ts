@@ -1,4 +1,4 @@
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { startService } from '../server/src/app';
 import { loadByShortCode, openApp, openTab } from '../e2e/support/screens';
 import { findChromium } from '../scripts/chromium.mjs';
+import { median } from './median';
 import type { Figure } from './run';
 
 /** Three hours at one fix a second. */
@@ -13,6 +14,8 @@ const FIXES = 3 * 60 * 60;
 /** Real time between two fixes of the replay, ms: the track is replayed 50 times sped up. */
 const FIX_INTERVAL_MS = 20;
 const LONG_TASK_MS = 50;
+/** Replays the figures are the median of: each takes about four minutes. */
+const REPLAYS = 3;
 
 /** The demo event's centre and a metre in degrees there. */
 const CENTRE = { latitude: 53.8008, longitude: -1.5491 };
@@ -56,7 +59,8 @@ function threeHourTrack(): Array<{ latitude: number; longitude: number; accuracy
 /**
  * Long tasks on the running screen with its map open while a three-hour GPS track is
  * replayed, and the growth of the JavaScript heap over the replay (after a garbage collection
- * on both sides). Chromium with the CPU slowed four times.
+ * on both sides). Chromium with the CPU slowed four times; the median of a few replays, each
+ * in a fresh browser context, with the figures of each replay printed.
  */
 export async function run(): Promise<Figure[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-app-'));
@@ -71,13 +75,52 @@ export async function run(): Promise<Figure[]> {
   });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   try {
-    const context = await browser.newContext({
-      baseURL: service.url,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      permissions: ['geolocation'],
-      geolocation: { ...position(-400, -400), accuracy: 5 },
-    });
+    const replays: Replay[] = [];
+    for (let round = 1; round <= REPLAYS; round++) {
+      const replay = await replayTrack(browser, service.url);
+      console.log(
+        `  replay ${round}: ${replay.longTasks} long tasks (max ${replay.maxTaskMs} ms), ` +
+          `heap growth ${replay.heapGrowthMb.toFixed(3)} MB`,
+      );
+      replays.push(replay);
+    }
+    return [
+      { name: 'run_long_tasks', value: median(replays.map((r) => r.longTasks)), unit: 'tasks' },
+      {
+        name: 'run_long_task_max',
+        value: median(replays.map((r) => r.maxTaskMs)),
+        unit: 'ms',
+      },
+      {
+        name: 'run_heap_growth',
+        value: median(replays.map((r) => r.heapGrowthMb)),
+        unit: 'MB',
+      },
+    ];
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+interface Replay {
+  longTasks: number;
+  maxTaskMs: number;
+  heapGrowthMb: number;
+}
+
+/** One replay of the three-hour track in a fresh browser context. */
+async function replayTrack(browser: Browser, baseURL: string): Promise<Replay> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { ...position(-400, -400), accuracy: 5 },
+  });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -97,20 +140,13 @@ export async function run(): Promise<Figure[]> {
     const heapAfter = await heapAfterCollection(cdp);
     const stillRunning = await page.evaluate('window.tarnwickTest.runState().courseState');
     if (stillRunning !== 30) throw new Error(`the course left the running state: ${stillRunning}`);
-    return [
-      {
-        name: 'run_long_tasks',
-        value: longTasks.filter((ms) => ms > LONG_TASK_MS).length,
-        unit: 'tasks',
-      },
-      { name: 'run_long_task_max', value: Math.max(0, ...longTasks), unit: 'ms' },
-      { name: 'run_heap_growth', value: (heapAfter - heapBefore) / 1024 / 1024, unit: 'MB' },
-    ];
+    return {
+      longTasks: longTasks.filter((ms) => ms > LONG_TASK_MS).length,
+      maxTaskMs: Math.max(0, ...longTasks),
+      heapGrowthMb: (heapAfter - heapBefore) / 1024 / 1024,
+    };
   } finally {
-    await browser.close();
-    await service.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    await context.close();
   }
 }
 
