@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Course } from '../../../src/courses/course';
-import { ATTEMPTS_KEPT_PER_COURSE, UNKNOWN_COURSE_RESULTS_KEPT, uploadLookups } from '../results';
+import {
+  ATTEMPTS_KEPT_PER_COURSE,
+  UNKNOWN_COURSE_RESULTS_KEPT,
+  figuresOfRun,
+  preparedResult,
+  storeResults,
+  uploadLookups,
+} from '../results';
 import {
   type TestService,
   finishedCourse,
@@ -249,6 +256,49 @@ describe('results kept per account', () => {
         (_, index) => `made-up-${index + 2}`,
       ).sort(),
     );
+  });
+
+  it('keeps the newest attempts of each runner at each course stored in one batch', async () => {
+    const ada = await registerAndLogin(test);
+    const bob = await registerAndLogin(test, { username: 'bob', email: 'bob@example.org' });
+    const { db } = test.service;
+    const accounts = await db.selectFrom('users').select(['id', 'forename', 'surname', 'username']);
+    const [adaAccount, bobAccount] = await Promise.all(
+      ['ada', 'bob'].map((name) => accounts.where('username', '=', name).executeTakeFirstOrThrow()),
+    );
+    // Each runner and course has its own days, and the pairs are not all four: a trim that took
+    // one runner's attempts for another's, or one course for the other, keeps too many.
+    const runs = [
+      { token: ada, account: adaAccount, remoteHid: 'demo-linear-qr', firstDay: 0 },
+      { token: ada, account: adaAccount, remoteHid: 'demo-score-qr', firstDay: 100 },
+      { token: bob, account: bobAccount, remoteHid: 'demo-score-qr', firstDay: 200 },
+    ];
+    const attempts = ATTEMPTS_KEPT_PER_COURSE + 2;
+    const dayStart = (day: number) => START + day * 86_400_000;
+    const batch = await Promise.all(
+      runs.flatMap(({ account, remoteHid, firstDay }) =>
+        Array.from({ length: attempts }, async (_, attempt) => {
+          const json = finishedCourse(dayStart(firstDay + attempt), remoteHid);
+          const run = Course.fromJson(json as Parameters<typeof Course.fromJson>[0]);
+          return preparedResult(account, '', json, run, await figuresOfRun(db, run), START);
+        }),
+      ),
+    );
+    await storeResults(db, batch);
+    for (const { token, remoteHid, firstDay } of runs) {
+      const sync = await test.post('syncresults', { api_token: token });
+      const kept = sync.json.courseresults as Array<{
+        remote_hid: string;
+        start_timestamp: number;
+      }>;
+      expect(
+        kept.filter((result) => result.remote_hid === remoteHid).map((r) => r.start_timestamp),
+      ).toEqual(
+        Array.from({ length: ATTEMPTS_KEPT_PER_COURSE }, (_, index) =>
+          dayStart(firstDay + attempts - 1 - index),
+        ),
+      );
+    }
   });
 
   it.runIf(onPostgres())(
