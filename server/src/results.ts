@@ -94,8 +94,8 @@ export async function storeResults(db: Db, results: readonly PreparedResult[]): 
 async function insertResults(db: Db, results: readonly PreparedResult[]): Promise<void> {
   const sorted = [...results].sort(byAttemptKey);
   if (usesPostgres(db)) {
-    // Column by column; the arrays are read out in order.
-    await insertFromArrays.execute(db, ...INSERTED.map((column) => sorted.map((r) => r[column])));
+    // As one JSON text, which the server reads out in order.
+    await insertFromJson.execute(db, JSON.stringify(sorted));
     return;
   }
   await db.insertInto('results').values(sorted).onConflict(ignoringSameAttempt).execute();
@@ -131,21 +131,23 @@ const INSERTED_TYPES: Record<Exclude<keyof ResultsTable, 'id'>, 'bigint' | 'text
 };
 const INSERTED = Object.keys(INSERTED_TYPES) as Array<keyof typeof INSERTED_TYPES>;
 
-/** On PostgreSQL, any number of results in one statement of one text: an array a column. */
-const insertFromArrays = new PreparedQuery(
-  (db: Db, ...columns: unknown[][]) =>
+/**
+ * On PostgreSQL, any number of results in one statement of one text, given as a JSON array of
+ * rows: written by the runtime's own JSON writer, which is quicker than quoting each value
+ * apart.
+ */
+const insertFromJson = new PreparedQuery(
+  (db: Db, rows: string) =>
     db
       .insertInto('results')
       .columns(INSERTED)
       .expression(
-        sql`select * from unnest(${sql.join(
-          INSERTED.map(
-            (column, index) => sql`${columns[index]}::${sql.raw(INSERTED_TYPES[column])}[]`,
-          ),
+        sql`select * from json_to_recordset(${rows}::json) as row(${sql.join(
+          INSERTED.map((column) => sql`${sql.ref(column)} ${sql.raw(INSERTED_TYPES[column])}`),
         )})`,
       )
       .onConflict(ignoringSameAttempt),
-  INSERTED.length,
+  1,
 );
 
 function byAttemptKey(a: PreparedResult, b: PreparedResult): number {
