@@ -1,4 +1,10 @@
-import { type Insertable, type OnConflictBuilder, type Updateable, sql } from 'kysely';
+import {
+  type Insertable,
+  type OnConflictBuilder,
+  type SqlBool,
+  type Updateable,
+  sql,
+} from 'kysely';
 import type { Course } from '../../src/courses/course';
 import { type AccountNames, sessionAccountsQuery } from './accounts/sessions';
 import { tokenHash } from './accounts/tokens';
@@ -60,7 +66,8 @@ const POSTGRES_WRITES_IN_FLIGHT = 2;
  * The writer of uploaded results, each durable when its promise resolves. On SQLite, one writer
  * at a time, a batch's inserts and trim share a transaction and so one flush. On PostgreSQL the
  * insert commits alone, holding no lock, so the batches of every instance commit side by side
- * and share their flushes; the trim follows it, before the reply. That is safe without a lock:
+ * and share their flushes; the trim follows it, before the reply, and does not wait for the disk
+ * (see `trimOnPostgres`), so a batch waits for one flush, as on SQLite. That is safe without a lock:
  * a trim deletes only rows ranked beyond the limit among the rows it sees, and rows it does not
  * see can only push a row further down, so no trim deletes a row that must be kept, and the
  * last trim, begun after the last insert, sees every row. A trim lost to a crash only leaves
@@ -302,7 +309,8 @@ async function dropOldResults(db: Db, results: readonly PreparedResult[]): Promi
     ...new Set(results.filter((result) => result.course_known === 0).map((r) => r.user_id)),
   ];
   if (usesPostgres(db)) {
-    await preparedTrim.execute(db, userIds, courseRemoteHids, unknownCourseUsers);
+    const trim = db.isTransaction ? postgresTrims.inTransaction : postgresTrims.alone;
+    await trim.execute(db, userIds, courseRemoteHids, unknownCourseUsers);
     return;
   }
   await db
@@ -313,27 +321,45 @@ async function dropOldResults(db: Db, results: readonly PreparedResult[]): Promi
 
 /**
  * The trim on PostgreSQL, one text for any batch (a batch with no result for an unknown course
- * gives an empty list of users); it passes over the rows another transaction holds.
+ * gives an empty list of users); it passes over the rows another transaction holds. Committing
+ * alone (`unflushed`), it does not wait for the disk: a trim lost to a crash only leaves extra
+ * rows, as one cut short by a crash does, and the next commit that waits for the disk makes it
+ * durable too. In a caller's transaction the setting would hold for the whole transaction, so
+ * there it is left alone.
  */
-const preparedTrim = new PreparedQuery(
-  (
-    db: Db,
-    userIds: readonly number[],
-    courseRemoteHids: readonly string[],
-    unknownCourseUsers: readonly number[],
-  ) =>
-    db.deleteFrom('results').where(
-      'id',
-      'in',
-      db
-        .selectFrom('results')
-        .select('id')
-        .where('id', 'in', resultsBeyondLimits(db, userIds, courseRemoteHids, unknownCourseUsers))
-        .forUpdate()
-        .skipLocked(),
-    ),
-  3,
-);
+function trimOnPostgres(unflushed: boolean) {
+  return new PreparedQuery(
+    (
+      db: Db,
+      userIds: readonly number[],
+      courseRemoteHids: readonly string[],
+      unknownCourseUsers: readonly number[],
+    ) => {
+      const trim = db.deleteFrom('results');
+      return (unflushed ? trim.where(commitsWithoutFlush()) : trim).where(
+        'id',
+        'in',
+        db
+          .selectFrom('results')
+          .select('id')
+          .where('id', 'in', resultsBeyondLimits(db, userIds, courseRemoteHids, unknownCourseUsers))
+          .forUpdate()
+          .skipLocked(),
+      );
+    },
+    3,
+  );
+}
+
+const postgresTrims = { alone: trimOnPostgres(true), inTransaction: trimOnPostgres(false) };
+
+/**
+ * A condition that always holds, worked out once before any row: it turns `synchronous_commit`
+ * off for the statement's own transaction only.
+ */
+function commitsWithoutFlush() {
+  return sql<SqlBool>`(select set_config('synchronous_commit', 'off', true) = 'off')`;
+}
 
 /**
  * The results beyond the limits: the attempts at the courses `courseRemoteHids[i]` by the
