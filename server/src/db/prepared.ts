@@ -1,7 +1,7 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 import type { Db } from './database';
 
-/** Names of the prepared statements by their text: one name for each query below. */
+/** Names of the prepared statements by their text: one for each `PreparedQuery` compiled. */
 const statementNames = new Map<string, string>();
 
 /**
@@ -30,7 +30,8 @@ interface Template<Row> {
  * connection has the server parse and plan it once instead of at every run.
  */
 export class PreparedQuery<Inputs extends unknown[], Row> {
-  private readonly templates = new WeakMap<Db, Template<Row>>();
+  // By the database's adapter, which its transactions share.
+  private readonly templates = new WeakMap<object, Template<Row>>();
 
   /** `build` must give every input to the query as one parameter, whatever its value. */
   constructor(
@@ -47,7 +48,8 @@ export class PreparedQuery<Inputs extends unknown[], Row> {
   }
 
   private templateFor(db: Db): Template<Row> {
-    let template = this.templates.get(db);
+    const { adapter } = db.getExecutor();
+    let template = this.templates.get(adapter);
     if (template === undefined) {
       const placeholders = Array.from({ length: this.arity }, (_, index) => new Placeholder(index));
       const query = this.build(db, ...(placeholders as Inputs)).compile();
@@ -61,7 +63,7 @@ export class PreparedQuery<Inputs extends unknown[], Row> {
         statementNames.set(query.sql, `tarnwick_${statementNames.size + 1}`);
       }
       template = { query, inputOf };
-      this.templates.set(db, template);
+      this.templates.set(adapter, template);
     }
     return template;
   }
