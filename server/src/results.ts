@@ -1,4 +1,10 @@
-import { type Insertable, type Updateable, sql } from 'kysely';
+import {
+  type Insertable,
+  type OnConflictBuilder,
+  type SqlBool,
+  type Updateable,
+  sql,
+} from 'kysely';
 import type { Course } from '../../src/courses/course';
 import { type AccountNames, sessionAccountsQuery } from './accounts/sessions';
 import { tokenHash } from './accounts/tokens';
@@ -6,8 +12,10 @@ import { storedCourse } from './courses';
 import type { Db } from './db/database';
 import { usesPostgres } from './db/dialect';
 import { BatchedLookups } from './db/lookups';
+import { isOneOf, isOneOfPairs } from './db/oneof';
+import { PreparedQuery } from './db/prepared';
 import { BatchedWrites } from './db/writes';
-import type { ResultsTable } from './db/schema';
+import type { ResultsTable, Schema } from './db/schema';
 import { type ResultFigures, courseOf, resultFigures } from './resultfigures';
 
 /** Attempts kept per account and course: the newest by start time. */
@@ -58,7 +66,8 @@ const POSTGRES_WRITES_IN_FLIGHT = 2;
  * The writer of uploaded results, each durable when its promise resolves. On SQLite, one writer
  * at a time, a batch's inserts and trim share a transaction and so one flush. On PostgreSQL the
  * insert commits alone, holding no lock, so the batches of every instance commit side by side
- * and share their flushes; the trim follows it, before the reply. That is safe without a lock:
+ * and share their flushes; the trim follows it, before the reply, and does not wait for the disk
+ * (see `trimOnPostgres`), so a batch waits for one flush, as on SQLite. That is safe without a lock:
  * a trim deletes only rows ranked beyond the limit among the rows it sees, and rows it does not
  * see can only push a row further down, so no trim deletes a row that must be kept, and the
  * last trim, begun after the last insert, sees every row. A trim lost to a crash only leaves
@@ -90,14 +99,63 @@ export async function storeResults(db: Db, results: readonly PreparedResult[]): 
  * then wait for each other's rows in one order, and never deadlock.
  */
 async function insertResults(db: Db, results: readonly PreparedResult[]): Promise<void> {
-  await db
-    .insertInto('results')
-    .values([...results].sort(byAttemptKey))
-    .onConflict((conflict) =>
-      conflict.columns(['user_id', 'course_remote_hid', 'start_timestamp']).doNothing(),
-    )
-    .execute();
+  const sorted = [...results].sort(byAttemptKey);
+  if (usesPostgres(db)) {
+    // As one JSON text, which the server reads out in order.
+    await insertFromJson.execute(db, JSON.stringify(sorted));
+    return;
+  }
+  await db.insertInto('results').values(sorted).onConflict(ignoringSameAttempt).execute();
 }
+
+function ignoringSameAttempt(conflict: OnConflictBuilder<Schema, 'results'>) {
+  return conflict.columns(['user_id', 'course_remote_hid', 'start_timestamp']).doNothing();
+}
+
+/** The type on PostgreSQL of each column an upload fills. */
+const INSERTED_TYPES: Record<Exclude<keyof ResultsTable, 'id'>, 'bigint' | 'text'> = {
+  user_id: 'bigint',
+  course_remote_hid: 'text',
+  start_timestamp: 'bigint',
+  app_id: 'text',
+  course_json: 'text',
+  received_at: 'bigint',
+  course_known: 'bigint',
+  problem: 'text',
+  finished: 'bigint',
+  complete: 'bigint',
+  checkpoints_visited: 'bigint',
+  checkpoints_total: 'bigint',
+  running_time_ms: 'bigint',
+  points_scored: 'bigint',
+  points_deducted: 'bigint',
+  points_added: 'bigint',
+  all_points_lost: 'bigint',
+  points_total: 'bigint',
+  claimed_points_total: 'bigint',
+  claimed_running_time_ms: 'bigint',
+  runner_name: 'text',
+};
+const INSERTED = Object.keys(INSERTED_TYPES) as Array<keyof typeof INSERTED_TYPES>;
+
+/**
+ * On PostgreSQL, any number of results in one statement of one text, given as a JSON array of
+ * rows: written by the runtime's own JSON writer, which is quicker than quoting each value
+ * apart.
+ */
+const insertFromJson = new PreparedQuery(
+  (db: Db, rows: string) =>
+    db
+      .insertInto('results')
+      .columns(INSERTED)
+      .expression(
+        sql`select * from json_to_recordset(${rows}::json) as row(${sql.join(
+          INSERTED.map((column) => sql`${sql.ref(column)} ${sql.raw(INSERTED_TYPES[column])}`),
+        )})`,
+      )
+      .onConflict(ignoringSameAttempt),
+  1,
+);
 
 function byAttemptKey(a: PreparedResult, b: PreparedResult): number {
   if (a.user_id !== b.user_id) return a.user_id - b.user_id;
@@ -185,23 +243,9 @@ async function uploadsOf(db: Db, keys: readonly UploadKey[]): Promise<Array<Uplo
   const known = [...new Set(hashes.filter((hash) => hash !== undefined))];
   if (known.length === 0) return keys.map(() => undefined);
   const remoteHids = [...new Set(keys.map((key) => key.run.remoteHid))];
-  const rows = await sessionAccountsQuery(db, known)
-    .select(sql<string | null>`NULL`.as('course_json'))
-    .unionAll(
-      db
-        .selectFrom('courses')
-        .select([
-          'remote_hid as token_hash',
-          // A course's row has no account: these are never read.
-          sql<never>`NULL`.as('id'),
-          sql<never>`NULL`.as('forename'),
-          sql<never>`NULL`.as('surname'),
-          sql<never>`NULL`.as('username'),
-          'course_json',
-        ])
-        .where('remote_hid', 'in', remoteHids),
-    )
-    .execute();
+  const { rows } = usesPostgres(db)
+    ? await preparedUploadRows.execute(db, known, remoteHids)
+    : await db.executeQuery(uploadRowsQuery(db, known, remoteHids));
   const accounts = new Map<string, AccountNames>();
   const courses = new Map<string, string>();
   for (const { token_hash: key, course_json: courseJson, ...account } of rows) {
@@ -222,6 +266,28 @@ async function uploadsOf(db: Db, keys: readonly UploadKey[]): Promise<Array<Uplo
   });
 }
 
+/** The sessions' accounts and the courses named, in rows of one shape (see `uploadsOf`). */
+function uploadRowsQuery(db: Db, hashes: readonly string[], remoteHids: readonly string[]) {
+  return sessionAccountsQuery(db, hashes)
+    .select(sql<string | null>`NULL`.as('course_json'))
+    .unionAll(
+      db
+        .selectFrom('courses')
+        .select([
+          'remote_hid as token_hash',
+          // A course's row has no account: these are never read.
+          sql<never>`NULL`.as('id'),
+          sql<never>`NULL`.as('forename'),
+          sql<never>`NULL`.as('surname'),
+          sql<never>`NULL`.as('username'),
+          'course_json',
+        ])
+        .where(isOneOf(db, 'remote_hid', remoteHids)),
+    );
+}
+
+const preparedUploadRows = new PreparedQuery(uploadRowsQuery, 2);
+
 /**
  * Deletes the attempts at the results' courses beyond the newest few, and, for the users with a
  * result for an unknown course among them, their results for unknown courses beyond the newest
@@ -234,36 +300,100 @@ async function uploadsOf(db: Db, keys: readonly UploadKey[]): Promise<Array<Uplo
  * of the runner's name) is left for the next trim.
  */
 async function dropOldResults(db: Db, results: readonly PreparedResult[]): Promise<void> {
-  const beyondLimits = attemptsBeyondLimit(db, results);
-  const unknownCourseUsers = [
-    ...new Set(results.filter((result) => result.course_known === 0).map((r) => r.user_id)),
-  ];
-  const beyond =
-    unknownCourseUsers.length === 0
-      ? beyondLimits
-      : beyondLimits.union(unknownCourseResultsBeyondLimit(db, unknownCourseUsers));
-  const doomed = usesPostgres(db)
-    ? db.selectFrom('results').select('id').where('id', 'in', beyond).forUpdate().skipLocked()
-    : beyond;
-  await db.deleteFrom('results').where('id', 'in', doomed).execute();
-}
-
-/** The attempts at the results' courses by their users that start before the newest few. */
-function attemptsBeyondLimit(db: Db, results: readonly PreparedResult[]) {
   const courses = new Map(
     results.map((result) => [`${result.user_id} ${result.course_remote_hid}`, result]),
   );
+  const userIds = [...courses.values()].map((result) => result.user_id);
+  const courseRemoteHids = [...courses.values()].map((result) => result.course_remote_hid);
+  const unknownCourseUsers = [
+    ...new Set(results.filter((result) => result.course_known === 0).map((r) => r.user_id)),
+  ];
+  if (usesPostgres(db)) {
+    const trim = db.isTransaction ? postgresTrims.inTransaction : postgresTrims.alone;
+    await trim.execute(db, userIds, courseRemoteHids, unknownCourseUsers);
+    return;
+  }
+  await db
+    .deleteFrom('results')
+    .where('id', 'in', resultsBeyondLimits(db, userIds, courseRemoteHids, unknownCourseUsers))
+    .execute();
+}
+
+/**
+ * The trim on PostgreSQL, one text for any batch (a batch with no result for an unknown course
+ * gives an empty list of users); it passes over the rows another transaction holds. Committing
+ * alone (`unflushed`), it does not wait for the disk: a trim lost to a crash only leaves extra
+ * rows, as one cut short by a crash does, and the next commit that waits for the disk makes it
+ * durable too. In a caller's transaction the setting would hold for the whole transaction, so
+ * there it is left alone.
+ */
+function trimOnPostgres(unflushed: boolean) {
+  return new PreparedQuery(
+    (
+      db: Db,
+      userIds: readonly number[],
+      courseRemoteHids: readonly string[],
+      unknownCourseUsers: readonly number[],
+    ) => {
+      const trim = db.deleteFrom('results');
+      return (unflushed ? trim.where(commitsWithoutFlush()) : trim).where(
+        'id',
+        'in',
+        db
+          .selectFrom('results')
+          .select('id')
+          .where('id', 'in', resultsBeyondLimits(db, userIds, courseRemoteHids, unknownCourseUsers))
+          .forUpdate()
+          .skipLocked(),
+      );
+    },
+    3,
+  );
+}
+
+const postgresTrims = { alone: trimOnPostgres(true), inTransaction: trimOnPostgres(false) };
+
+/**
+ * A condition that always holds, worked out once before any row: it turns `synchronous_commit`
+ * off for the statement's own transaction only.
+ */
+function commitsWithoutFlush() {
+  return sql<SqlBool>`(select set_config('synchronous_commit', 'off', true) = 'off')`;
+}
+
+/**
+ * The results beyond the limits: the attempts at the courses `courseRemoteHids[i]` by the
+ * accounts `userIds[i]` beyond the newest few, and the results for unknown courses of
+ * `unknownCourseUsers` beyond the newest few of those (not asked for on SQLite when there are
+ * none).
+ */
+function resultsBeyondLimits(
+  db: Db,
+  userIds: readonly number[],
+  courseRemoteHids: readonly string[],
+  unknownCourseUsers: readonly number[],
+) {
+  const beyondLimit = attemptsBeyondLimit(db, userIds, courseRemoteHids);
+  return !usesPostgres(db) && unknownCourseUsers.length === 0
+    ? beyondLimit
+    : beyondLimit.union(unknownCourseResultsBeyondLimit(db, unknownCourseUsers));
+}
+
+/** The attempts at the courses by their accounts that start before the newest few. */
+function attemptsBeyondLimit(
+  db: Db,
+  userIds: readonly number[],
+  courseRemoteHids: readonly string[],
+) {
   return db
     .selectFrom('results as attempt')
     .select('attempt.id')
-    .where((where) =>
-      where.or(
-        [...courses.values()].map((result) =>
-          where.and([
-            where('attempt.user_id', '=', result.user_id),
-            where('attempt.course_remote_hid', '=', result.course_remote_hid),
-          ]),
-        ),
+    .where(
+      isOneOfPairs(
+        db,
+        ['attempt.user_id', 'attempt.course_remote_hid'],
+        [userIds, courseRemoteHids],
+        ['bigint', 'text'],
       ),
     )
     .where('attempt.start_timestamp', '<', (where) =>
@@ -287,7 +417,7 @@ function unknownCourseResultsBeyondLimit(db: Db, userIds: readonly number[]) {
       sql<number>`row_number() OVER (PARTITION BY user_id
         ORDER BY start_timestamp DESC, id DESC)`.as('unknown'),
     ])
-    .where('user_id', 'in', userIds)
+    .where(isOneOf(db, 'user_id', userIds))
     .where('course_known', '=', 0)
     .as('ranked');
   return db

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { isOneOf } from '../db/oneof';
 import { newToken, tokenHash } from './tokens';
 
 /** Opens a new session for the user and gives its token; other sessions stay open. */
@@ -51,7 +52,7 @@ export function sessionAccountsQuery(db: Db, hashes: readonly string[]) {
       'users.surname',
       'users.username',
     ])
-    .where('sessions.token_hash', 'in', hashes);
+    .where(isOneOf(db, 'sessions.token_hash', hashes));
 }
 
 /** Ends every session of the user. */

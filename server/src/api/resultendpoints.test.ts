@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Course } from '../../../src/courses/course';
-import { ATTEMPTS_KEPT_PER_COURSE, UNKNOWN_COURSE_RESULTS_KEPT, uploadLookups } from '../results';
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+import {
+  ATTEMPTS_KEPT_PER_COURSE,
+  type PreparedResult,
+  UNKNOWN_COURSE_RESULTS_KEPT,
+  figuresOfRun,
+  preparedResult,
+  storeResults,
+  uploadLookups,
+} from '../results';
 import {
   type TestService,
   finishedCourse,
@@ -16,6 +26,29 @@ beforeEach(async () => {
 afterEach(() => test.close());
 
 const START = Date.parse('2026-05-02T09:30:00Z');
+const dayStart = (day: number) => START + day * 86_400_000;
+
+/** `count` attempts by the account `username` at `remoteHid` on days from `firstDay`, ready to store. */
+async function preparedAttempts(
+  username: string,
+  remoteHid: string,
+  firstDay: number,
+  count: number,
+): Promise<PreparedResult[]> {
+  const { db } = test.service;
+  const account = await db
+    .selectFrom('users')
+    .select(['id', 'forename', 'surname', 'username'])
+    .where('username', '=', username)
+    .executeTakeFirstOrThrow();
+  return Promise.all(
+    Array.from({ length: count }, async (_, attempt) => {
+      const json = finishedCourse(dayStart(firstDay + attempt), remoteHid);
+      const run = Course.fromJson(json as Parameters<typeof Course.fromJson>[0]);
+      return preparedResult(account, '', json, run, await figuresOfRun(db, run), START);
+    }),
+  );
+}
 
 describe('savecourseresults and syncresults', () => {
   it('stores a result uploaded twice once and syncs it back as synced', async () => {
@@ -251,11 +284,63 @@ describe('results kept per account', () => {
     );
   });
 
+  it('keeps the newest attempts of each runner at each course stored in one batch', async () => {
+    const ada = await registerAndLogin(test);
+    const bob = await registerAndLogin(test, { username: 'bob', email: 'bob@example.org' });
+    // Each runner and course has its own days, and the pairs are not all four: a trim that took
+    // one runner's attempts for another's, or one course for the other, keeps too many.
+    const runs = [
+      { token: ada, username: 'ada', remoteHid: 'demo-linear-qr', firstDay: 0 },
+      { token: ada, username: 'ada', remoteHid: 'demo-score-qr', firstDay: 100 },
+      { token: bob, username: 'bob', remoteHid: 'demo-score-qr', firstDay: 200 },
+    ];
+    const attempts = ATTEMPTS_KEPT_PER_COURSE + 2;
+    const batches = await Promise.all(
+      runs.map(({ username, remoteHid, firstDay }) =>
+        preparedAttempts(username, remoteHid, firstDay, attempts),
+      ),
+    );
+    await storeResults(test.service.db, batches.flat());
+    for (const { token, remoteHid, firstDay } of runs) {
+      const sync = await test.post('syncresults', { api_token: token });
+      const kept = sync.json.courseresults as Array<{
+        remote_hid: string;
+        start_timestamp: number;
+      }>;
+      expect(
+        kept.filter((result) => result.remote_hid === remoteHid).map((r) => r.start_timestamp),
+      ).toEqual(
+        Array.from({ length: ATTEMPTS_KEPT_PER_COURSE }, (_, index) =>
+          dayStart(firstDay + attempts - 1 - index),
+        ),
+      );
+    }
+  });
+
+  it.runIf(onPostgres())(
+    'lets only a trim committing alone skip waiting for the disk, never a transaction it joins',
+    async () => {
+      await registerAndLogin(test);
+      const { db } = test.service;
+      const syncCommit = async (on: Db) =>
+        (await sql<{ synchronous_commit: string }>`show synchronous_commit`.execute(on)).rows;
+      const attempts = ATTEMPTS_KEPT_PER_COURSE + 1;
+      await db.transaction().execute(async (trx) => {
+        await storeResults(trx, await preparedAttempts('ada', 'demo-linear-qr', 0, attempts));
+        expect(await syncCommit(trx)).toEqual([{ synchronous_commit: 'on' }]);
+      });
+      await storeResults(db, await preparedAttempts('ada', 'demo-linear-qr', 100, attempts));
+      // The pool hands out the connection released last: the one the trim ran on.
+      expect(await syncCommit(db)).toEqual([{ synchronous_commit: 'on' }]);
+      const kept = await db.selectFrom('results').select('start_timestamp').execute();
+      expect(kept).toHaveLength(ATTEMPTS_KEPT_PER_COURSE);
+    },
+  );
+
   it.runIf(onPostgres())(
     'answers while another transaction holds an old attempt, and a later upload drops it',
     async () => {
       const token = await registerAndLogin(test);
-      const dayStart = (day: number) => START + day * 86_400_000;
       const upload = (day: number) =>
         test.post('savecourseresults', {
           api_token: token,

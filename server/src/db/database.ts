@@ -6,10 +6,13 @@ import {
   type DatabaseConnection,
   Kysely,
   PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   SqliteDialect,
 } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrate';
+import { preparedStatementName } from './prepared';
 import type { Schema } from './schema';
 
 /** The service's database, SQLite or PostgreSQL, through one query layer. */
@@ -34,7 +37,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
     dialect:
       settings.databaseUrl === undefined
         ? new ImmediateSqliteDialect({ database: openSqliteFile(settings.dataDir) })
-        : new PostgresDialect({ pool: postgresPool(settings.databaseUrl) }),
+        : new PostgresDialect({ pool: preparingByName(postgresPool(settings.databaseUrl)) }),
   });
   try {
     await migrate(db);
@@ -111,4 +114,34 @@ function postgresPool(connectionString: string): pg.Pool {
   // pool and the next query opens another; unheard, the error would end the process.
   pool.on('error', () => {});
   return pool;
+}
+
+/**
+ * The pool as the query layer sees it: its connections send the statements of prepared queries
+ * (`PreparedQuery`) by name, so that the server parses and plans each once per connection.
+ */
+function preparingByName(pool: pg.Pool): PostgresPool {
+  // One wrapper a connection: the query layer keeps its own state for each.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  // The service reads no query through a cursor: only the text and values form is used.
+  const query = (client: pg.PoolClient) => (text: string, values: unknown[]) => {
+    const name = preparedStatementName(text);
+    return name === undefined ? client.query(text, values) : client.query({ name, text, values });
+  };
+  const wrapperOf = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: query(client) as unknown as PostgresPoolClient['query'],
+    release: (destroy) => client.release(destroy),
+  });
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (wrapper === undefined) {
+        wrapper = wrapperOf(client);
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
+    },
+    end: () => pool.end(),
+  };
 }
