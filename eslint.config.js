@@ -7,50 +7,14 @@ import tseslint from 'typescript-eslint';
 // as a service, or is a screen, a platform service, the shell, or test code.
 
 /** Service files: app state, the store, the protocol client and what uses them. Add new ones here. */
-const serviceFiles = [
-  'src/appdata.ts',
-  'src/restore.ts',
-  'src/snackbar.ts',
-  'src/auth/account.ts',
-  'src/auth/auth.ts',
-  'src/auth/logoutnavigatehome.ts',
-  'src/common/cues.ts',
-  'src/common/index.ts',
-  'src/common/network.ts',
-  'src/courses/appruneffects.ts',
-  'src/courses/coursedata.ts',
-  'src/courses/coursedownload.ts',
-  'src/courses/courseloading.ts',
-  'src/courses/readiness.ts',
-  'src/courses/resultspage.ts',
-  'src/courses/resultupload.ts',
-  'src/courses/runwake.ts',
-  'src/courses/scanhandling.ts',
-  'src/courses/tileaddress.ts',
-  'src/courses/tilecache.ts',
-  'src/courses/tileaddress.ts',
-  'src/courses/uploadstatus.ts',
-  'src/gps/gps.ts',
-  'src/homecoordinator.ts',
-  'src/international/language.ts',
-  'src/loadingflag.ts',
-  'src/serviceclient/**/*.ts',
-];
+const serviceFiles = ['src/services/**/*.ts'];
 // Screens (`*page.tsx`, `homepage.tsx`), the view pieces they share (`ui/`) and the map view
 // they embed (`map/`): every .tsx file outside the shell is view code.
-const screenFiles = ['src/**/*.tsx', 'src/ui/**/*.ts', 'src/map/**/*.ts'];
+const screenFiles = ['src/**/*.tsx', 'src/screens/**/*.ts', 'src/ui/**/*.ts'];
 const platformFiles = ['src/platform/**/*.ts'];
 /** The course map: Leaflet code that draws into the page, hosted by one React component. */
-const mapFiles = ['src/map/**/*.{ts,tsx}'];
-const shellFiles = [
-  'src/main.tsx',
-  'src/coreapp.tsx',
-  'src/navigation.ts',
-  'src/startup.ts',
-  'src/startupbegin.ts',
-  'src/routes.ts',
-  'src/testhooks.ts',
-];
+const mapFiles = ['src/ui/map/**/*.{ts,tsx}'];
+const shellFiles = ['src/main.tsx', 'src/shell/**/*.{ts,tsx}'];
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'];
 
 const uiPackages = [
@@ -87,7 +51,7 @@ const domainImports = [
     message: 'Domain code stays plain TypeScript.',
   },
   {
-    group: ['**/platform/*', '!**/platform/log'],
+    group: ['**/platform/*'],
     message: 'Domain code reaches no device service (the debug log excepted).',
   },
   {
@@ -95,7 +59,7 @@ const domainImports = [
     message: 'Domain code uses no app state or service: use the run effects port.',
   },
   {
-    group: ['**/*page', '**/homepage', '**/ui/*', '**/map/*'],
+    group: ['**/screens/**', '**/ui/**'],
     message: 'Domain code imports no screen.',
   },
 ];
@@ -107,7 +71,7 @@ const serviceImports = [
     message: 'Services reach devices through src/platform/.',
   },
   {
-    group: ['**/*page', '**/homepage', '**/ui/*', '**/map/*'],
+    group: ['**/screens/**', '**/ui/**'],
     message: 'Services import no screen.',
   },
 ];

@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { stampOfflineShell } from './scripts/shellfiles';
 import { readConfig } from './src/config';
-import { contentSecurityPolicy, policySources } from './src/security/contentpolicy';
+import { contentSecurityPolicy, policySources } from './src/domain/security/contentpolicy';
 import packageJson from './package.json' with { type: 'json' };
 
 // Read by `config.appVersion`: the home screen shows the version of the build.
@@ -131,7 +131,7 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         input: {
           index: resolve(import.meta.dirname, 'index.html'),
-          [START_UP_ENTRY]: resolve(import.meta.dirname, 'src/startupbegin.ts'),
+          [START_UP_ENTRY]: resolve(import.meta.dirname, 'src/shell/startupbegin.ts'),
         },
         // Ionic declares no side-effect information, so all of its ~90 components would be
         // bundled. Its wrappers and component modules only define classes; a component registers

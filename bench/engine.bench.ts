@@ -2,13 +2,13 @@
  * Cost of the run engine's step on one position fix: a running GPS course of 200 checkpoints
  * spread over a 2 km square, the runner moving between them with no visit due.
  */
-import { appData } from '../src/appdata';
-import { setClock } from '../src/common/clock';
-import { Course, COURSE_RUNNING, GPS_DETECTION, LINEAR_COURSE } from '../src/courses/course';
-import { CHECKPOINT, FINISH_POINT, Point, START_POINT } from '../src/courses/point';
-import { lastFix } from '../src/gps/lastfix';
-import { setLogSink } from '../src/platform/log';
-import { installAppRunEffects } from '../src/courses/appruneffects';
+import { appData } from '../src/services/state/appdata';
+import { setClock } from '../src/domain/common/clock';
+import { Course, COURSE_RUNNING, GPS_DETECTION, LINEAR_COURSE } from '../src/domain/courses/course';
+import { CHECKPOINT, FINISH_POINT, Point, START_POINT } from '../src/domain/courses/point';
+import { lastFix } from '../src/domain/gps/lastfix';
+import { setLogSink } from '../src/domain/log/debuglog';
+import { installAppRunEffects } from '../src/services/courses/appruneffects';
 import type { Figure } from './run';
 import { median } from './median';
 

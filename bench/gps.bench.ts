@@ -5,15 +5,15 @@
  */
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { appData } from '../src/appdata';
-import { setClock } from '../src/common/clock';
-import { Course, GPS_DETECTION, LINEAR_COURSE } from '../src/courses/course';
-import { CHECKPOINT, FINISH_POINT, Point, START_POINT } from '../src/courses/point';
-import { initialiseGps } from '../src/gps/gps';
-import { FakeCues, setCuePlayer } from '../src/platform/cues';
+import { appData } from '../src/services/state/appdata';
+import { setClock } from '../src/domain/common/clock';
+import { Course, GPS_DETECTION, LINEAR_COURSE } from '../src/domain/courses/course';
+import { CHECKPOINT, FINISH_POINT, Point, START_POINT } from '../src/domain/courses/point';
+import { initialiseGps } from '../src/services/gps/gps';
+import { FakeCues, setCuePlayer } from '../src/platform/cueplayer';
 import { FakeLocation, setLocationService } from '../src/platform/location';
-import { setLogSink } from '../src/platform/log';
-import { installAppRunEffects } from '../src/courses/appruneffects';
+import { setLogSink } from '../src/domain/log/debuglog';
+import { installAppRunEffects } from '../src/services/courses/appruneffects';
 import { FakeStore, setKeyValueStore } from '../src/platform/store';
 import type { Figure } from './run';
 

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../server/src/db/database';
 import { addRunners, finishedRun } from '../server/src/testing/runners';
-import { setLogSink } from '../src/platform/log';
+import { setLogSink } from '../src/domain/log/debuglog';
 import { type Answer, LoadClient, loggedIn, percentile, repeatUntil } from './loadclient';
 import { startChildService } from '../server/src/testing/childprocess';
 import type { Figure } from './run';

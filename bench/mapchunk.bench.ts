@@ -15,7 +15,7 @@ export async function run(): Promise<Figure[]> {
 
 const isMapModule = (id: string) =>
   id.includes('/node_modules/leaflet/') ||
-  (id.includes('/src/map/') && !id.endsWith('lazycoursemap.tsx'));
+  (id.includes('/src/ui/map/') && !id.endsWith('lazycoursemap.tsx'));
 
 async function mapChunkBytes(mode: string): Promise<number | undefined> {
   const result = await build({

@@ -7,13 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../server/src/db/database';
-import { readCourseData } from '../server/src/iof/coursedata';
+import { readCourseData } from '../server/src/iof/coursedataxml';
 import { resultListXml } from '../server/src/iof/resultlist';
 import { courseResults } from '../server/src/organiser/courseresults';
 import { planOfImported } from '../server/src/organiser/courseplan';
-import { addCourse, createEvent } from '../server/src/organiser/store';
+import { addCourse, createEvent } from '../server/src/organiser/eventstore';
 import { addRunners } from '../server/src/testing/runners';
-import { setLogSink } from '../src/platform/log';
+import { setLogSink } from '../src/domain/log/debuglog';
 import type { Figure } from './run';
 import { median } from './median';
 

@@ -4,10 +4,10 @@
  * decryption's time against the same decryption done with native integers.
  */
 import { Bench } from 'tinybench';
-import { classifySetupCode } from '../src/common/qr';
+import { classifySetupCode } from '../src/domain/common/qr';
 import { config } from '../src/config';
-import { Course } from '../src/courses/course';
-import { setLogSink } from '../src/platform/log';
+import { Course } from '../src/domain/courses/course';
+import { setLogSink } from '../src/domain/log/debuglog';
 import { encodeLegacySetupCode } from '../tools/qrcodes/legacyencrypt';
 import { nativePowMod } from '../tools/qrcodes/rsakeygen';
 import { encodeSetupCode, type SetupCodeCourse } from '../tools/qrcodes/setupcode';

@@ -12,7 +12,7 @@ import { addRunners, finishedRun } from '../server/src/testing/runners';
 import { LoadClient, loggedIn, percentile, repeatUntil } from './loadclient';
 import { startChildService } from '../server/src/testing/childprocess';
 import type { Figure } from './run';
-import { setLogSink } from '../src/platform/log';
+import { setLogSink } from '../src/domain/log/debuglog';
 
 const RESULTS = 5000;
 const UPLOADERS = 20;

@@ -16,9 +16,9 @@ import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { startService } from '../server/src/app';
 import { findChromium } from '../scripts/chromium.mjs';
-import { Course } from '../src/courses/course';
-import { MAX_MAP_ZOOM, MIN_MAP_ZOOM } from '../src/courses/mapgeometry';
-import { type TileRegion, countTiles, regionTiles } from '../src/platform/tilegrid';
+import { Course } from '../src/domain/courses/course';
+import { MAX_MAP_ZOOM, MIN_MAP_ZOOM } from '../src/domain/map/mapgeometry';
+import { type TileRegion, countTiles, regionTiles } from '../src/domain/map/tilegrid';
 import type { Figure } from './run';
 
 const RUNS = 5;

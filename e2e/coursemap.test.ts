@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { mapOverlayBox } from '../src/courses/overlaybox';
+import { mapOverlayBox } from '../src/domain/map/overlaybox';
 import { expect, test } from './fixtures';
 import { expectAccessibleScreen } from './support/accessibility';
 import {

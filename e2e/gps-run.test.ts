@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { COURSE_FINISHED, COURSE_RUNNING } from '../src/courses/constants';
-import type { RunState } from '../src/testhooks';
+import { COURSE_FINISHED, COURSE_RUNNING } from '../src/domain/courses/constants';
+import type { RunState } from '../src/shell/testhooks';
 import { expect, test } from './fixtures';
 import { newRunner, registerAtService } from './support/accounts';
 import { openHomeStartedUp } from './support/home';

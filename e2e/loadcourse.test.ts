@@ -1,4 +1,4 @@
-import { lngLatDistance } from '../src/gps/distance';
+import { lngLatDistance } from '../src/domain/gps/distance';
 import { expect, test } from './fixtures';
 import { expectAccessibleScreen } from './support/accessibility';
 import {

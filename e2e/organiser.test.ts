@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { decodeQR } from '../src/common/qr';
+import { decodeQR } from '../src/domain/common/qr';
 import { config } from '../src/config';
 import { readXml } from '../server/src/iof/xmltree';
 import { XML_BOMB, courseDataFile } from '../server/src/testing/coursefile';

@@ -1,20 +1,20 @@
 // First, so that its start-up steps run while the other modules evaluate (the built page runs it
 // even sooner, from a script of its own).
-import { startUpFinished } from './startupbegin';
+import { startUpFinished } from './shell/startupbegin';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './theme.css';
+import './shell/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CoreApp } from './coreapp';
-import { installAppRunEffects } from './courses/appruneffects';
+import { CoreApp } from './shell/coreapp';
+import { installAppRunEffects } from './services/courses/appruneffects';
 import { forwardNativeBackButton } from './platform/backbutton';
-import './routes';
+import './shell/routes';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  const { installTestHooks } = await import('./testhooks');
+  const { installTestHooks } = await import('./shell/testhooks');
   installTestHooks();
 }
 

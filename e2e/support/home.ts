@@ -9,7 +9,7 @@ import {
   encodeStartCode,
   type SetupCodeCourse,
 } from '../../tools/qrcodes/setupcode';
-import type { RunState } from '../../src/testhooks';
+import type { RunState } from '../../src/shell/testhooks';
 
 /** A course printed on a setup code in these tests. */
 export const printedCourse: SetupCodeCourse = {

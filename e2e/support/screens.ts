@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import type { RunState } from '../../src/testhooks';
+import type { RunState } from '../../src/shell/testhooks';
 
 /** A phone held upright: the size and touch screen every course screen is tried at. */
 export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };

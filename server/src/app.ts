@@ -1,6 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { config } from '../../src/config';
-import { setLogSink } from '../../src/platform/log';
+import { setLogSink } from '../../src/domain/log/debuglog';
 import { RequestLimit } from './accounts/requestlimit';
 import { dummyPasswordHash } from './accounts/passwords';
 import { reachableOrigins } from './addresses';
@@ -20,8 +20,8 @@ import { type Db, openDatabase } from './db/database';
 import { underStartLock } from './db/migrate';
 import { seedLanguages } from './languages';
 import { type Mailer, logMailer } from './mail';
-import { registerOrganiserPages } from './organiser/routes';
-import { registerPages } from './pages/routes';
+import { registerOrganiserPages } from './organiser/organiserroutes';
+import { registerPages } from './pages/pageroutes';
 import { prepareStoredResults, resultWrites, uploadLookups } from './results';
 
 /** Largest request body accepted, bytes; account forms and course requests are far smaller. */

@@ -1,4 +1,4 @@
-import { debugLog } from './log';
+import { debugLog } from '../domain/log/debuglog';
 import type { ScannerTexts, ScanResult } from './scanner';
 
 /** Reads the QR code in a camera frame or a picked image; null when there is none. */

@@ -1,6 +1,6 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { exchange } from '../serviceclient/exchange';
+import { exchange } from '../services/serviceclient/exchange';
 import { createCapacitorClient, HttpFailure, type HttpPost, setHttpClient } from './http';
 
 // The native plugin is the platform edge: its answers are scripted here.

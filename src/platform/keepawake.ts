@@ -1,5 +1,5 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { debugLog } from './log';
+import { debugLog } from '../domain/log/debuglog';
 import { isNativePlatform } from './native';
 
 /** Keeps the screen from dimming while a course runs. Both calls may be repeated safely. */

@@ -1,7 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from './log';
+import { debugLog } from '../domain/log/debuglog';
 import { isNativePlatform } from './native';
 
 /** Opens things outside the app. Each call gives whether something was opened. */

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setClock } from '../common/clock';
-import { gpsConfig } from '../gps/gps';
+import { setClock } from '../domain/common/clock';
+import { gpsConfig } from '../services/gps/gps';
 import { createBrowserLocation, createCapacitorLocation, type LocationFix } from './location';
-import { setLogSink } from './log';
+import { setLogSink } from '../domain/log/debuglog';
 
 type PluginCallback = (location?: LocationFix, error?: { code?: string; message: string }) => void;
 

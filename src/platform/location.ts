@@ -1,7 +1,7 @@
 import { BackgroundGeolocation } from '@capgo/background-geolocation';
-import { now } from '../common/clock';
+import { now } from '../domain/common/clock';
 import { HandlerList } from './handlerlist';
-import { debugLog } from './log';
+import { debugLog } from '../domain/log/debuglog';
 import { isNativePlatform } from './native';
 
 /** One position fix: WGS-84 degrees and the horizontal accuracy in metres (smaller is better). */

@@ -3,7 +3,7 @@ import {
   BarcodeScanner,
   type ScanResult as NativeResult,
 } from '@capacitor-mlkit/barcode-scanning';
-import { debugLog } from './log';
+import { debugLog } from '../domain/log/debuglog';
 import type { ScanResult } from './scanner';
 
 /**

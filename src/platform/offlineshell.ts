@@ -1,4 +1,4 @@
-import { debugLog } from './log';
+import { debugLog } from '../domain/log/debuglog';
 import { isNativePlatform } from './native';
 
 type Listener = () => void;

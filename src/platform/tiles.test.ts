@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { countTiles } from './tilegrid';
+import { countTiles } from '../domain/map/tilegrid';
 import type { TileProgress } from './tiledownload';
 import { DOWNLOAD_CONCURRENCY, TILE_MAX_AGE_MS, createIndexedDbTileStore } from './tiles';
 

@@ -1,9 +1,15 @@
 import { type IDBPDatabase, openDB } from 'idb';
 import type { TileDownload, TileProgress } from './tiledownload';
-import { type TileRegion, countTiles, regionTiles, tileStorageKey, tileUrl } from './tilegrid';
+import {
+  type TileRegion,
+  countTiles,
+  regionTiles,
+  tileStorageKey,
+  tileUrl,
+} from '../domain/map/tilegrid';
 
 export type { TileDownload, TileProgress } from './tiledownload';
-export type { TileRegion } from './tilegrid';
+export type { TileRegion } from '../domain/map/tilegrid';
 
 /** What to download: a region of the map and the address template of its tiles. */
 export interface TileDownloadRequest {

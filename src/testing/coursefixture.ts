@@ -1,4 +1,4 @@
-import type { JsonObject } from '../common/json';
+import type { JsonObject } from '../domain/common/json';
 
 /** A point object as the service sends it; `overrides` replace or add members. */
 export function pointJson(overrides: JsonObject = {}): JsonObject {

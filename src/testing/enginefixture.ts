@@ -1,22 +1,22 @@
-import { appData } from '../appdata';
-import { setClock } from '../common/clock';
-import type { JsonObject } from '../common/json';
-import { CUES, type CueCode } from '../common/cues';
+import { appData } from '../services/state/appdata';
+import { setClock } from '../domain/common/clock';
+import type { JsonObject } from '../domain/common/json';
+import { CUES, type CueCode } from '../services/cues/cues';
 import {
   type CourseState,
   DETAIL_DOWNLOADED,
   type DetailLevel,
   LINEAR_COURSE,
   QR_DETECTION,
-} from '../courses/constants';
-import { Course } from '../courses/course';
-import { EARTH_RADIUS_M } from '../gps/distance';
-import { lastFix } from '../gps/lastfix';
-import { FakeCues, setCuePlayer } from '../platform/cues';
+} from '../domain/courses/constants';
+import { Course } from '../domain/courses/course';
+import { EARTH_RADIUS_M } from '../domain/gps/distance';
+import { lastFix } from '../domain/gps/lastfix';
+import { FakeCues, setCuePlayer } from '../platform/cueplayer';
 import { FakeLocation, setLocationService } from '../platform/location';
-import { setLogSink } from '../platform/log';
+import { setLogSink } from '../domain/log/debuglog';
 import { FakeStore, setKeyValueStore } from '../platform/store';
-import { SnackBarService } from '../snackbar';
+import { SnackBarService } from '../services/messages/snackbar';
 import { courseJson, pointJson } from './coursefixture';
 
 /** Where the test courses lie, degrees. */

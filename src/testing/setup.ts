@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { FakeCues, setCuePlayer } from '../platform/cues';
+import { FakeCues, setCuePlayer } from '../platform/cueplayer';
 import { FakeStore, setKeyValueStore } from '../platform/store';
 
 // Every test starts with an empty in-memory device store.
@@ -13,6 +13,6 @@ setCuePlayer(new FakeCues());
 // The run engine acts on the app as it does in the shipped build, unless a test records it.
 // Imported late, once the test file's own modules (and the mocks they declare) are loaded.
 beforeEach(async () => {
-  const { installAppRunEffects } = await import('../courses/appruneffects');
+  const { installAppRunEffects } = await import('../services/courses/appruneffects');
   installAppRunEffects();
 });

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { appData } from '../appdata';
-import { translations as englishTable } from '../international/english';
-import { defaultLanguages } from '../international/language';
-import { setLogSink } from '../platform/log';
-import { setServiceOrigin } from '../serviceclient/exchange';
+import { appData } from '../services/state/appdata';
+import { translations as englishTable } from '../domain/international/english';
+import { defaultLanguages } from '../services/international/language';
+import { setLogSink } from '../domain/log/debuglog';
+import { setServiceOrigin } from '../services/serviceclient/exchange';
 import { type ScriptedServer, startScriptedServer } from './scriptedserver';
 
 /*

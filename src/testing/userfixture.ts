@@ -1,4 +1,4 @@
-import type { JsonObject } from '../common/json';
+import type { JsonObject } from '../domain/common/json';
 
 /** A user object as the service sends it under "userinfo"; `overrides` replace members. */
 export function userJson(overrides: JsonObject = {}): JsonObject {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppEvent } from '../appevent';
+import { AppEvent } from '../services/state/appevent';
 import { useAppEvent, useRedraw } from './appevents';
 
 const ticks = new AppEvent('ticks');

@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import type { AppEvent } from '../appevent';
+import type { AppEvent } from '../services/state/appevent';
 
 /** A function that redraws the calling component. */
 export function useRedraw(): () => void {

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { debugLog } from '../platform/log';
+import { debugLog } from '../domain/log/debuglog';
 
 /**
  * Shows `fallback` in place of children that failed to draw, such as a lazily loaded part whose

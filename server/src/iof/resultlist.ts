@@ -1,5 +1,5 @@
 import type { CourseResult } from '../organiser/courseresults';
-import { IOF_NAMESPACE } from './coursedata';
+import { IOF_NAMESPACE } from './coursedataxml';
 
 /** What a results file says of the event and the course. */
 export interface ResultListHeading {

@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { type DatabaseSettings, type Db, openDatabase } from '../db/database';
-import { readCourseData } from '../iof/coursedata';
+import { readCourseData } from '../iof/coursedataxml';
 import { XmlFileError } from '../iof/xmltree';
 import { planOfImported } from './courseplan';
 import { addOrganiser } from './organisers';
-import { addCourse, createEvent, eventByName } from './store';
+import { addCourse, createEvent, eventByName } from './eventstore';
 
 /** What a command printed and whether it succeeded. */
 export interface CommandOutcome {

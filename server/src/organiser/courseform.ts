@@ -1,5 +1,5 @@
 import type { CoursePlan, PlannedCheckpoint, PlannedPoint } from './courseplan';
-import { shortCodeFault } from './store';
+import { shortCodeFault } from './eventstore';
 
 /** The penalty rule sets the app knows, as the course form offers them. */
 export const PENALTY_RULE_SETS: ReadonlyArray<readonly [number, string]> = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Course } from '../../../src/courses/course';
-import { readCourseData } from '../iof/coursedata';
+import { Course } from '../../../src/domain/courses/course';
+import { readCourseData } from '../iof/coursedataxml';
 import { courseDataFile } from '../testing/coursefile';
 import { type CoursePlan, courseJson, planOfImported, planOfJson } from './courseplan';
 

@@ -1,4 +1,4 @@
-import type { ImportedCourse } from '../iof/coursedata';
+import type { ImportedCourse } from '../iof/coursedataxml';
 
 /** The app gives an overlay's size in statute miles. */
 export const METRES_PER_MILE = 1609.344;

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import type { OverlayPlacement } from './courseplan';
 import type { PostedForm } from './forms';
 import type { Db } from '../db/database';
-import type { CourseRecord } from './store';
+import type { CourseRecord } from './eventstore';
 
 /** Where images uploaded here are served. */
 const IMAGES_PATH = '/images/';

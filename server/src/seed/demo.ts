@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { OVERLAY_HEIGHT, OVERLAY_WIDTH, renderDemoOverlay } from './overlay';
+import { OVERLAY_HEIGHT, OVERLAY_WIDTH, renderDemoOverlay } from './demooverlay';
 
 /** Short codes of the demo courses, as printed in the start-up log. */
 export const DEMO_SHORT_CODES = ['DEMOLIN', 'DEMOGPS', 'DEMOQR'] as const;

@@ -1,4 +1,4 @@
-import { IOF_NAMESPACE } from '../iof/coursedata';
+import { IOF_NAMESPACE } from '../iof/coursedataxml';
 import type { XmlElement } from '../iof/xmltree';
 
 /**

@@ -1,8 +1,8 @@
-import { mapOverlayBox } from '../../../../src/courses/overlaybox';
+import { mapOverlayBox } from '../../../../src/domain/map/overlaybox';
 import { escapeHtml } from '../../pages/html';
 import { METRES_PER_MILE, type OverlayPlacement } from '../courseplan';
 import { PENALTY_RULE_SETS } from '../courseform';
-import type { CourseRecord, EventRecord } from '../store';
+import type { CourseRecord, EventRecord } from '../eventstore';
 import { field, notice, organiserPage, postForm, select } from './layout';
 import type { PageSession } from './session';
 

@@ -1,5 +1,5 @@
 import { escapeHtml } from '../../pages/html';
-import type { CourseRecord, EventRecord } from '../store';
+import type { CourseRecord, EventRecord } from '../eventstore';
 import { courseCells } from './eventspage';
 import { field, notice, organiserPage, postForm } from './layout';
 import type { PageSession } from './session';

@@ -1,5 +1,5 @@
 import { escapeHtml } from '../../pages/html';
-import type { ImportedCourse } from '../../iof/coursedata';
+import type { ImportedCourse } from '../../iof/coursedataxml';
 import { organiserPage, postForm } from './layout';
 import type { PageSession } from './session';
 

@@ -18,7 +18,7 @@ import {
   endOrganiserSession,
   openOrganiserSession,
   organiserSession,
-} from '../sessions';
+} from '../organisersessions';
 import { sendPage, sendRefusal } from './replies';
 import { formOf, rememberSession } from './requeststate';
 

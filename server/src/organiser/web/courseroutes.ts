@@ -14,8 +14,8 @@ import {
   shortCodeFault,
   shortCodeTaken,
   updateCourse,
-} from '../store';
-import { type CourseRequest, withCourse } from './lookups';
+} from '../eventstore';
+import { type CourseRequest, withCourse } from './recordlookups';
 import { sendNotFound, sendPage } from './replies';
 import { formOf, sessionOf } from './requeststate';
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context';
-import { readCourseData } from '../../iof/coursedata';
+import { readCourseData } from '../../iof/coursedataxml';
 import { XmlFileError } from '../../iof/xmltree';
 import { readHandCourse } from '../courseform';
 import { NEW_COURSE_SETTINGS, planOfImported } from '../courseplan';
@@ -21,8 +21,8 @@ import {
   listEvents,
   updateCourse,
   updateEvent,
-} from '../store';
-import { type EventRequest, withEvent } from './lookups';
+} from '../eventstore';
+import { type EventRequest, withEvent } from './recordlookups';
 import { sendNotFound, sendPage, sendRefusal } from './replies';
 import { formOf, sessionOf } from './requeststate';
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { type PostedForm, postedForm } from '../forms';
-import type { OrganiserSession } from '../sessions';
+import type { OrganiserSession } from '../organisersessions';
 
 // What the guard found out about a request, for its handler; gone with the request.
 const sessions = new WeakMap<FastifyRequest, OrganiserSession>();

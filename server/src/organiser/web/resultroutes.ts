@@ -4,9 +4,9 @@ import { resultListXml } from '../../iof/resultlist';
 import { courseResults } from '../courseresults';
 import { resultsCsv } from '../csvexport';
 import { localDate } from '../liveevent';
-import { organiserResultsPage } from '../pages/resultspage';
-import type { EventRecord } from '../store';
-import { type CourseRequest, withCourse } from './lookups';
+import { organiserResultsPage } from '../pages/liveresultspage';
+import type { EventRecord } from '../eventstore';
+import { type CourseRequest, withCourse } from './recordlookups';
 import { sendDownload, sendPage } from './replies';
 import { sessionOf } from './requeststate';
 

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { FILE_COURSES, XML_BOMB, courseDataFile } from '../testing/coursefile';
+import { readCourseData } from './coursedataxml';
+import { XmlFileError } from './xmltree';
+
+describe('readCourseData', () => {
+  it('reads each course as its start, its controls in order and its finish', () => {
+    const data = readCourseData(courseDataFile('Park sprint'), 'park.xml');
+    expect(data.eventName).toBe('Park sprint');
+    expect(data.courses.map((course) => course.name)).toEqual(FILE_COURSES.map((c) => c.name));
+    const [long, short] = data.courses;
+    expect(long.checkpoints.map((point) => point.number)).toEqual([
+      31, 32, 33, 34, 35, 36, 37, 38, 39, 40,
+    ]);
+    expect(short.checkpoints.map((point) => point.code)).toEqual(['31', '33', '35', '37', '39']);
+    expect(long.start).toEqual({ code: 'S1', latitude: 53.83961, longitude: -1.49842 });
+    expect(long.finish.code).toBe('F1');
+    expect(long.checkpoints[0]).toMatchObject({ latitude: 53.84112, longitude: -1.49705 });
+  });
+
+  it('reads a file that begins with a byte order mark', () => {
+    const data = readCourseData(`\uFEFF${courseDataFile()}`, 'park.xml');
+    expect(data.courses).toHaveLength(2);
+  });
+
+  it('numbers controls whose codes are not whole numbers after the numbered ones', () => {
+    const file = courseDataFile()
+      .replace('<Id>31</Id>', '<Id>A</Id>')
+      .replaceAll('<Control>31</Control>', '<Control>A</Control>');
+    const [long] = readCourseData(file, 'park.xml').courses;
+    expect(long.checkpoints[0]).toMatchObject({ code: 'A', number: 101 });
+  });
+
+  it('takes the score a course gives a control', () => {
+    const file = courseDataFile().replace(
+      '<CourseControl type="Control"><Control>32</Control></CourseControl>',
+      '<CourseControl type="Control"><Control>32</Control><Score>25</Score></CourseControl>',
+    );
+    const [long] = readCourseData(file, 'park.xml').courses;
+    expect(long.checkpoints[1].score).toBe(25);
+    expect(long.checkpoints[0].score).toBeUndefined();
+  });
+
+  const refusals: Array<[string, string, RegExp]> = [
+    ['a DOCTYPE with entities (XML bomb)', XML_BOMB, /park\.xml, line 2: .*DOCTYPE/],
+    [
+      'a tag left open',
+      courseDataFile().replace('</Event>', ''),
+      /park\.xml, line \d+, element <\w+>/,
+    ],
+    ['text that is not XML', 'controls: 31, 32', /park\.xml, line 1: /],
+    [
+      'another kind of IOF file',
+      '<ResultList xmlns="http://www.iofdata.org/xml/IOF/v3" iofVersion="3.0"/>',
+      /line 1, element <ResultList>: this is not an IOF XML 3.0 CourseData file/,
+    ],
+    [
+      'an IOF 2 file',
+      courseDataFile().replace('iofVersion="3.0"', 'iofVersion="2.0.3"'),
+      /element <CourseData>: iofVersion is 2\.0\.3/,
+    ],
+    [
+      'a control without a position',
+      courseDataFile().replace(/<Position lng="-1\.49705" lat="53\.84112"\/>/, ''),
+      /line \d+, element <Control>: control 31 has no <Position lat lng>/,
+    ],
+    [
+      'a latitude out of range',
+      courseDataFile().replace('lat="53.84112"', 'lat="153.84112"'),
+      /element <Position>: control 31 has no valid lat and lng/,
+    ],
+    [
+      'a course naming an unknown control',
+      courseDataFile().replace('<Control>40</Control>', '<Control>99</Control>'),
+      /element <CourseControl>: course Long course names control "99"/,
+    ],
+    [
+      'a course without a finish',
+      courseDataFile().replaceAll('type="Finish"><Control>F1', 'type="Control"><Control>F1'),
+      /element <Course>: course Long course has no CourseControl of type Finish/,
+    ],
+  ];
+  it.each(refusals)('refuses %s, saying where', (_case, text, message) => {
+    expect(() => readCourseData(text, 'park.xml')).toThrow(XmlFileError);
+    expect(() => readCourseData(text, 'park.xml')).toThrow(message);
+  });
+
+  it('refuses the bomb without expanding it', () => {
+    const error = (() => {
+      try {
+        readCourseData(XML_BOMB, 'bomb.xml');
+      } catch (caught) {
+        return caught as XmlFileError;
+      }
+    })();
+    expect(error?.message.length).toBeLessThan(200);
+  });
+});

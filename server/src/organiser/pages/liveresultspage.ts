@@ -1,0 +1,73 @@
+import { escapeHtml } from '../../pages/html';
+import type { CourseResult } from '../courseresults';
+import type { CourseRecord } from '../eventstore';
+import { organiserPage } from './layout';
+import type { PageSession } from './session';
+
+/** How often an open results page reloads itself while results may come, seconds. */
+export const RESULTS_REFRESH_S = 30;
+
+/** Every result of a course, those left out of the ranking too, with why, and the exports. */
+export function organiserResultsPage(
+  course: CourseRecord,
+  results: readonly CourseResult[],
+  session: PageSession,
+  live: boolean,
+): string {
+  const isScore = course.plan.type === 1;
+  const base = `/organiser/courses/${encodeURIComponent(course.remoteHid)}`;
+  const rows = results.map((result) => {
+    const cells = [
+      `<td class="number">${result.place ?? '–'}</td>`,
+      `<td>${escapeHtml(result.runnerName)}</td>`,
+      `<td>${escapeHtml(statusText(result))}</td>`,
+      `<td class="number">${result.checkpointsVisited}/${result.checkpointsTotal}</td>`,
+      ...(isScore ? [`<td class="number">${result.points}</td>`] : []),
+      `<td class="number">${result.runningTimeMs > 0 ? clock(result.runningTimeMs) : '–'}</td>`,
+      `<td>${escapeHtml(result.splits.map((split) => `${split.number} ${split.timeMs === undefined ? 'missed' : clock(split.timeMs)}`).join(', '))}</td>`,
+    ];
+    return `<tr>${cells.join('')}</tr>`;
+  });
+  const table =
+    results.length === 0
+      ? '<p>No results have been uploaded for this course yet.</p>'
+      : `<div class="table"><table><thead><tr><th class="number">Place</th><th>Runner</th><th>Status</th><th class="number">Checkpoints</th>${isScore ? '<th class="number">Score</th>' : ''}<th class="number">Time</th><th>Splits</th></tr></thead><tbody>${rows.join('\n')}</tbody></table></div>`;
+  const page = organiserPage(
+    `Results: ${course.plan.name}`,
+    `<p><a href="/organiser/events/${course.eventId}">Back to the event</a></p>
+<h1>Results: ${escapeHtml(course.plan.name)}</h1>
+<p class="actions"><a href="${base}/results.xml" download>Export IOF XML</a><a href="${base}/results.csv" download>Export CSV</a><a href="/dashboard/results?course_hid=${encodeURIComponent(course.remoteHid)}&amp;lang=en_GB">Public results page</a></p>
+${live ? `<p class="noprint">This page refreshes itself every ${RESULTS_REFRESH_S} seconds while the event runs.</p>` : ''}
+${table}`,
+    session,
+  );
+  return live ? withRefresh(page) : page;
+}
+
+/** The page with a reload every `RESULTS_REFRESH_S` seconds; no script is needed for it. */
+export function withRefresh(html: string): string {
+  return html.replace(
+    '<meta charset="utf-8">',
+    `<meta charset="utf-8">\n<meta http-equiv="refresh" content="${RESULTS_REFRESH_S}">`,
+  );
+}
+
+function statusText(result: CourseResult): string {
+  if (result.problem !== undefined) return `Not ranked: ${result.problem}`;
+  switch (result.status) {
+    case 'OK':
+      return 'Finished';
+    case 'MissingPunch':
+      return 'Finished, checkpoints missed';
+    case 'DidNotFinish':
+      return 'Did not finish';
+    default:
+      return result.status;
+  }
+}
+
+function clock(ms: number): string {
+  const seconds = Math.floor(ms / 1000);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${Math.floor(seconds / 3600)}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+}

@@ -1,4 +1,0 @@
-export * from './cues';
-export * from './time';
-export * from './qr';
-export * from './numbers';

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { translations } from '../international/english';
+import { type CoursePlan, testCourse } from '../../testing/enginefixture';
+
+const english = (key: string) => translations[key];
+
+describe('description', () => {
+  it('of a linear QR course with repeated numbers from a setup code', () => {
+    const course = testCourse({ checkpoints: [1, 31, 2, 31], detailLevel: 1 });
+    expect(course.description()).toBe(
+      '<p>This is a <strong>linear</strong> course with <strong>4</strong> checkpoints which must all be visited in the correct order.</p>' +
+        '<p>Some points may be visited more than once.</p>' +
+        '\n\n' +
+        english('txt_metadata_warning') +
+        '\n\n' +
+        english('txt_get_ready'),
+    );
+  });
+
+  it.each([
+    [150 * 60_000, 'The course has a maximum time of 2 hours 30 minutes. '],
+    [120 * 60_000, 'The course has a maximum time of 2 hours. '],
+    [45 * 60_000, 'The course has a maximum time of 45 minutes. '],
+    [0, ''],
+  ])('of a score GPS course with a maximum time of %d ms', (maxTimeMs, sentence) => {
+    const course = testCourse({ type: 1, detection: 1, checkpoints: [1, 2], maxTimeMs });
+    expect(course.description()).toBe(
+      '<p>This is a <strong>score</strong> course with <strong>2</strong> possible checkpoints to complete. You will only score for one visit to each checkpoint.</p>\n\n' +
+        sentence +
+        '\n\n' +
+        english('txt_gps_start'),
+    );
+  });
+});
+
+describe('startCue', () => {
+  it.each([
+    [0, 'Scan the start QR code to begin'],
+    [1, 'Move near the course start point to begin'],
+    [2, '?'],
+  ])('detection type %d: %s', (detection, text) => {
+    expect(testCourse({ detection }).startCue()).toBe(text);
+  });
+});
+
+describe('resultsDescription', () => {
+  /** A finished course with the checkpoints of `visited` (indices) visited. */
+  function finished(plan: CoursePlan, visited: number[]) {
+    const course = testCourse(plan);
+    for (const index of visited) {
+      course.points[index].visited = true;
+      course.points[index].visitedTimestamp = 1000 + index;
+    }
+    return course;
+  }
+
+  it('of a complete linear course with a wrong-order visit', () => {
+    const course = finished({}, [0, 1, 2]);
+    course.points[1].wrongOrder = true;
+    expect(course.resultsDescription()).toBe(
+      '<p>You have finished <strong>Park Run</strong>. You scanned all <strong>3</strong> checkpoints out of a possible <strong>3</strong>.</p>' +
+        '\n\nSome checkpoints were visited in the wrong order. Their visit time is shown in red below.',
+    );
+  });
+
+  it('of an incomplete linear course', () => {
+    expect(finished({}, [0]).resultsDescription()).toBe(
+      'You have marked this linear course as finished but only scanned <strong>1</strong> checkpoints out of a possible <strong>3</strong>.',
+    );
+  });
+
+  it('of a complete score course shows the score before penalties', () => {
+    const course = finished({ type: 1 }, [0, 1, 2]);
+    Object.assign(course, { pointsScored: 60, pointsTotal: 70, pointsAdded: 10, minutesUnder: 5 });
+    expect(course.resultsDescription()).toBe(
+      'You have completely finished <strong>Park Run</strong> and scanned all <strong>3</strong> checkpoints, scoring the maximum <strong>60 </strong>points.' +
+        '\n\n<strong>10</strong> bonus points were added for finishing under the time allowed by <strong>5</strong> minutes.',
+    );
+  });
+
+  it('of an incomplete score course with a deduction', () => {
+    const course = finished({ type: 1 }, [2]);
+    Object.assign(course, { pointsScored: 20, pointsDeducted: 4, minutesOver: 3 });
+    expect(course.resultsDescription()).toBe(
+      'You have finished <strong>Park Run</strong>. You scanned <strong>1</strong> checkpoints out of a possible <strong>3</strong>, and scored <strong>20</strong> points.' +
+        '\n\n<p><strong>4</strong> points were deducted for going over the time allowed by <strong>3</strong> minutes.</p>',
+    );
+  });
+
+  it('with all points lost shows that and not the deduction', () => {
+    const course = finished({ type: 1 }, [2]);
+    Object.assign(course, { pointsScored: 20, pointsDeducted: 190, allPointsLost: true });
+    const text = course.resultsDescription();
+    expect(text.endsWith('\n\n' + english('txt_score_results_all_points_lost'))).toBe(true);
+    expect(text).not.toContain('deducted for going over');
+  });
+
+  it.each([{ type: 0 }, { type: 1 }])(
+    'inserts the course name as text, not as markup (%o)',
+    (plan) => {
+      const course = finished(plan, [0, 1, 2]);
+      course.name = `Tom & Jerry's <img src=x onerror="alert(1)">`;
+      expect(course.resultsDescription()).toContain(
+        '<strong>Tom &amp; Jerry&#39;s &lt;img src=x onerror=&quot;alert(1)&quot;&gt;</strong>',
+      );
+    },
+  );
+
+  it('of an unknown course type is empty', () => {
+    expect(finished({ type: 2 }, [0]).resultsDescription()).toBe('');
+  });
+});

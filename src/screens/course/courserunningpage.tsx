@@ -1,0 +1,151 @@
+import { IonButton, IonContent, IonFooter, IonPage, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { appData } from '../../services/state/appdata';
+import { tlAdded } from '../../domain/international/addedtexts';
+import { tl } from '../../services/international/language';
+import { scan } from '../../platform/scanner';
+import { useAppEvent, useRedraw } from '../../ui/appevents';
+import { PointCard } from '../../ui/course/pointcard';
+import { ScreenTitleBar } from '../../ui/bars/screentitlebar';
+import { TabBar } from '../../ui/bars/tabbar';
+import '../../ui/course/coursescreens.css';
+import { QR_DETECTION, SCORE_COURSE } from '../../domain/courses/constants';
+import type { Course } from '../../domain/courses/course';
+import {
+  announcedMinutes,
+  correctClock,
+  type RunClock,
+  remainingTime,
+  startClock,
+  tickClock,
+} from '../../domain/courses/runclock';
+import { RunningMap } from '../../ui/course/runningmap';
+import { keepAwakeWhileRunning } from '../../services/courses/runwake';
+import { handleRunningScan } from '../../services/courses/scanhandling';
+
+type Tab = 'course' | 'map';
+
+const TICK_MS = 1000;
+
+/**
+ * The clock of the title: counted by one-second ticks, held at a break point, and set to the
+ * course's own running time whenever the app goes to or comes back from the background.
+ */
+function useRunClock(): RunClock {
+  const [clock, setClock] = useState(() => startClock(appData.currentCourse?.runningTime() ?? 0));
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const course = appData.currentCourse;
+      if (course) setClock((shown) => tickClock(shown, course.atBreakPoint));
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  const setTimer = useCallback(() => {
+    const course = appData.currentCourse;
+    if (course) setClock((shown) => correctClock(shown, course.runningTime()));
+  }, []);
+  useAppEvent(appData.onForeground, setTimer);
+  useAppEvent(appData.onBackground, setTimer);
+  return clock;
+}
+
+/** The title: the running time and, on a score course, the time left; redrawn on each tick. */
+function TitleDisplay({ course }: { course: Course }) {
+  const clock = useRunClock();
+  // A score course without a maximum time has no time left to show.
+  const remaining =
+    course.type === SCORE_COURSE && course.maxTimeMs > 0
+      ? remainingTime(course.maxTimeMs, clock.elapsedMs)
+      : null;
+  return (
+    <div className="running-title">
+      <span className="elapsed" role="timer">
+        {clock.elapsedText}
+      </span>
+      {remaining && <span className={`remaining tone-${remaining.tone}`}>{remaining.text}</span>}
+      <TimeAnnouncement maxTimeMs={remaining ? course.maxTimeMs : 0} elapsedMs={clock.elapsedMs} />
+    </div>
+  );
+}
+
+/** The times in words for a screen reader, changed (and so announced) once a minute. */
+function TimeAnnouncement({ maxTimeMs, elapsedMs }: { maxTimeMs: number; elapsedMs: number }) {
+  const minutes = announcedMinutes(maxTimeMs, elapsedMs);
+  const lines = [tlAdded('txt_time_run', { ':minutes': minutes.run })];
+  if (minutes.left !== undefined)
+    lines.push(tlAdded('txt_time_left', { ':minutes': minutes.left }));
+  if (minutes.over !== undefined)
+    lines.push(tlAdded('txt_time_over', { ':minutes': minutes.over }));
+  return (
+    <span className="visually-hidden" aria-live="polite">
+      {lines.join('. ')}
+    </span>
+  );
+}
+
+function CoursePointList({ course }: { course: Course }) {
+  // Focusable, so that a keyboard can scroll a list that holds nothing else to focus.
+  return (
+    <div className="course-list" tabIndex={0}>
+      {course.points.map((point, index) => (
+        <PointCard key={index} point={point} position={index + 1} />
+      ))}
+      {course.detectionType === QR_DETECTION && <div className="footer-room" />}
+    </div>
+  );
+}
+
+function ScanFooter({ redraw }: { redraw: () => void }) {
+  return (
+    <IonFooter className="course-footer">
+      <IonToolbar>
+        <IonButton
+          expand="block"
+          onClick={async () => {
+            handleRunningScan(await scan());
+            redraw();
+          }}
+        >
+          {tl('txt_scan_checkpoint')}
+        </IonButton>
+      </IonToolbar>
+    </IonFooter>
+  );
+}
+
+/**
+ * The screen of a running course: the running time in the title (and the time left on a score
+ * course), the checkpoints coloured by their visit state, the map when the course has a live
+ * map, and on a QR course the button that scans checkpoint and finish codes.
+ */
+export function CourseRunningPage() {
+  const redraw = useRedraw();
+  const [tab, setTab] = useState<Tab>('course');
+  useAppEvent(appData.onCoursePointVisit, redraw);
+  // Once, before the list is first drawn, so that the visit times shown are current.
+  useMemo(() => appData.currentCourse?.updateSplitTimes(), []);
+  useEffect(keepAwakeWhileRunning, []);
+
+  const course = appData.currentCourse;
+  if (!course) return <IonPage />;
+  const liveMap = course.mapStatus === 1;
+  const tabs: Array<{ value: Tab; label: string }> = [
+    { value: 'course', label: tl('txt_course') },
+    { value: 'map', label: tl('txt_map') },
+  ];
+  return (
+    <IonPage>
+      <ScreenTitleBar title={<TitleDisplay course={course} />}>
+        {liveMap && <TabBar tabs={tabs} selected={tab} onSelect={setTab} />}
+      </ScreenTitleBar>
+      <IonContent className={liveMap && tab === 'map' ? undefined : 'course-background'}>
+        {liveMap && tab === 'map' ? (
+          <RunningMap course={course} />
+        ) : (
+          <CoursePointList course={course} />
+        )}
+      </IonContent>
+      {course.detectionType === QR_DETECTION && <ScanFooter redraw={redraw} />}
+    </IonPage>
+  );
+}

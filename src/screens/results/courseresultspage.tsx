@@ -1,0 +1,67 @@
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { time } from 'ionicons/icons';
+import { useMemo } from 'react';
+import { appData } from '../../services/state/appdata';
+import { stopWatchDisplay } from '../../domain/common/time';
+import { tl } from '../../services/international/language';
+import { launcher } from '../../platform/launcher';
+import { HtmlText } from '../../ui/htmltext';
+import { PointCard } from '../../ui/course/pointcard';
+import { ScreenTitleBar } from '../../ui/bars/screentitlebar';
+import '../../ui/course/coursescreens.css';
+import { SCORE_COURSE } from '../../domain/courses/constants';
+import type { Course } from '../../domain/courses/course';
+import { resultsPageUrl } from '../../services/courses/resultspageurl';
+
+/** Sets the shown visit time of every visited checkpoint from its running timestamp. */
+function updateVisitTimes(course: Course): void {
+  for (const point of course.points) {
+    if (point.visited)
+      point.visitTimeText = stopWatchDisplay(point.runningTimestamp - course.startTimestamp);
+  }
+}
+
+/** Opens the service's page of all results of the course, outside the app. */
+function loadResultsUrl(course: Course): void {
+  void launcher().openWebPage(resultsPageUrl(course, appData.langCode));
+}
+
+/** The result of one finished course: the summary, the start, each checkpoint and the finish. */
+export function CourseResultsPage({ course }: { course: Course }) {
+  // Once for the shown course, before its cards are first drawn; the texts are not saved.
+  useMemo(() => updateVisitTimes(course), [course]);
+  const score = course.type === SCORE_COURSE;
+  return (
+    <IonPage>
+      <ScreenTitleBar title={course.name} />
+      <IonContent className="course-background">
+        {/* Focusable, so that a keyboard can scroll a list that holds nothing else to focus. */}
+        <div className="course-list" tabIndex={0}>
+          <HtmlText html={course.resultsDescription()} />
+          <div className="course-card card-start">
+            <span>{tl('txt_course_started')}</span>
+            <span className="card-end">
+              <IonIcon icon={time} aria-hidden="true" /> {course.startTimeDisplay()}
+            </span>
+          </div>
+          {course.points.map((point, index) => (
+            <PointCard key={index} point={point} position={index + 1} showScore={score} />
+          ))}
+          <div className="course-card card-finish">
+            <span>{tl('txt_course_finished')}</span>
+            {score && <span>{tl('txt_final_score', { ':pointscore': course.pointsTotal })}</span>}
+            <span className="card-end">{course.endTimeDisplay()}</span>
+          </div>
+          <div className="results-room" />
+        </div>
+      </IonContent>
+      <IonFooter className="course-footer">
+        <IonToolbar>
+          <IonButton expand="block" className="button-green" onClick={() => loadResultsUrl(course)}>
+            {tl('btn_view_all_results')}
+          </IonButton>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
+}

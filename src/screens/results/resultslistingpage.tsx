@@ -1,0 +1,124 @@
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { home, refresh } from 'ionicons/icons';
+import { appData } from '../../services/state/appdata';
+import { useState } from 'react';
+import { tlAdded } from '../../domain/international/addedtexts';
+import { tl } from '../../services/international/language';
+import { popScreen, pushScreen } from '../../shell/navigation';
+import { useAppEvent, useRedraw } from '../../ui/appevents';
+import { SnackBarService } from '../../services/messages/snackbar';
+import { ScreenTitleBar } from '../../ui/bars/screentitlebar';
+import '../../ui/course/coursescreens.css';
+import type { Course } from '../../domain/courses/course';
+import { syncCourseResults } from '../../services/courses/coursedata';
+import { CourseResultsPage } from './courseresultspage';
+import { onResultUploaded } from '../../services/courses/resultupload';
+import { resendCourseResults } from '../../services/courses/uploadstatus';
+import {
+  courseTypeImage,
+  detectionIcon,
+  detectionKind,
+  listingDate,
+} from '../../domain/courses/resultslisting';
+
+/** Opens the results screen of `course` on top of the current screen. */
+export function showCourseResultsPage(course: Course): Promise<void> {
+  return pushScreen(CourseResultsPage, { course });
+}
+
+function DetectionLabel({ course }: { course: Course }) {
+  const kind = detectionKind(course);
+  return (
+    <span className="detection">
+      <img className="detection-icon" src={detectionIcon(kind)} alt="" />
+      {kind === 'qr' ? tl('txt_qr_code') : kind === 'gps' ? tl('txt_gps') : '?'}
+    </span>
+  );
+}
+
+/** The note on a result the service has not accepted yet, with the way to send it now. */
+function UploadState({ course, redraw }: { course: Course; redraw: () => void }) {
+  const [sending, setSending] = useState(false);
+  if (course.synced) return null;
+  const sendNow = async () => {
+    setSending(true);
+    const result = await resendCourseResults(course);
+    setSending(false);
+    if (result?.status === 0 && result.message !== '') SnackBarService.showSnackBar(result.message);
+    redraw();
+  };
+  return (
+    <div className="upload-state">
+      <span>{tlAdded('txt_upload_waiting')}</span>
+      <IonButton size="small" disabled={sending} onClick={() => void sendNow()}>
+        {tlAdded('btn_upload_now')}
+      </IonButton>
+    </div>
+  );
+}
+
+function ListingCard({ course, redraw }: { course: Course; redraw: () => void }) {
+  return (
+    <article className="course-card result-card">
+      <button
+        type="button"
+        className="result-open"
+        onClick={() => void showCourseResultsPage(course)}
+      >
+        <img className="type-image" src={courseTypeImage(course)} alt="" />
+        <span className="course-name">{course.name}</span>
+        <DetectionLabel course={course} />
+        <span className="date">{listingDate(course.startTimestamp)}</span>
+      </button>
+      <UploadState course={course} redraw={redraw} />
+    </article>
+  );
+}
+
+/** Every completed course, newest first, with a refresh from the service when logged in. */
+export function ResultsListingPage() {
+  const redraw = useRedraw();
+  // An upload pass in the background may send a result while the listing is open.
+  useAppEvent(onResultUploaded, redraw);
+
+  const refreshResults = async () => {
+    appData.loading = true;
+    redraw();
+    await syncCourseResults();
+    appData.loading = false;
+    redraw();
+  };
+
+  return (
+    <IonPage>
+      <ScreenTitleBar title={tl('txt_results_page_title')} />
+      <IonContent className="course-background">
+        <div className="course-list">
+          {appData.coursesCompleted.map((course, index) => (
+            <ListingCard
+              key={`${course.remoteHid}-${course.startTimestamp}-${index}`}
+              course={course}
+              redraw={redraw}
+            />
+          ))}
+        </div>
+      </IonContent>
+      <IonFooter className="course-footer">
+        <IonToolbar>
+          <div className="footer-row">
+            <IonButton onClick={() => void popScreen()}>
+              <IonIcon slot="start" icon={home} aria-hidden="true" />
+              {tl('btn_home')}
+            </IonButton>
+            {appData.apiToken !== '' && (
+              <IonButton onClick={() => void refreshResults()}>
+                <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+                {tl('btn_refresh')}
+              </IonButton>
+            )}
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
+}

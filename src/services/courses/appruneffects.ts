@@ -1,0 +1,64 @@
+import { appData, removeStorage, saveCourseList, setStorage } from '../state/appdata';
+import { vibrateSound } from '../cues/cues';
+import { startStopGpsAsRequired, stopGps } from '../gps/gps';
+import { debugLog } from '../../domain/log/debuglog';
+import { SnackBarService } from '../messages/snackbar';
+import { COURSE_FINISHED } from '../../domain/courses/constants';
+import type { Course } from '../../domain/courses/course';
+import { uploadAllCourseResults } from './resultupload';
+import { installRunEffects, type RunEffects } from '../../domain/courses/runeffects';
+
+/** The run engine's effects on the app: its state, store, messages, cues, events and uploads. */
+const appRunEffects: RunEffects = {
+  courseState: () => appData.courseState,
+
+  setCourseState(state) {
+    appData.courseState = state;
+  },
+
+  showMessage(text, kind) {
+    // The visit messages are only for a runner looking at the screen.
+    if (kind === 'visit' && appData.inBackground) return;
+    SnackBarService.showSnackBar(text);
+  },
+
+  playCue: vibrateSound,
+
+  saveCurrentCourse: () => setStorage('course', appData.currentCourse?.toJson() ?? null),
+
+  courseStarted() {
+    startStopGpsAsRequired();
+    appData.onCourseStarted.broadcast();
+    appData.onCourseStateChanged.broadcast();
+  },
+
+  pointVisited() {
+    appData.onCoursePointVisit.broadcast();
+  },
+
+  // Only the run's own tracking ends: the screens' location handlers are theirs to remove.
+  runEnding: stopGps,
+
+  courseFinished(course: Course) {
+    appData.coursesCompleted.unshift(course);
+    // The stored run is removed only once the result is stored beside the others, so that a
+    // kill in between, or a failed write, still leaves the result on the device.
+    saveCourseList('coursesCompleted', appData.coursesCompleted)
+      .then(() => removeStorage('course'))
+      .catch((error: unknown) => {
+        debugLog(`storing the finished course failed: ${String(error)}`);
+      });
+    appData.courseState = COURSE_FINISHED;
+    appData.currentCourse = null;
+    appData.onCourseFinished.broadcast();
+    appData.onCourseStateChanged.broadcast();
+    uploadAllCourseResults().catch((error: unknown) => {
+      debugLog(`results upload failed: ${String(error)}`);
+    });
+  },
+};
+
+/** Lets the run engine act on the app; called once at start-up, before any course runs. */
+export function installAppRunEffects(): void {
+  installRunEffects(appRunEffects);
+}

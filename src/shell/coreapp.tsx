@@ -1,0 +1,65 @@
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { Homepage } from '../screens/home/homepage';
+import { attachNav, handleBackButton, type NavHost, syncWithNav } from './navigation';
+import { tl } from '../services/international/language';
+import { prefersReducedMotion } from '../platform/motion';
+import { onShellUpdateReady } from '../platform/offlineshell';
+import { SnackBarService } from '../services/messages/snackbar';
+import { SnackBarHost } from '../ui/overlays/snackbarhost';
+
+/** Locales the app offers, each the whole code as its language part, in this order. */
+export const supportedLocales = [
+  'eu', 'ca', 'zh', 'zh_TW', 'cs', 'en_GB', 'fi', 'fr', 'gl', 'de',
+  'iw', 'lv', 'no', 'pl', 'pt', 'ru', 'es', 'uk', 'cy',
+] as const; // prettier-ignore
+
+/** Locale of the app shell itself; the app's own texts follow the translation table. */
+export const shellLocale = 'en-GB';
+
+// Read once at start-up: Ionic takes its settings before the first component renders.
+setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !prefersReducedMotion() });
+
+/** The notice's key; a language map from the service may not hold it yet. */
+const NEW_VERSION_KEY = 'popup_new_version_ready';
+const NEW_VERSION_IN_ENGLISH =
+  'A new version of Tarnwick is ready. It starts the next time you open the app.';
+
+/** Says that a new version has arrived and starts next time, never in the middle of a run. */
+function announceNewVersion(): void {
+  SnackBarService.showSnackBar(tl(NEW_VERSION_KEY) || NEW_VERSION_IN_ENGLISH);
+}
+
+/** The app shell: theme, screen stack rooted at the home screen, and the message host. */
+export function CoreApp() {
+  const navRef = useRef<HTMLIonNavElement>(null);
+
+  useEffect(() => {
+    const nav = navRef.current;
+    if (!nav) return;
+    const detach = attachNav(nav as NavHost, Homepage);
+    const onChange = () => void syncWithNav();
+    const onBack = (event: Event) => {
+      (
+        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+      ).detail.register(10, handleBackButton);
+    };
+    nav.addEventListener('ionNavDidChange', onChange);
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      detach();
+      nav.removeEventListener('ionNavDidChange', onChange);
+      document.removeEventListener('ionBackButton', onBack);
+    };
+  }, []);
+
+  // After the message host below has mounted (child effects run first).
+  useEffect(() => onShellUpdateReady(announceNewVersion), []);
+
+  return (
+    <IonApp>
+      <IonNav ref={navRef} root={() => <Homepage />} />
+      <SnackBarHost />
+    </IonApp>
+  );
+}

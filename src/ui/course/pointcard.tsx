@@ -1,0 +1,60 @@
+import { IonIcon } from '@ionic/react';
+import { enter, flag, pause, play, stop, warning } from 'ionicons/icons';
+import type { Point } from '../../domain/courses/point';
+import {
+  type PointBadge,
+  type PointTone,
+  pointBadge,
+  pointTone,
+} from '../../domain/courses/pointstate';
+import { tlAdded } from '../../domain/international/addedtexts';
+import { tl } from '../../services/international/language';
+
+const BADGE_ICONS: Record<PointBadge, string> = {
+  warning,
+  start: enter,
+  stop,
+  pause,
+  play,
+};
+
+/** The visit state in words, for a screen reader: the card's colour says it to the eye. */
+const TONE_TEXTS: Record<PointTone, string> = {
+  visited: 'txt_point_visited',
+  wrongOrder: 'txt_point_wrong_order',
+  notVisited: 'txt_point_not_visited',
+};
+
+/**
+ * One checkpoint of a course list: its place in the list, its number, a state icon, the visit
+ * time, and (on score courses' results) its score. The card's colour tells the visit state, and
+ * so do words that only a screen reader reads.
+ */
+export function PointCard({
+  point,
+  position,
+  showScore = false,
+}: {
+  point: Point;
+  /** Place in the list, counted from 1. */
+  position: number;
+  showScore?: boolean;
+}) {
+  const badge = pointBadge(point);
+  const tone = pointTone(point);
+  return (
+    <div className={`course-card point-card point-${tone}`}>
+      <IonIcon icon={flag} aria-hidden="true" />
+      <span className="point-position">#{position}</span>
+      <strong className="point-number">{point.number ?? ''}</strong>
+      <span className="visually-hidden">{tlAdded(TONE_TEXTS[tone])}</span>
+      <IonIcon className="point-badge" icon={BADGE_ICONS[badge]} aria-label={badge} />
+      {showScore && (
+        <span className="point-score">
+          {tl('txt_score')} <strong>{point.score}</strong>
+        </span>
+      )}
+      <span className="point-time">{point.visitTimeText}</span>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle, checkmarkCircle, warning } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { Course } from '../../domain/courses/course';
+import {
+  type DeviceReadiness,
+  deviceReadiness,
+  readinessFacts,
+} from '../../services/courses/readiness';
+import { readyLines, type ReadyState } from '../../domain/courses/readycheck';
+import { tlAdded } from '../../domain/international/addedtexts';
+
+const STATE_ICONS: Record<ReadyState, string> = {
+  ok: checkmarkCircle,
+  warning,
+  problem: alertCircle,
+};
+
+/**
+ * The check before the start of a GPS course, one line for each thing that decides whether the
+ * run will be recorded. The screen redraws it on each position fix (`accuracy`), when the
+ * device is asked again, since a permission is often granted just before the first fix.
+ */
+export function ReadyCheckPanel({ course, accuracy }: { course: Course; accuracy: number }) {
+  const [device, setDevice] = useState<DeviceReadiness | null>(null);
+  useEffect(() => {
+    let current = true;
+    void deviceReadiness().then((read) => {
+      if (current) setDevice(read);
+    });
+    return () => {
+      current = false;
+    };
+  }, [accuracy]);
+  if (device === null) return null;
+  const title = tlAdded('txt_ready_title');
+  return (
+    <section className="ready-check" aria-label={title}>
+      <h2>{title}</h2>
+      {readyLines(readinessFacts(course, device)).map((line) => (
+        <div key={line.topic} className={`ready-line state-${line.state}`}>
+          <IonIcon icon={STATE_ICONS[line.state]} aria-label={line.state} />
+          <span>{line.text}</span>
+          {line.advice !== '' && <span className="advice">{line.advice}</span>}
+        </div>
+      ))}
+    </section>
+  );
+}

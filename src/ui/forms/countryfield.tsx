@@ -1,0 +1,109 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { caretDown, checkmark, close } from 'ionicons/icons';
+import { useState } from 'react';
+import { countries } from '../../domain/international/countries';
+import { searchCountries } from '../../domain/international/countrysearch';
+import { IonInput } from '../ionic/input';
+import { IonItem } from '../ionic/item';
+import { IonLabel } from '../ionic/label';
+import { IonList } from '../ionic/list';
+import { IonSearchbar } from '../ionic/searchbar';
+import { Modal } from '../overlays/modal';
+
+interface CountryFieldProps {
+  label: string;
+  countryId: number;
+  onChange: (countryId: number) => void;
+  /** The label of the close control of the list. */
+  closeLabel: string;
+}
+
+/**
+ * The country field: a tap opens the whole table in its order with a search box that narrows
+ * it as one types, since 249 entries in a drop-down cannot be used on a phone. Enter takes the
+ * first match.
+ */
+export function CountryField({ label, countryId, onChange, closeLabel }: CountryFieldProps) {
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const shown = countries.find((country) => country.id === countryId);
+  const choose = (id: number) => {
+    onChange(id);
+    setOpen(false);
+  };
+  return (
+    <>
+      <IonInput
+        label={label}
+        labelPlacement="stacked"
+        fill="outline"
+        value={shown?.name ?? ''}
+        readonly
+        onClick={() => setOpen(true)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') setOpen(true);
+        }}
+      >
+        <IonIcon className="field-caret" slot="end" icon={caretDown} aria-hidden="true" />
+      </IonInput>
+      <Modal
+        label={label}
+        isOpen={open}
+        onWillPresent={() => setQuery('')}
+        onDidDismiss={() => setOpen(false)}
+      >
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonTitle>{label}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton aria-label={closeLabel} onClick={() => setOpen(false)}>
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+          <IonToolbar>
+            <IonSearchbar
+              aria-label={label}
+              placeholder={label}
+              value={query}
+              debounce={0}
+              onionInput={(event) => setQuery(event.detail.value ?? '')}
+              onKeyDown={(event) => {
+                const [first] = searchCountries(query);
+                if (event.key === 'Enter' && first) choose(first.id);
+              }}
+            />
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          {open && (
+            <IonList>
+              {searchCountries(query).map((country) => (
+                <IonItem
+                  key={country.id}
+                  button
+                  detail={false}
+                  aria-current={country.id === countryId ? 'true' : undefined}
+                  onClick={() => choose(country.id)}
+                >
+                  <IonLabel>{country.name}</IonLabel>
+                  {country.id === countryId && (
+                    <IonIcon slot="end" icon={checkmark} color="primary" aria-hidden="true" />
+                  )}
+                </IonItem>
+              ))}
+            </IonList>
+          )}
+        </IonContent>
+      </Modal>
+    </>
+  );
+}

@@ -1,0 +1,84 @@
+import type { ProfileDraft } from '../../domain/auth/accountforms';
+import { GENDER_FEMALE, GENDER_MALE, GENDER_NOT_SET } from '../../domain/auth/user';
+import { tl } from '../../services/international/language';
+import { CountryField } from './countryfield';
+import { DateField } from './datefield';
+import { IonSelect } from '../ionic/select';
+import { IonSelectOption } from '../ionic/selectoption';
+import { type AutoFill, TextField } from './textfield';
+
+/** The text fields that open the form, in order: who the user is and where mail reaches them. */
+const NAME_FIELDS: ReadonlyArray<{
+  key: 'forename' | 'surname' | 'username' | 'email';
+  labelKey: string;
+  type?: 'email';
+  autoFill: AutoFill;
+}> = [
+  { key: 'forename', labelKey: 'txt_forename', autoFill: 'given-name' },
+  { key: 'surname', labelKey: 'txt_surname', autoFill: 'family-name' },
+  { key: 'username', labelKey: 'txt_username', autoFill: 'username' },
+  { key: 'email', labelKey: 'txt_email', type: 'email', autoFill: 'email' },
+];
+
+interface ProfileFieldsProps {
+  profile: ProfileDraft;
+  onChange: (profile: ProfileDraft) => void;
+  /** Whether the date-of-birth field shows `profile.dob` before a day has been chosen. */
+  dobShown: boolean;
+  onDobChosen?: () => void;
+}
+
+/** The account details shared by the registration and settings forms, from forename to club. */
+export function ProfileFields({ profile, onChange, dobShown, onDobChosen }: ProfileFieldsProps) {
+  const set = <K extends keyof ProfileDraft>(key: K) => {
+    return (value: ProfileDraft[K]) => onChange({ ...profile, [key]: value });
+  };
+  return (
+    <>
+      {NAME_FIELDS.map(({ key, labelKey, type, autoFill }) => (
+        <TextField
+          key={key}
+          label={tl(labelKey)}
+          value={profile[key]}
+          onChange={set(key)}
+          type={type}
+          autoFill={autoFill}
+        />
+      ))}
+      <DateField
+        label={tl('txt_dob')}
+        initial={profile.dob}
+        shown={dobShown}
+        onChange={(dob) => {
+          onChange({ ...profile, dob });
+          onDobChosen?.();
+        }}
+      />
+      <CountryField
+        label={tl('txt_country')}
+        countryId={profile.countryId}
+        onChange={set('countryId')}
+        closeLabel={tl('txt_cancel')}
+      />
+      <IonSelect
+        label={tl('txt_gender')}
+        labelPlacement="stacked"
+        fill="outline"
+        interface="popover"
+        value={profile.gender}
+        onionChange={(event) => set('gender')(Number(event.detail.value ?? GENDER_MALE))}
+      >
+        <IonSelectOption value={GENDER_NOT_SET}>{tl('txt_not_set')}</IonSelectOption>
+        <IonSelectOption value={GENDER_MALE}>{tl('txt_gender_male')}</IonSelectOption>
+        <IonSelectOption value={GENDER_FEMALE}>{tl('txt_gender_female')}</IonSelectOption>
+      </IonSelect>
+      <TextField
+        label={tl('txt_club_name')}
+        placeholder={tl('txt_club_name_placeholder')}
+        value={profile.clubName}
+        onChange={set('clubName')}
+        autoFill="organization"
+      />
+    </>
+  );
+}

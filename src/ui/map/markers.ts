@@ -1,0 +1,60 @@
+import { type DivIcon, divIcon } from 'leaflet';
+import type { MapIcon, Point } from '../../domain/courses/point';
+
+/** Logical pixels of a point marker's box, centred on the point. */
+export const MARKER_WIDTH = 100;
+export const MARKER_HEIGHT = 70;
+/** Logical pixels of the user-position pointer. */
+export const POINTER_SIZE = 24;
+
+function assetImage(icon: MapIcon): HTMLImageElement {
+  const image = document.createElement('img');
+  image.src = `${import.meta.env.BASE_URL}${icon.asset}`;
+  image.width = icon.width;
+  image.height = icon.height;
+  image.alt = '';
+  return image;
+}
+
+/**
+ * A point's marker: its label over its icon. The label is white over a near-black outline of
+ * `outlineWidth` pixels, readable on any map colour.
+ */
+export function pointMarkerIcon(point: Point, outlineWidth: number): DivIcon {
+  const box = document.createElement('div');
+  box.className = 'course-map-marker';
+  const label = document.createElement('span');
+  label.className = 'course-map-label';
+  label.textContent = point.mapLabel();
+  label.dataset.outline = label.textContent;
+  label.style.setProperty('--outline-width', `${outlineWidth}px`);
+  box.append(label, assetImage(point.mapIcon()));
+  return divIcon({
+    html: box,
+    className: 'course-map-marker-host',
+    iconSize: [MARKER_WIDTH, MARKER_HEIGHT],
+    iconAnchor: [MARKER_WIDTH / 2, MARKER_HEIGHT / 2],
+  });
+}
+
+/** The user-position pointer; turn it with `turnPointer`. */
+export function pointerIcon(): DivIcon {
+  const image = assetImage({
+    asset: 'assets/icons/pointer.png',
+    width: POINTER_SIZE,
+    height: POINTER_SIZE,
+  });
+  image.className = 'course-map-pointer';
+  return divIcon({
+    html: image,
+    className: 'course-map-marker-host',
+    iconSize: [POINTER_SIZE, POINTER_SIZE],
+    iconAnchor: [POINTER_SIZE / 2, POINTER_SIZE / 2],
+  });
+}
+
+/** Turns the pointer inside `markerElement` by `degrees` clockwise from north. */
+export function turnPointer(markerElement: HTMLElement | undefined, degrees: number): void {
+  const image = markerElement?.querySelector<HTMLElement>('.course-map-pointer');
+  if (image) image.style.transform = `rotate(${degrees * 0.017453292519943295}rad)`;
+}
