@@ -1,4 +1,8 @@
 import type { Config } from '../../config';
+import { originFromSetting } from '../addresses/originsetting';
+
+/** How the policy names the origin that served the page. */
+const SELF = "'self'";
 
 /** The outside origins the app talks to, as the policy names them. */
 export interface PolicySources {
@@ -17,8 +21,9 @@ export function policySources(config: Config): PolicySources {
 }
 
 /** An origin setting ("same-origin", an origin, or empty for the host over https). */
-function originOf(origin: string, host: string): string {
-  return origin === 'same-origin' ? "'self'" : new URL(origin || `https://${host}`).origin;
+function originOf(setting: string, host: string): string {
+  const origin = originFromSetting(setting, host, () => SELF);
+  return origin === SELF ? SELF : new URL(origin).origin;
 }
 
 /**

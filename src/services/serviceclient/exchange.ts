@@ -1,4 +1,6 @@
 import { config } from '../../config';
+import { originFromSetting } from '../../domain/addresses/originsetting';
+import { appOrigin } from '../../platform/apporigin';
 import { type JsonObject, isJsonObject } from '../../domain/common/json';
 import { HttpFailure, httpClient, type HttpReply } from '../../platform/http';
 
@@ -67,12 +69,7 @@ export function serviceUrl(endpoint: Endpoint): string {
 
 /** Where the service is reached, without a trailing slash: its requests and its web pages. */
 export function serviceOrigin(): string {
-  return (originOverride ?? configuredOrigin()).replace(/\/+$/, '');
-}
-
-function configuredOrigin(): string {
-  if (config.serviceOrigin === 'same-origin') return globalThis.location.origin;
-  return config.serviceOrigin || `https://${config.serviceHost}`;
+  return originFromSetting(originOverride ?? config.serviceOrigin, config.serviceHost, appOrigin);
 }
 
 /**
