@@ -21,6 +21,8 @@ import {
 import { openDatabase } from '../db/database';
 import { runCommand } from './commands';
 import { planOfImported } from './courseplan';
+import { ORGANISER_SESSION_MS } from './organisersessions';
+import { LOGIN_COOKIE, SESSION_COOKIE } from './requestchecks';
 import { addCourse, createEvent, deleteCourse } from './eventstore';
 
 type Json = Record<string, unknown>;
@@ -235,28 +237,47 @@ describe('who may use the organiser pages', () => {
     );
   });
 
-  it('sets a session cookie that scripts cannot read and other sites do not send', async () => {
-    await registerAndLogin(test, { username: 'cookies', email: 'cookies@example.org' });
-    const form = await fetch(`${test.url}/organiser/login`);
-    const loginCookie = form.headers.getSetCookie()[0];
-    expect(loginCookie).toMatch(/HttpOnly/);
-    expect(loginCookie).toMatch(/SameSite=Lax/);
-    const { client } = await organiserClient(test, 'cookieorganiser');
+  /** A Set-Cookie line's parts; Max-Age decides its lifetime, so a past Expires is left out. */
+  const cookieOf = (line: string) => {
+    const [pair, ...attributes] = line.split(/;\s*/);
+    const [name, value] = pair.split('=');
+    return { name, value, attributes: attributes.filter((a) => !a.startsWith('Expires=')).sort() };
+  };
+
+  it.each([
+    ['http', undefined, []],
+    ['https', 'https://tarnwick.example', ['Secure']],
+  ])(
+    'writes and clears each cookie out of scripts and other sites, over %s',
+    async (scheme, publicUrl, secure) => {
+      const service = publicUrl === undefined ? test : await startTestService({ publicUrl });
+      try {
+        const { client } = await organiserClient(service, `cookies${scheme}`);
+        await client.post('/organiser/logout', {});
+        const attributes = (maxAge: number) =>
+          ['HttpOnly', `Max-Age=${maxAge}`, 'Path=/organiser', 'SameSite=Lax', ...secure].sort();
+        const token = expect.stringMatching(/^[\w-]{20,}$/);
+        expect(client.cookiesSet.map(cookieOf)).toEqual([
+          { name: LOGIN_COOKIE, value: token, attributes: attributes(3600) },
+          {
+            name: SESSION_COOKIE,
+            value: token,
+            attributes: attributes(ORGANISER_SESSION_MS / 1000),
+          },
+          { name: LOGIN_COOKIE, value: '', attributes: attributes(0) },
+          { name: SESSION_COOKIE, value: '', attributes: attributes(0) },
+        ]);
+      } finally {
+        if (service !== test) await service.close();
+      }
+    },
+  );
+
+  it('keeps the organiser pages out of caches', async () => {
+    const { client } = await organiserClient(test, 'cacheorganiser');
     const page = await client.get('/organiser');
     expect(page.status).toBe(200);
     expect(page.headers.get('cache-control')).toBe('no-store');
-  });
-
-  it('marks the cookies Secure when the service is reached by https', async () => {
-    const behindProxy = await startTestService({ publicUrl: 'https://tarnwick.example' });
-    try {
-      const form = await fetch(`${behindProxy.url}/organiser/login`);
-      expect(form.headers.getSetCookie()[0]).toMatch(/; Secure$/);
-    } finally {
-      await behindProxy.close();
-    }
-    const plain = await fetch(`${test.url}/organiser/login`);
-    expect(plain.headers.getSetCookie()[0]).not.toMatch(/Secure/);
   });
 
   it('refuses a wrong password', async () => {

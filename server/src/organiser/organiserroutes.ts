@@ -1,3 +1,4 @@
+import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
@@ -22,6 +23,7 @@ export function registerOrganiserPages(app: FastifyInstance, context: ServiceCon
       { parseAs: 'string', bodyLimit: MAX_FORM_BYTES },
       (_request, body, done) => done(null, new URLSearchParams(String(body))),
     );
+    await scope.register(fastifyCookie);
     await scope.register(fastifyMultipart, {
       attachFieldsToBody: true,
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 },

@@ -1,52 +1,19 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CookieSerializeOptions } from '@fastify/cookie';
+import type { FastifyRequest } from 'fastify';
 
 /** Name of the organiser session cookie. */
 export const SESSION_COOKIE = 'tarnwick_organiser';
 /** Name of the cookie that the login form's token is checked against. */
 export const LOGIN_COOKIE = 'tarnwick_organiser_login';
 
-/** The value of cookie `name` in the request, or the empty text. */
-export function cookie(request: FastifyRequest, name: string): string {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const at = part.indexOf('=');
-    if (at < 0 || part.slice(0, at).trim() !== name) continue;
-    try {
-      return decodeURIComponent(part.slice(at + 1).trim());
-    } catch {
-      return '';
-    }
-  }
-  return '';
-}
-
 /**
- * Sets a cookie the page's scripts cannot read, sent back only from this site's own pages
- * (and top-level links to them), and only over https when the service is reached by https.
+ * The organiser cookies' attributes: out of reach of the page's scripts, sent back only from
+ * this site's own pages (and top-level links to them), and only over https when the service
+ * is reached by https or its public address is an https one.
  */
-export function setCookie(
-  reply: FastifyReply,
-  request: FastifyRequest,
-  secure: boolean,
-  name: string,
-  value: string,
-  maxAgeS: number,
-): void {
-  const attributes = [
-    `${name}=${encodeURIComponent(value)}`,
-    'Path=/organiser',
-    'HttpOnly',
-    'SameSite=Lax',
-    `Max-Age=${maxAgeS}`,
-  ];
-  if (secure || request.protocol === 'https') attributes.push('Secure');
-  reply.header('Set-Cookie', [...cookiesSet(reply), attributes.join('; ')]);
-}
-
-function cookiesSet(reply: FastifyReply): string[] {
-  const set = reply.getHeader('Set-Cookie');
-  if (set === undefined) return [];
-  return Array.isArray(set) ? set.map(String) : [String(set)];
+export function organiserCookie(publicHttps: boolean): CookieSerializeOptions {
+  return { path: '/organiser', httpOnly: true, sameSite: 'lax', secure: publicHttps || 'auto' };
 }
 
 /**

@@ -20,6 +20,8 @@ export interface OrganiserClient {
     origin?: string,
   ): Promise<PageReply>;
   csrfToken: string;
+  /** Every Set-Cookie line the service sent, in order. */
+  cookiesSet: string[];
 }
 
 /** Registers `username`, makes it an organiser's account unless `organiser` is false, and logs in. */
@@ -41,6 +43,7 @@ export async function organiserClient(
       },
     });
     for (const line of response.headers.getSetCookie()) {
+      client.cookiesSet.push(line);
       const [pair] = line.split(';');
       const [name, value] = pair.split('=');
       if (/Max-Age=0/.test(line)) cookies.delete(name);
@@ -55,6 +58,7 @@ export async function organiserClient(
   };
   const client: OrganiserClient = {
     csrfToken: '',
+    cookiesSet: [],
     get: (path) => request(path),
     post: (path, fields, origin = test.url) => {
       const body =

@@ -8,9 +8,8 @@ import { loginPage } from '../pages/loginpage';
 import {
   LOGIN_COOKIE,
   SESSION_COOKIE,
-  cookie,
   fromOwnPage,
-  setCookie,
+  organiserCookie,
   tokensMatch,
 } from '../requestchecks';
 import {
@@ -38,7 +37,7 @@ export function guard(context: ServiceContext) {
       return;
     }
     if (OPEN_PATHS.has(request.url.split('?')[0])) return;
-    const token = cookie(request, SESSION_COOKIE);
+    const token = request.cookies[SESSION_COOKIE] ?? '';
     const session = await organiserSession(context.db, token, context.now());
     if (session === undefined) {
       if (request.method === 'GET') await reply.redirect('/organiser/login', 303);
@@ -59,29 +58,23 @@ export function guard(context: ServiceContext) {
 /** The login form, logging in and logging out. */
 export function registerAccessRoutes(scope: FastifyInstance, context: ServiceContext): void {
   const db = context.db;
-  const secure = context.printedLinkOrigin?.startsWith('https:') ?? false;
+  const cookieOptions = organiserCookie(context.printedLinkOrigin?.startsWith('https:') ?? false);
 
-  const showLogin = (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    message?: string,
-    name = '',
-    status = 200,
-  ) => {
+  const showLogin = (reply: FastifyReply, message?: string, name = '', status = 200) => {
     // The form's token is matched against a cookie on posting, so another site's form fails.
     const token = newToken();
-    setCookie(reply, request, secure, LOGIN_COOKIE, token, LOGIN_FORM_S);
+    reply.setCookie(LOGIN_COOKIE, token, { ...cookieOptions, maxAge: LOGIN_FORM_S });
     return sendPage(reply, loginPage(token, message, name), status);
   };
 
-  scope.get('/organiser/login', async (request, reply) => showLogin(request, reply));
+  scope.get('/organiser/login', async (_request, reply) => showLogin(reply));
 
   scope.post('/organiser/login', async (request, reply) => {
     const form = await formOf(request);
     const name = form.value('username').trim();
-    if (!tokensMatch(form.value('csrf'), cookie(request, LOGIN_COOKIE))) {
+    if (!tokensMatch(form.value('csrf'), request.cookies[LOGIN_COOKIE] ?? '')) {
       const expired = 'The login form had expired; please log in again.';
-      return showLogin(request, reply, expired, name, 403);
+      return showLogin(reply, expired, name, 403);
     }
     const account = name === '' ? undefined : await accountByLogin(db, name);
     // The app's login shares these keys, so one account's guesses count once in all.
@@ -91,27 +84,28 @@ export function registerAccessRoutes(scope: FastifyInstance, context: ServiceCon
     const { loginLimit } = context;
     if (!(await loginLimit.take(keys))) {
       const closed = 'Too many failed logins; please try again in 15 minutes.';
-      return showLogin(request, reply, closed, name, 429);
+      return showLogin(reply, closed, name, 429);
     }
     const matches = await checkPassword(account?.passwordHash, form.value('password'));
     if (!matches || account === undefined) {
-      return showLogin(request, reply, 'Wrong user name or password.', name, 401);
+      return showLogin(reply, 'Wrong user name or password.', name, 401);
     }
     await loginLimit.clear(key);
     await loginLimit.giveBack([keys[1]]);
     if (!(await isOrganiser(db, account.id))) {
       const runner = "This is a runner's account: only organisers' accounts open these pages.";
-      return showLogin(request, reply, runner, name, 403);
+      return showLogin(reply, runner, name, 403);
     }
     const token = await openOrganiserSession(db, account.id, context.now());
-    setCookie(reply, request, secure, SESSION_COOKIE, token, ORGANISER_SESSION_MS / 1000);
-    setCookie(reply, request, secure, LOGIN_COOKIE, '', 0);
+    const maxAge = ORGANISER_SESSION_MS / 1000;
+    reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge });
+    reply.clearCookie(LOGIN_COOKIE, cookieOptions);
     return reply.redirect('/organiser', 303);
   });
 
   scope.post('/organiser/logout', async (request, reply) => {
-    await endOrganiserSession(db, cookie(request, SESSION_COOKIE));
-    setCookie(reply, request, secure, SESSION_COOKIE, '', 0);
+    await endOrganiserSession(db, request.cookies[SESSION_COOKIE] ?? '');
+    reply.clearCookie(SESSION_COOKIE, cookieOptions);
     return reply.redirect('/organiser/login', 303);
   });
 }
