@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appData } from '../../services/state/appdata';
-import { FakeHttpClient, jsonReply, setHttpClient } from '../../platform/http';
+import { FakeHttpClient, HttpFailure, jsonReply, setHttpClient } from '../../platform/http';
 import { EngineWorld, testCourse } from '../../testing/enginefixture';
 import { COURSE_LOADED, LINEAR_COURSE, SCORE_COURSE } from '../../domain/courses/constants';
 import { CourseResultsPage } from './courseresultspage';
@@ -90,5 +90,24 @@ describe('ResultsListingPage', () => {
     await act(() => uploadAllCourseResults());
     expect(service.requests).toHaveLength(1);
     expect(screen.queryByText('Waiting for upload')).toBeNull();
+  });
+
+  it('takes the spinner down again when Refresh cannot reach the service', async () => {
+    finishedCourse(LINEAR_COURSE);
+    appData.apiToken = 'token';
+    const service = new FakeHttpClient();
+    let fail = () => {};
+    service.answer = () =>
+      new Promise((resolve) => (fail = () => resolve(new HttpFailure('connection', 'refused'))));
+    setHttpClient(service);
+    render(<ResultsListingPage />);
+    const statusIcon = () => screen.getByTestId('status-icon').getAttribute('src');
+
+    fireEvent.click(screen.getByText('Refresh'));
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    expect(statusIcon()).toMatch(/spinner\.gif$/);
+    fail();
+    await waitFor(() => expect(statusIcon()).not.toMatch(/spinner\.gif$/));
+    expect(appData.loading).toBe(false);
   });
 });

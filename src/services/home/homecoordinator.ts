@@ -17,7 +17,7 @@ import { lifecycleNotifier } from '../../platform/lifecycle';
 import { setScannerTexts } from '../../platform/scanner';
 import { debugLog } from '../../domain/log/debuglog';
 import { restoreAtStartUp } from '../state/restore';
-import type { RequestStatus } from '../serviceclient/requeststatus';
+import { whileLoading } from '../state/loadingflag';
 import { SnackBarService } from '../messages/snackbar';
 
 /** The screens the coordinator opens; the home screen hands them over. */
@@ -63,8 +63,13 @@ export function startUpSequence(): Promise<void> | null {
 
 async function runStartUp(navigation: HomeNavigation): Promise<void> {
   debugLog('initialise');
-  appData.loading = true;
-  redraw();
+  await whileLoading(() => prepareApp(navigation), redraw);
+  await openLaunchCode(navigation);
+  launchLinks().watch((code) => void openSetupCode(code, navigation));
+}
+
+/** The busy part of the start-up: subscriptions, the stored state, the languages, the device. */
+async function prepareApp(navigation: HomeNavigation): Promise<void> {
   setScannerTexts(scannerTexts);
   watchForeground();
   appData.onCourseStarted.subscribe(() => navigation.showCourseRunningPage());
@@ -82,10 +87,6 @@ async function runStartUp(navigation: HomeNavigation): Promise<void> {
   checkConnectivity();
   await getInternationalData();
   appData.appId = (await getAppId()) ?? '';
-  appData.loading = false;
-  redraw();
-  await openLaunchCode(navigation);
-  launchLinks().watch((code) => void openSetupCode(code, navigation));
 }
 
 /** The camera view speaks the language current when it opens. */
@@ -195,15 +196,7 @@ export async function leaveCourse(): Promise<void> {
 
 /** Switches the language through the service; a failure keeps the old one and says why. */
 export async function switchLanguageFromHome(code: string): Promise<void> {
-  appData.loading = true;
-  redraw();
-  let result: RequestStatus | undefined;
-  try {
-    result = await switchLanguage(code);
-  } finally {
-    appData.loading = false;
-    redraw();
-  }
+  const result = await whileLoading(() => switchLanguage(code), redraw);
   if (result?.status === 0) SnackBarService.showSnackBar(result.message);
 }
 
