@@ -6,6 +6,7 @@ import { appData } from '../../services/state/appdata';
 import { FakeHttpClient, HttpFailure, jsonReply, setHttpClient } from '../../platform/http';
 import { EngineWorld, testCourse } from '../../testing/enginefixture';
 import { COURSE_LOADED, LINEAR_COURSE, SCORE_COURSE } from '../../domain/courses/constants';
+import { Course } from '../../domain/courses/course';
 import { CourseResultsPage } from './courseresultspage';
 import { ResultsListingPage } from './resultslistingpage';
 import { uploadAllCourseResults } from '../../services/courses/resultupload';
@@ -46,6 +47,14 @@ describe('CourseResultsPage', () => {
     expect(screen.getAllByText('Score')).toHaveLength(2);
     expect(screen.getByText('Total: 30')).toBeTruthy();
     expect(screen.getByText('1h:12m:03s')).toBeTruthy();
+  });
+
+  it('shows the visit times of a result read back from the store, which keeps no texts', () => {
+    const stored = Course.fromJson(finishedCourse(LINEAR_COURSE).toJson());
+    render(<CourseResultsPage course={stored} />);
+    expect(screen.getByText('1h:02m:03s')).toBeTruthy();
+    // Worked out for the screen: the record is not changed by drawing it.
+    expect(stored.points[0].visitTimeText).toBe('');
   });
 
   it('leaves the score column and the total out on a linear course', () => {
