@@ -5,7 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appData } from '../../services/state/appdata';
 import { FakeHttpClient, HttpFailure, jsonReply, setHttpClient } from '../../platform/http';
 import { EngineWorld, testCourse } from '../../testing/enginefixture';
-import { COURSE_LOADED, LINEAR_COURSE, SCORE_COURSE } from '../../domain/courses/constants';
+import {
+  COURSE_LOADED,
+  DETECTION_TYPES,
+  LINEAR_COURSE,
+  SCORE_COURSE,
+  asCode,
+} from '../../domain/courses/constants';
 import { Course } from '../../domain/courses/course';
 import { CourseResultsPage } from './courseresultspage';
 import { ResultsListingPage } from './resultslistingpage';
@@ -75,7 +81,7 @@ describe('CourseResultsPage', () => {
 describe('ResultsListingPage', () => {
   it('lists each course with its detection and offers Refresh only when logged in', () => {
     const course = finishedCourse(SCORE_COURSE);
-    course.detectionType = 2;
+    course.detectionType = asCode(2, DETECTION_TYPES);
     const { unmount } = render(<ResultsListingPage />);
     expect(screen.getByText(course.name)).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();

@@ -3,7 +3,7 @@ import { AppEvent } from '../state/appevent';
 import { authCheckPing, logOut } from '../auth/auth';
 import { hasNetworkConnection } from '../network/network';
 import { config } from '../../config';
-import { COURSE_NONE } from '../../domain/courses/constants';
+import { COURSE_FINISHED, COURSE_NONE } from '../../domain/courses/constants';
 import { loadCourseFromScan } from '../courses/courseloading';
 import { uploadAllCourseResults } from '../courses/resultupload';
 import { startStopGpsAsRequired, stopGps } from '../gps/gps';
@@ -176,7 +176,7 @@ async function openLaunchCode(navigation: HomeNavigation): Promise<void> {
  * replaced this way: the runner would lose the run by following a link.
  */
 async function openSetupCode(code: string, navigation: HomeNavigation): Promise<void> {
-  if (appData.currentCourse !== null && appData.courseState !== 40) {
+  if (appData.currentCourse !== null && appData.courseState !== COURSE_FINISHED) {
     debugLog('link ignored: a course is current');
     return;
   }
