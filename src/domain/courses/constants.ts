@@ -13,6 +13,22 @@ export const MAP_NONE = 0;
 export const MAP_LIVE = 1;
 export type MapStatus = typeof MAP_NONE | typeof MAP_LIVE;
 
+/**
+ * A number read from the service or the store for one of the codes above that is none of them
+ * (a newer service's course type, say). It is kept as it came, so that the course is saved back
+ * unchanged, and no constant matches it.
+ */
+export type UnknownCode = number & { readonly unknownCode: true };
+
+export const COURSE_TYPES: readonly CourseType[] = [LINEAR_COURSE, SCORE_COURSE];
+export const DETECTION_TYPES: readonly DetectionType[] = [QR_DETECTION, GPS_DETECTION];
+export const MAP_STATUSES: readonly MapStatus[] = [MAP_NONE, MAP_LIVE];
+
+/** `value` as one of the `known` codes when it is one, otherwise as an unknown code. */
+export function asCode<T extends number>(value: number, known: readonly T[]): T | UnknownCode {
+  return known.some((code) => code === value) ? (value as T) : (value as UnknownCode);
+}
+
 /** Detail levels: how complete the course data are. */
 export const DETAIL_FROM_SETUP_CODE = 1;
 export const DETAIL_FROM_LOADED_LIST = 2;

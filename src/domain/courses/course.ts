@@ -15,10 +15,18 @@ import {
   COURSE_FINISHED,
   COURSE_LOADED,
   COURSE_RUNNING,
+  COURSE_TYPES,
   type CourseState,
+  type CourseType,
+  DETECTION_TYPES,
+  type DetectionType,
   LINEAR_COURSE,
   MAP_NONE,
+  MAP_STATUSES,
+  type MapStatus,
   QR_DETECTION,
+  type UnknownCode,
+  asCode,
 } from './constants';
 import { description, resultsDescription, startCue } from './coursetexts';
 import { fillFromQr } from './coursefromqr';
@@ -52,18 +60,18 @@ const MS_PER_HOUR = 3_600_000;
 export class Course {
   remoteHid = '';
   name = '';
-  /** `LINEAR_COURSE` or `SCORE_COURSE`; a received value is kept as it is. */
-  type: number = LINEAR_COURSE;
+  /** `LINEAR_COURSE` or `SCORE_COURSE`; any other value received is kept as an unknown code. */
+  type: CourseType | UnknownCode = LINEAR_COURSE;
   statusDisplay = '';
   typeDisplay = '';
   /** "L" or "S". */
   typeShort = '';
   /** 1: a scanned number that is not on the course is reported to the runner. */
   errorCheck = 0;
-  /** `MAP_LIVE` when the course has a map; a received value is kept as it is. */
-  mapStatus: number = MAP_NONE;
-  /** `QR_DETECTION` or `GPS_DETECTION`; a received value is kept as it is. */
-  detectionType: number = QR_DETECTION;
+  /** `MAP_LIVE` when the course has a map; any other value received is kept as an unknown code. */
+  mapStatus: MapStatus | UnknownCode = MAP_NONE;
+  /** `QR_DETECTION` or `GPS_DETECTION`; any other value received is kept as an unknown code. */
+  detectionType: DetectionType | UnknownCode = QR_DETECTION;
   /** Detection radius of start, checkpoints and finish, metres. */
   gpsRadius = 0;
   organiser: string | null = null;
@@ -151,13 +159,13 @@ export class Course {
     const checkpointKey = 'livepoints' in map ? 'livepoints' : 'points';
     course.remoteHid = requireText(map, 'remote_hid');
     course.name = requireText(map, 'name');
-    course.type = requireInt(map, 'type');
+    course.type = asCode(requireInt(map, 'type'), COURSE_TYPES);
     course.statusDisplay = requireText(map, 'status_display');
     course.typeDisplay = requireText(map, 'type_display');
     course.typeShort = requireText(map, 'type_short');
     course.errorCheck = requireInt(map, 'error_check');
-    course.mapStatus = requireInt(map, 'map_status');
-    course.detectionType = requireInt(map, 'detection_type');
+    course.mapStatus = asCode(requireInt(map, 'map_status'), MAP_STATUSES);
+    course.detectionType = asCode(requireInt(map, 'detection_type'), DETECTION_TYPES);
     course.gpsRadius = requireInt(map, 'gps_radius');
     course.organiser = optionalTextOrNull(map, 'organiser');
     course.organiserEmail = optionalTextOrNull(map, 'organiser_email');

@@ -2,7 +2,14 @@
 import { arrayValueOrDefault, hoursMinutesToMs, parseDecimalInt, QrFieldError } from '../common/qr';
 import { minutesFromMs } from '../common/numbers';
 import { tl } from '../international/texts';
-import { DETAIL_FROM_SETUP_CODE, LINEAR_COURSE, SCORE_COURSE } from './constants';
+import {
+  DETAIL_FROM_SETUP_CODE,
+  DETECTION_TYPES,
+  LINEAR_COURSE,
+  MAP_STATUSES,
+  SCORE_COURSE,
+  asCode,
+} from './constants';
 import type { Course } from './course';
 import { BREAK_POINT, CHECKPOINT, FINISH_POINT, Point, START_POINT } from './point';
 
@@ -26,8 +33,8 @@ export function fillFromQr(course: Course, fields: readonly string[]): Course {
   course.maxTimeMinutes = minutesFromMs(course.maxTimeMs);
   course.penaltyValue = optionalField(fields, 7, '1');
   course.errorCheck = optionalField(fields, 8, '1');
-  course.mapStatus = optionalField(fields, 9, '0');
-  course.detectionType = optionalField(fields, 10, '0');
+  course.mapStatus = asCode(optionalField(fields, 9, '0'), MAP_STATUSES);
+  course.detectionType = asCode(optionalField(fields, 10, '0'), DETECTION_TYPES);
   course.gpsRadius = optionalField(fields, 11, '10');
   course.penaltyRules = optionalField(fields, 12, '0');
 

@@ -70,6 +70,14 @@ describe('Course.fromJson', () => {
     expect(Course.fromJson(json).latitude).toBe(expected);
   });
 
+  it.each([
+    ['type', 7],
+    ['map_status', 2],
+    ['detection_type', -1],
+  ])('keeps an unknown %s of %i and writes it back unchanged', (key, code) => {
+    expect(Course.fromJson(courseJson({ [key]: code })).toJson()[key]).toBe(code);
+  });
+
   it('writes every key in the fixed order, and reads its own output back unchanged', () => {
     const json = courseJson({ start_timestamp: 1000, synced: true, detail_level: 3 });
     const written = Course.fromJson(json).toJson();

@@ -57,6 +57,15 @@ export function updateSplitTimes(course: Course): void {
   });
 }
 
+/**
+ * The stop-watch text of a visited checkpoint's saved running time, "" for one not visited.
+ * Nothing is changed: a result read back from the store or the service has its running
+ * timestamps but not their texts, and a results screen only shows them.
+ */
+export function visitTimeDisplay(course: Course, point: Point): string {
+  return point.visited ? stopWatchDisplay(point.runningTimestamp - course.startTimestamp) : '';
+}
+
 /** Visit time of the first visited finish point in list order, ms since the epoch; 0 if none. */
 export function getEndTimestamp(course: Course): number {
   return course.endpoints.find((point) => point.visited)?.visitedTimestamp ?? 0;

@@ -21,6 +21,7 @@ import {
 } from '../../domain/courses/constants';
 import type { Course } from '../../domain/courses/course';
 import { getCourseData } from '../../services/courses/coursedata';
+import { whileLoading } from '../../services/state/loadingflag';
 import { showAlert } from '../../ui/overlays/overlays';
 import { PreStartMap } from '../../ui/course/prestartmap';
 import { handleStartScan } from '../../services/courses/scanhandling';
@@ -30,11 +31,7 @@ type Tab = 'info' | 'course' | 'map';
 
 /** Completes a course known only from its setup code, when a connection allows. */
 async function refreshCourseData(course: Course, redraw: () => void): Promise<void> {
-  appData.loading = true;
-  redraw();
-  await getCourseData(course.remoteHid);
-  appData.loading = false;
-  redraw();
+  await whileLoading(() => getCourseData(course.remoteHid), redraw);
 }
 
 function checkCourseData(redraw: () => void): void {

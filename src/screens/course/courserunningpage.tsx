@@ -9,7 +9,7 @@ import { PointCard } from '../../ui/course/pointcard';
 import { ScreenTitleBar } from '../../ui/bars/screentitlebar';
 import { TabBar } from '../../ui/bars/tabbar';
 import '../../ui/course/coursescreens.css';
-import { QR_DETECTION, SCORE_COURSE } from '../../domain/courses/constants';
+import { MAP_LIVE, QR_DETECTION, SCORE_COURSE } from '../../domain/courses/constants';
 import type { Course } from '../../domain/courses/course';
 import {
   announcedMinutes,
@@ -128,7 +128,7 @@ export function CourseRunningPage() {
 
   const course = appData.currentCourse;
   if (!course) return <IonPage />;
-  const liveMap = course.mapStatus === 1;
+  const liveMap = course.mapStatus === MAP_LIVE;
   const tabs: Array<{ value: Tab; label: string }> = [
     { value: 'course', label: tl('txt_course') },
     { value: 'map', label: tl('txt_map') },

@@ -1,8 +1,6 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { time } from 'ionicons/icons';
-import { useMemo } from 'react';
 import { appData } from '../../services/state/appdata';
-import { stopWatchDisplay } from '../../domain/common/time';
 import { tl } from '../../services/international/language';
 import { launcher } from '../../platform/launcher';
 import { HtmlText } from '../../ui/htmltext';
@@ -11,15 +9,8 @@ import { ScreenTitleBar } from '../../ui/bars/screentitlebar';
 import '../../ui/course/coursescreens.css';
 import { SCORE_COURSE } from '../../domain/courses/constants';
 import type { Course } from '../../domain/courses/course';
+import { visitTimeDisplay } from '../../domain/courses/timing';
 import { resultsPageUrl } from '../../services/courses/resultspageurl';
-
-/** Sets the shown visit time of every visited checkpoint from its running timestamp. */
-function updateVisitTimes(course: Course): void {
-  for (const point of course.points) {
-    if (point.visited)
-      point.visitTimeText = stopWatchDisplay(point.runningTimestamp - course.startTimestamp);
-  }
-}
 
 /** Opens the service's page of all results of the course, outside the app. */
 function loadResultsUrl(course: Course): void {
@@ -28,8 +19,6 @@ function loadResultsUrl(course: Course): void {
 
 /** The result of one finished course: the summary, the start, each checkpoint and the finish. */
 export function CourseResultsPage({ course }: { course: Course }) {
-  // Once for the shown course, before its cards are first drawn; the texts are not saved.
-  useMemo(() => updateVisitTimes(course), [course]);
   const score = course.type === SCORE_COURSE;
   return (
     <IonPage>
@@ -45,7 +34,13 @@ export function CourseResultsPage({ course }: { course: Course }) {
             </span>
           </div>
           {course.points.map((point, index) => (
-            <PointCard key={index} point={point} position={index + 1} showScore={score} />
+            <PointCard
+              key={index}
+              point={point}
+              position={index + 1}
+              showScore={score}
+              visitTime={visitTimeDisplay(course, point)}
+            />
           ))}
           <div className="course-card card-finish">
             <span>{tl('txt_course_finished')}</span>

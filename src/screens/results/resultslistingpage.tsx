@@ -11,6 +11,7 @@ import { ScreenTitleBar } from '../../ui/bars/screentitlebar';
 import '../../ui/course/coursescreens.css';
 import type { Course } from '../../domain/courses/course';
 import { syncCourseResults } from '../../services/courses/coursedata';
+import { whileLoading } from '../../services/state/loadingflag';
 import { CourseResultsPage } from './courseresultspage';
 import { onResultUploaded } from '../../services/courses/resultupload';
 import { resendCourseResults } from '../../services/courses/uploadstatus';
@@ -81,13 +82,7 @@ export function ResultsListingPage() {
   // An upload pass in the background may send a result while the listing is open.
   useAppEvent(onResultUploaded, redraw);
 
-  const refreshResults = async () => {
-    appData.loading = true;
-    redraw();
-    await syncCourseResults();
-    appData.loading = false;
-    redraw();
-  };
+  const refreshResults = () => whileLoading(syncCourseResults, redraw);
 
   return (
     <IonPage>

@@ -1,11 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appData } from '../../services/state/appdata';
-import { FakeHttpClient, jsonReply, setHttpClient } from '../../platform/http';
+import { FakeHttpClient, HttpFailure, jsonReply, setHttpClient } from '../../platform/http';
 import { EngineWorld, testCourse } from '../../testing/enginefixture';
-import { COURSE_LOADED, LINEAR_COURSE, SCORE_COURSE } from '../../domain/courses/constants';
+import {
+  COURSE_LOADED,
+  DETECTION_TYPES,
+  LINEAR_COURSE,
+  SCORE_COURSE,
+  asCode,
+} from '../../domain/courses/constants';
+import { Course } from '../../domain/courses/course';
 import { CourseResultsPage } from './courseresultspage';
 import { ResultsListingPage } from './resultslistingpage';
 import { uploadAllCourseResults } from '../../services/courses/resultupload';
@@ -48,6 +55,14 @@ describe('CourseResultsPage', () => {
     expect(screen.getByText('1h:12m:03s')).toBeTruthy();
   });
 
+  it('shows the visit times of a result read back from the store, which keeps no texts', () => {
+    const stored = Course.fromJson(finishedCourse(LINEAR_COURSE).toJson());
+    render(<CourseResultsPage course={stored} />);
+    expect(screen.getByText('1h:02m:03s')).toBeTruthy();
+    // Worked out for the screen: the record is not changed by drawing it.
+    expect(stored.points[0].visitTimeText).toBe('');
+  });
+
   it('leaves the score column and the total out on a linear course', () => {
     render(<CourseResultsPage course={finishedCourse(LINEAR_COURSE)} />);
     expect(screen.queryByText('Score')).toBeNull();
@@ -66,7 +81,7 @@ describe('CourseResultsPage', () => {
 describe('ResultsListingPage', () => {
   it('lists each course with its detection and offers Refresh only when logged in', () => {
     const course = finishedCourse(SCORE_COURSE);
-    course.detectionType = 2;
+    course.detectionType = asCode(2, DETECTION_TYPES);
     const { unmount } = render(<ResultsListingPage />);
     expect(screen.getByText(course.name)).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();
@@ -90,5 +105,24 @@ describe('ResultsListingPage', () => {
     await act(() => uploadAllCourseResults());
     expect(service.requests).toHaveLength(1);
     expect(screen.queryByText('Waiting for upload')).toBeNull();
+  });
+
+  it('takes the spinner down again when Refresh cannot reach the service', async () => {
+    finishedCourse(LINEAR_COURSE);
+    appData.apiToken = 'token';
+    const service = new FakeHttpClient();
+    let fail = () => {};
+    service.answer = () =>
+      new Promise((resolve) => (fail = () => resolve(new HttpFailure('connection', 'refused'))));
+    setHttpClient(service);
+    render(<ResultsListingPage />);
+    const statusIcon = () => screen.getByTestId('status-icon').getAttribute('src');
+
+    fireEvent.click(screen.getByText('Refresh'));
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    expect(statusIcon()).toMatch(/spinner\.gif$/);
+    fail();
+    await waitFor(() => expect(statusIcon()).not.toMatch(/spinner\.gif$/));
+    expect(appData.loading).toBe(false);
   });
 });

@@ -64,11 +64,15 @@ describe('register', () => {
     expect(await register(formUser(), () => {})).toEqual({ status: 0, message: text });
   });
 
-  it('holds the busy flag while the request is out', async () => {
+  it.each([
+    ['answered', json({ status: 0, errors_inline: '' })],
+    ['failed with an HTTP error', json({}, 503)],
+    ['cut off', 'reset' as const],
+  ])('holds the busy flag while the request is out, until it has %s', async (_c, answer) => {
     let loadingWhileOut = false;
     scripted.server.answer = () => {
       loadingWhileOut = appData.loading;
-      return json({ status: 0, errors_inline: '' });
+      return answer;
     };
     const pending = register(formUser(), () => {});
     expect(appData.loading).toBe(true);

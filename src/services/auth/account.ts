@@ -1,4 +1,5 @@
 import { appData, startStoring } from '../state/appdata';
+import { whileLoading } from '../state/loadingflag';
 import { type JsonObject, requireObject, requireText } from '../../domain/common/json';
 import { debugLog } from '../../domain/log/debuglog';
 import { type Endpoint, exchange, failureOf, replyStatus } from '../serviceclient/exchange';
@@ -81,21 +82,21 @@ type ReadReply = (status: 0 | 1, reply: JsonObject) => string;
 
 const messageOf: ReadReply = (_status, reply) => requireText(reply, 'message');
 
+// The screens redraw around each call (see above), so the busy flag needs no redraw of its own.
+const redrawnByTheScreen = () => {};
+
 async function accountRequest(
   endpoint: Endpoint,
   request: JsonObject,
   read: ReadReply,
 ): Promise<RequestStatus | undefined> {
-  appData.loading = true;
   let reply: JsonObject;
   try {
-    reply = await exchange(endpoint, request);
+    reply = await whileLoading(() => exchange(endpoint, request), redrawnByTheScreen);
     if (endpoint === 'passwordreset') debugLog('200');
   } catch (error) {
-    appData.loading = false;
     return accountFailure(endpoint, error);
   }
-  appData.loading = false;
   const status = replyStatus(reply);
   if (status === undefined) return undefined;
   try {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appData } from '../state/appdata';
+import { GPS_RUNNING, GPS_STOPPED, appData } from '../state/appdata';
 import {
   Course,
   COURSE_FINISHED,
@@ -7,8 +7,11 @@ import {
   COURSE_NONE,
   COURSE_PRE_START,
   COURSE_RUNNING,
+  type DetectionType,
   GPS_DETECTION,
   MAP_LIVE,
+  MAP_NONE,
+  type MapStatus,
   QR_DETECTION,
 } from '../../domain/courses/course';
 import { translations as english } from '../../domain/international/english';
@@ -25,7 +28,7 @@ let events: Array<GpsEvent | undefined>;
 // Lets every pending step of the service's asynchronous calls run.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function course(detectionType: number, mapStatus = 0): Course {
+function course(detectionType: DetectionType, mapStatus: MapStatus = MAP_NONE): Course {
   const made = new Course();
   made.detectionType = detectionType;
   made.mapStatus = mapStatus;
@@ -193,9 +196,9 @@ describe('fix handling', () => {
 
 describe('startStopGpsAsRequired', () => {
   it.each([
-    ['a loaded QR course', COURSE_LOADED, QR_DETECTION, 0],
-    ['a pre-started GPS course', COURSE_PRE_START, GPS_DETECTION, 0],
-    ['a running GPS course', COURSE_RUNNING, GPS_DETECTION, 0],
+    ['a loaded QR course', COURSE_LOADED, QR_DETECTION, MAP_NONE],
+    ['a pre-started GPS course', COURSE_PRE_START, GPS_DETECTION, MAP_NONE],
+    ['a running GPS course', COURSE_RUNNING, GPS_DETECTION, MAP_NONE],
     ['a running QR course with a live map', COURSE_RUNNING, QR_DETECTION, MAP_LIVE],
   ] as const)('initialises for %s', async (_name, state, detection, map) => {
     appData.currentCourse = course(detection, map);
@@ -278,15 +281,15 @@ describe('getCurrentPosition', () => {
 
 describe('gpsIcon', () => {
   it.each([
-    [false, 1, 9.99, 'assets/icons/gps_good.png'],
-    [false, 1, 10, 'assets/icons/gps_poor.png'],
-    [false, 1, 20, 'assets/icons/gps_poor.png'],
-    [false, 1, 20.01, 'assets/icons/gps_bad.png'],
-    [false, 1, Number.NaN, 'assets/icons/icon.png'],
-    [false, 0, 5, 'assets/icons/icon.png'],
-    [true, 1, 5, 'assets/icons/spinner.gif'],
-    [true, 0, 5, 'assets/icons/spinner.gif'],
-  ])('loading %s, gpsState %i, accuracy %f: %s', (loading, gpsState, accuracy, icon) => {
+    [false, GPS_RUNNING, 9.99, 'assets/icons/gps_good.png'],
+    [false, GPS_RUNNING, 10, 'assets/icons/gps_poor.png'],
+    [false, GPS_RUNNING, 20, 'assets/icons/gps_poor.png'],
+    [false, GPS_RUNNING, 20.01, 'assets/icons/gps_bad.png'],
+    [false, GPS_RUNNING, Number.NaN, 'assets/icons/icon.png'],
+    [false, GPS_STOPPED, 5, 'assets/icons/icon.png'],
+    [true, GPS_RUNNING, 5, 'assets/icons/spinner.gif'],
+    [true, GPS_STOPPED, 5, 'assets/icons/spinner.gif'],
+  ] as const)('loading %s, gpsState %i, accuracy %f: %s', (loading, gpsState, accuracy, icon) => {
     appData.loading = loading;
     appData.gpsState = gpsState;
     lastFix.gpsAccuracy = accuracy;

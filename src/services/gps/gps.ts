@@ -1,4 +1,4 @@
-import { appData } from '../state/appdata';
+import { GPS_RUNNING, GPS_STOPPED, appData } from '../state/appdata';
 import {
   COURSE_LOADED,
   COURSE_PRE_START,
@@ -62,7 +62,7 @@ async function initialise(): Promise<void> {
       debugLog('[start] location service started');
     }
     if (!stillWanted()) return;
-    appData.gpsState = 1;
+    appData.gpsState = GPS_RUNNING;
   } catch (error) {
     debugLog(`location service did not start: ${String(error)}`);
   }
@@ -135,7 +135,7 @@ export function stopGps(): void {
   locationService()
     .stop()
     .catch((error: unknown) => debugLog(`[stop] failed: ${String(error)}`));
-  appData.gpsState = 0;
+  appData.gpsState = GPS_STOPPED;
   debugLog('[stop] location service stopped');
 }
 
@@ -158,7 +158,7 @@ const ICONS = 'assets/icons/';
 /** Asset path of the title bar's status icon: busy, service off, or the fix's accuracy. */
 export function gpsIcon(): string {
   if (appData.loading) return `${ICONS}spinner.gif`;
-  if (appData.gpsState !== 1) return `${ICONS}icon.png`;
+  if (appData.gpsState !== GPS_RUNNING) return `${ICONS}icon.png`;
   const accuracy = lastFix.gpsAccuracy;
   if (accuracy < 10) return `${ICONS}gps_good.png`;
   if (accuracy <= 20) return `${ICONS}gps_poor.png`;

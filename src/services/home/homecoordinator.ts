@@ -3,7 +3,7 @@ import { AppEvent } from '../state/appevent';
 import { authCheckPing, logOut } from '../auth/auth';
 import { hasNetworkConnection } from '../network/network';
 import { config } from '../../config';
-import { COURSE_NONE } from '../../domain/courses/constants';
+import { COURSE_FINISHED, COURSE_NONE } from '../../domain/courses/constants';
 import { loadCourseFromScan } from '../courses/courseloading';
 import { uploadAllCourseResults } from '../courses/resultupload';
 import { startStopGpsAsRequired, stopGps } from '../gps/gps';
@@ -17,7 +17,7 @@ import { lifecycleNotifier } from '../../platform/lifecycle';
 import { setScannerTexts } from '../../platform/scanner';
 import { debugLog } from '../../domain/log/debuglog';
 import { restoreAtStartUp } from '../state/restore';
-import type { RequestStatus } from '../serviceclient/requeststatus';
+import { whileLoading } from '../state/loadingflag';
 import { SnackBarService } from '../messages/snackbar';
 
 /** The screens the coordinator opens; the home screen hands them over. */
@@ -63,8 +63,13 @@ export function startUpSequence(): Promise<void> | null {
 
 async function runStartUp(navigation: HomeNavigation): Promise<void> {
   debugLog('initialise');
-  appData.loading = true;
-  redraw();
+  await whileLoading(() => prepareApp(navigation), redraw);
+  await openLaunchCode(navigation);
+  launchLinks().watch((code) => void openSetupCode(code, navigation));
+}
+
+/** The busy part of the start-up: subscriptions, the stored state, the languages, the device. */
+async function prepareApp(navigation: HomeNavigation): Promise<void> {
   setScannerTexts(scannerTexts);
   watchForeground();
   appData.onCourseStarted.subscribe(() => navigation.showCourseRunningPage());
@@ -82,10 +87,6 @@ async function runStartUp(navigation: HomeNavigation): Promise<void> {
   checkConnectivity();
   await getInternationalData();
   appData.appId = (await getAppId()) ?? '';
-  appData.loading = false;
-  redraw();
-  await openLaunchCode(navigation);
-  launchLinks().watch((code) => void openSetupCode(code, navigation));
 }
 
 /** The camera view speaks the language current when it opens. */
@@ -175,7 +176,7 @@ async function openLaunchCode(navigation: HomeNavigation): Promise<void> {
  * replaced this way: the runner would lose the run by following a link.
  */
 async function openSetupCode(code: string, navigation: HomeNavigation): Promise<void> {
-  if (appData.currentCourse !== null && appData.courseState !== 40) {
+  if (appData.currentCourse !== null && appData.courseState !== COURSE_FINISHED) {
     debugLog('link ignored: a course is current');
     return;
   }
@@ -195,15 +196,7 @@ export async function leaveCourse(): Promise<void> {
 
 /** Switches the language through the service; a failure keeps the old one and says why. */
 export async function switchLanguageFromHome(code: string): Promise<void> {
-  appData.loading = true;
-  redraw();
-  let result: RequestStatus | undefined;
-  try {
-    result = await switchLanguage(code);
-  } finally {
-    appData.loading = false;
-    redraw();
-  }
+  const result = await whileLoading(() => switchLanguage(code), redraw);
   if (result?.status === 0) SnackBarService.showSnackBar(result.message);
 }
 

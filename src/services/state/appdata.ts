@@ -12,6 +12,11 @@ import { keyValueStore } from '../../platform/store';
 export type ConnectionKind =
   'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
 
+/** States of `appData.gpsState`: whether the location service runs. */
+export const GPS_STOPPED = 0;
+export const GPS_RUNNING = 1;
+export type GpsState = typeof GPS_STOPPED | typeof GPS_RUNNING;
+
 /** The state that the whole process shares. Nothing here is saved automatically. */
 class AppState {
   /** Device identifier, sent to the service as "app_id". */
@@ -35,8 +40,7 @@ class AppState {
   /** Locale handed to the date picker, as a BCP 47 tag. */
   locale = 'en-GB';
   courseState: CourseState = COURSE_NONE;
-  /** 0 location service stopped, 1 running. */
-  gpsState = 0;
+  gpsState: GpsState = GPS_STOPPED;
   /** Time of the last login or successful session check, ms since the epoch. */
   authPingTime = 0;
   /** The running map re-centres on every fix; on until the runner pans the map. */

@@ -10,7 +10,12 @@ import {
   scan,
   testCourse,
 } from '../../testing/enginefixture';
-import { Course, COURSE_PRE_START, COURSE_RUNNING } from '../../domain/courses/course';
+import {
+  Course,
+  COURSE_PRE_START,
+  COURSE_RUNNING,
+  QR_DETECTION,
+} from '../../domain/courses/course';
 
 /** One step of a run: a fix at a checkpoint, the start or the finish, or a scanned number. */
 type Step = number | 'start' | 'finish';
@@ -34,7 +39,7 @@ function newWorld(time: number): EngineWorld {
 
 async function take(current: EngineWorld, course: Course, step: Step): Promise<void> {
   current.advance(STEP_MS);
-  if (course.detectionType === 0) {
+  if (course.detectionType === QR_DETECTION) {
     if (step === 'start') course.startCourse(course.startpoints[0]);
     else if (step === 'finish') course.finishCourse(course.endpoints[0]);
     else scan(course, step);

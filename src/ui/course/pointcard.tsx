@@ -34,11 +34,14 @@ export function PointCard({
   point,
   position,
   showScore = false,
+  visitTime = point.visitTimeText,
 }: {
   point: Point;
   /** Place in the list, counted from 1. */
   position: number;
   showScore?: boolean;
+  /** The visit time shown, when the screen works it out rather than the engine. */
+  visitTime?: string;
 }) {
   const badge = pointBadge(point);
   const tone = pointTone(point);
@@ -54,7 +57,7 @@ export function PointCard({
           {tl('txt_score')} <strong>{point.score}</strong>
         </span>
       )}
-      <span className="point-time">{point.visitTimeText}</span>
+      <span className="point-time">{visitTime}</span>
     </div>
   );
 }
