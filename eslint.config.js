@@ -3,19 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The layers of src/ (see CONTRIBUTING.md). Every file is domain code unless it is listed below
-// as a service, or is a screen, a platform service, the shell, or test code.
-
-/** Service files: app state, the store, the protocol client and what uses them. Add new ones here. */
-const serviceFiles = ['src/services/**/*.ts'];
-// Screens (`*page.tsx`, `homepage.tsx`), the view pieces they share (`ui/`) and the map view
-// they embed (`map/`): every .tsx file outside the shell is view code.
-const screenFiles = ['src/**/*.tsx', 'src/screens/**/*.ts', 'src/ui/**/*.ts'];
-const platformFiles = ['src/platform/**/*.ts'];
-/** The course map: Leaflet code that draws into the page, hosted by one React component. */
-const mapFiles = ['src/ui/map/**/*.{ts,tsx}'];
-const shellFiles = ['src/main.tsx', 'src/shell/**/*.{ts,tsx}'];
-const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'];
+// The layers of src/, one folder each, and one rule per layer (CONTRIBUTING.md lists them).
 
 const uiPackages = [
   'react',
@@ -25,80 +13,124 @@ const uiPackages = [
   '@ionic/*',
   'ionicons',
   'ionicons/*',
+  'dompurify',
 ];
 const nativePackages = ['@capacitor/*', '@capgo/*', '@capacitor-community/*', '@capacitor-mlkit/*'];
 const mapPackages = ['leaflet', 'leaflet/*', 'leaflet-*', 'leaflet.*'];
 const storagePackages = ['idb', 'idb/*'];
 
+/** An import of another layer's folder, from anywhere in src/. */
+const layer = (name) => [`**/${name}`, `**/${name}/**`];
+
 /**
- * One pattern matching every import of the service modules listed above, from any directory:
- * "src/gps/gps.ts" is refused as "../gps/gps", or as "./gps" next to it; a folder such as
- * "src/serviceclient/**" is refused whole.
+ * The platform files that are implementations only: a screen asks for a device through the
+ * capability's own file, never through these.
  */
-function importRegex(file) {
-  const folder = /^src\/(.+)\/\*\*\/[^/]+$/.exec(file);
-  if (folder) return `(^|/)${folder[1]}/`;
-  const path = file.replace(/^src\//, '').replace(/\.tsx?$/, '');
-  const base = path.slice(path.lastIndexOf('/') + 1);
-  if (base === 'index') return `(^|/)${path.slice(0, -'/index'.length)}(/index)?$`;
-  return base === path ? `(^|/)${base}$` : `(^|/)${path}$|^\\./${base}$`;
-}
-const serviceModulesRegex = serviceFiles.map((file) => `(${importRegex(file)})`).join('|');
+const platformImplementations = [
+  '**/platform/native',
+  '**/platform/camerascanner',
+  '**/platform/nativescanner',
+  '**/platform/qrdecoder',
+  '**/platform/handlerlist',
+  '**/platform/tiledownload',
+];
 
 const domainImports = [
   {
     group: [...uiPackages, ...nativePackages, ...mapPackages, ...storagePackages],
-    message: 'Domain code stays plain TypeScript.',
+    message: 'Domain code stays plain TypeScript: no UI, map, device or storage package.',
   },
   {
-    group: ['**/platform/*'],
-    message: 'Domain code reaches no device service (the debug log excepted).',
-  },
-  {
-    regex: serviceModulesRegex,
-    message: 'Domain code uses no app state or service: use the run effects port.',
-  },
-  {
-    group: ['**/screens/**', '**/ui/**'],
-    message: 'Domain code imports no screen.',
+    group: ['services', 'screens', 'ui', 'platform', 'shell', 'testing'].flatMap(layer),
+    message: 'Domain code imports only the domain (and config.ts).',
   },
 ];
 
 const serviceImports = [
-  { group: uiPackages, message: 'Services hold no UI.' },
+  {
+    group: [...uiPackages, ...mapPackages],
+    message: 'Services hold no UI.',
+  },
   {
     group: [...nativePackages, ...storagePackages],
     message: 'Services reach devices through src/platform/.',
   },
   {
-    group: ['**/screens/**', '**/ui/**'],
-    message: 'Services import no screen.',
+    group: ['screens', 'ui', 'shell', 'testing'].flatMap(layer),
+    message: 'Services import the domain, platform interfaces and other services only.',
   },
 ];
 
-const screenImports = [
+const viewImports = [
   {
     group: [...nativePackages, ...storagePackages],
     message: 'Screens reach devices through a service.',
   },
   {
-    group: ['**/serviceclient/*', '**/platform/http', '**/platform/store'],
-    message: 'Screens reach the service and the store through a service.',
+    group: [
+      ...layer('services/serviceclient'),
+      '**/platform/http',
+      '**/platform/store',
+      ...platformImplementations,
+    ],
+    message: 'Screens reach the service, the store and devices through a service.',
+  },
+  {
+    group: [...layer('testing'), '**/shell/*', '!**/shell/navigation'],
+    message: 'Screens use the shell only for its screen stack (shell/navigation).',
+  },
+];
+
+const uiImports = [
+  ...viewImports,
+  { group: layer('screens'), message: 'Shared view pieces import no screen.' },
+];
+
+const platformImports = [
+  {
+    group: ['services', 'screens', 'ui', 'shell', 'testing'].flatMap(layer),
+    message: 'Device services import only the domain and each other.',
+  },
+];
+
+const serviceAppImports = [
+  {
+    group: ['**/src/**'],
+    message: "The service reaches the app only through '#domain/…' and '#config'.",
   },
 ];
 
 /** Browser globals belong to src/platform/ and the shell; everything else asks a platform service. */
-const browserGlobals = [
+const browserGlobalNames = [
   'window',
+  'self',
   'document',
   'navigator',
+  'location',
+  'history',
   'localStorage',
-  'fetch',
+  'sessionStorage',
   'indexedDB',
-].map((name) => ({
-  name,
-  message: 'Browser globals are used only in src/platform/ and the shell.',
-}));
+  'fetch',
+];
+const browserGlobalsMessage = 'Browser globals are used only in src/platform/ and the shell.';
+const browserGlobals = {
+  'no-restricted-globals': [
+    'error',
+    ...browserGlobalNames.map((name) => ({ name, message: browserGlobalsMessage })),
+  ],
+  // `globalThis.location` is the same global by another road.
+  'no-restricted-properties': [
+    'error',
+    ...browserGlobalNames.map((property) => ({
+      object: 'globalThis',
+      property,
+      message: browserGlobalsMessage,
+    })),
+  ],
+};
+
+const tests = ['src/**/*.test.{ts,tsx}'];
 
 export default tseslint.config(
   {
@@ -126,27 +158,63 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    name: 'layers/domain',
+    name: 'layers/outside',
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...serviceFiles, ...screenFiles, ...platformFiles, ...shellFiles, ...testFiles],
-    rules: { 'no-restricted-imports': ['error', { patterns: domainImports }] },
+    ignores: [
+      'src/{domain,services,screens,ui,platform,shell,testing}/**',
+      'src/main.tsx',
+      'src/config.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program',
+          message:
+            'Every app file lives in a layer folder (domain, services, screens, ui, platform, shell, testing); only main.tsx and config.ts sit at the root.',
+        },
+      ],
+    },
+  },
+  {
+    name: 'layers/domain',
+    files: ['src/domain/**/*.ts'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: domainImports }], ...browserGlobals },
   },
   {
     name: 'layers/services',
-    files: serviceFiles,
-    ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: serviceImports }] },
+    files: ['src/services/**/*.ts'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: serviceImports }], ...browserGlobals },
   },
   {
     name: 'layers/screens',
-    files: screenFiles,
-    ignores: [...testFiles, ...shellFiles],
-    rules: { 'no-restricted-imports': ['error', { patterns: screenImports }] },
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: viewImports }], ...browserGlobals },
   },
   {
-    name: 'layers/browser-globals',
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: [...platformFiles, ...mapFiles, ...shellFiles, ...testFiles],
-    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
+    name: 'layers/ui',
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: uiImports }], ...browserGlobals },
+  },
+  {
+    // The map view draws into the page through Leaflet, which works on the document itself.
+    name: 'layers/ui-map',
+    files: ['src/ui/map/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
+    name: 'layers/platform',
+    files: ['src/platform/**/*.ts'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: platformImports }] },
+  },
+  {
+    name: 'layers/service-app',
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: serviceAppImports }] },
   },
 );

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { config } from '../../src/config';
-import { setLogSink } from '../../src/domain/log/debuglog';
+import { config } from '#config';
+import { setLogSink } from '#domain/log/debuglog';
 import { RequestLimit } from './accounts/requestlimit';
 import { dummyPasswordHash } from './accounts/passwords';
 import { reachableOrigins } from './addresses';

@@ -1,4 +1,4 @@
-import { lngLatDistance } from '../../src/domain/gps/distance';
+import { lngLatDistance } from '#domain/gps/distance';
 import type { Selectable } from 'kysely';
 import { equalsInAnyCase } from './db/caseblind';
 import type { Db } from './db/database';

@@ -1,4 +1,4 @@
-import { translations as englishTranslations } from '../../src/domain/international/english';
+import { translations as englishTranslations } from '#domain/international/english';
 import { equalsInAnyCase } from './db/caseblind';
 import type { Db } from './db/database';
 import { frenchTranslations } from './seed/french';

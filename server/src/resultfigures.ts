@@ -1,6 +1,6 @@
-import { Course } from '../../src/domain/courses/course';
-import type { Point } from '../../src/domain/courses/point';
-import { processCourseMetrics } from '../../src/domain/courses/scoring';
+import { Course } from '#domain/courses/course';
+import type { Point } from '#domain/courses/point';
+import { processCourseMetrics } from '#domain/courses/scoring';
 
 /** A result's figures as the service ranks it. */
 export interface ResultFigures {

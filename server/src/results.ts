@@ -5,7 +5,7 @@ import {
   type Updateable,
   sql,
 } from 'kysely';
-import type { Course } from '../../src/domain/courses/course';
+import type { Course } from '#domain/courses/course';
 import { type AccountNames, sessionAccountsQuery } from './accounts/sessions';
 import { tokenHash } from './accounts/tokens';
 import { storedCourse } from './courses';

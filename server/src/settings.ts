@@ -1,4 +1,4 @@
-import { config } from '../../src/config';
+import { config } from '#config';
 import type { ServiceOptions } from './app';
 import { logMailer } from './mail';
 import { smtpMailer } from './smtp';

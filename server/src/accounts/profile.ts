@@ -1,4 +1,4 @@
-import { countries } from '../../../src/domain/international/countries';
+import { countries } from '#domain/international/countries';
 import { type Body, flagMember, intMember, optionalTextMember, textMember } from '../api/request';
 import type { Db } from '../db/database';
 import { languageById } from '../languages';

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../../src/domain/auth/user';
+import { User } from '#domain/auth/user';
 import { REGISTRATIONS_PER_HOUR, RESETS_PER_HOUR } from '../app';
 import { frenchTranslations } from '../seed/french';
 import {

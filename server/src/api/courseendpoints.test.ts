@@ -1,8 +1,8 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Course } from '../../../src/domain/courses/course';
-import { translations as english } from '../../../src/domain/international/english';
-import { Language } from '../../../src/domain/international/languagerecord';
+import { Course } from '#domain/courses/course';
+import { translations as english } from '#domain/international/english';
+import { Language } from '#domain/international/languagerecord';
 import { frenchTranslations } from '../seed/french';
 import { TEST_SEGMENT, type TestService, startTestService } from '../testing/testservice';
 

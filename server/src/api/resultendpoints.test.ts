@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Course } from '../../../src/domain/courses/course';
+import { Course } from '#domain/courses/course';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import {

@@ -1,4 +1,4 @@
-import { Course } from '../../../src/domain/courses/course';
+import { Course } from '#domain/courses/course';
 import { sessionUser } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
 import { preparedResult, resultTextsOfUser } from '../results';

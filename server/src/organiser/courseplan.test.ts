@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Course } from '../../../src/domain/courses/course';
+import { Course } from '#domain/courses/course';
 import { readCourseData } from '../iof/coursedataxml';
 import { courseDataFile } from '../testing/coursefile';
 import { type CoursePlan, courseJson, planOfImported, planOfJson } from './courseplan';

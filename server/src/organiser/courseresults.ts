@@ -1,5 +1,5 @@
-import { Course } from '../../../src/domain/courses/course';
-import { updateSplitTimes } from '../../../src/domain/courses/timing';
+import { Course } from '#domain/courses/course';
+import { updateSplitTimes } from '#domain/courses/timing';
 import type { CoursePlan } from './courseplan';
 import type { Db } from '../db/database';
 

@@ -1,7 +1,7 @@
 import {
   contentSecurityPolicyHeader,
   withFramingRefused,
-} from '../../../src/domain/security/contentpolicy';
+} from '#domain/security/contentpolicy';
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { config } from '../../../src/config';
+import { config } from '#config';
 import {
   type SetupCodeCourse,
   encodeCheckpointCode,

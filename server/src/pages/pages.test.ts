@@ -1,8 +1,8 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { config } from '../../../src/config';
-import { contentSecurityPolicy } from '../../../src/domain/security/contentpolicy';
+import { config } from '#config';
+import { contentSecurityPolicy } from '#domain/security/contentpolicy';
 import { encodeSetupCode, linkPrefix } from '../../../tools/qrcodes/setupcode';
 import { findCourse } from '../courses';
 import {

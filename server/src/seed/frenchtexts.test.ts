@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translations as english } from '../../../src/domain/international/english';
+import { translations as english } from '#domain/international/english';
 import { frenchTranslations as french } from './french';
 
 const placeholders = (text: string): string[] => (text.match(/:[a-z0-9]+/g) ?? []).sort();

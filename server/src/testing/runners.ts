@@ -1,4 +1,4 @@
-import { Course } from '../../../src/domain/courses/course';
+import { Course } from '#domain/courses/course';
 import type { Db } from '../db/database';
 import { figuresOfRun, preparedResult, storeResults } from '../results';
 import { finishedCourse } from './testservice';

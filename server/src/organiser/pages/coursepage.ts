@@ -1,4 +1,4 @@
-import { mapOverlayBox } from '../../../../src/domain/map/overlaybox';
+import { mapOverlayBox } from '#domain/map/overlaybox';
 import { escapeHtml } from '../../pages/html';
 import { METRES_PER_MILE, type OverlayPlacement } from '../courseplan';
 import { PENALTY_RULE_SETS } from '../courseform';
