@@ -1,7 +1,4 @@
-import {
-  contentSecurityPolicyHeader,
-  withFramingRefused,
-} from '#domain/security/contentpolicy';
+import { contentSecurityPolicyHeader, withFramingRefused } from '#domain/security/contentpolicy';
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
