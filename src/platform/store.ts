@@ -45,7 +45,7 @@ export function createBrowserStore(): KeyValueStore {
   };
 }
 
-export function createCapacitorStore(): KeyValueStore {
+function createCapacitorStore(): KeyValueStore {
   return {
     get: async (key) => (await Preferences.get({ key })).value,
     set: (key, value) => Preferences.set({ key, value }),
