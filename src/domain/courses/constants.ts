@@ -1,17 +1,14 @@
 /** Course types. */
 export const LINEAR_COURSE = 0;
 export const SCORE_COURSE = 1;
-export type CourseType = typeof LINEAR_COURSE | typeof SCORE_COURSE;
 
 /** Detection types: how a visit is noticed. */
 export const QR_DETECTION = 0;
 export const GPS_DETECTION = 1;
-export type DetectionType = typeof QR_DETECTION | typeof GPS_DETECTION;
 
 /** Map status: whether the course has a live map (and its tiles are cached offline). */
 export const MAP_NONE = 0;
 export const MAP_LIVE = 1;
-export type MapStatus = typeof MAP_NONE | typeof MAP_LIVE;
 
 /** Detail levels: how complete the course data are. */
 export const DETAIL_FROM_SETUP_CODE = 1;

@@ -18,7 +18,6 @@ import { GpsEvent } from '../../domain/gps/gpsevent';
 import { lastFix } from '../../domain/gps/lastfix';
 
 export { lngLatDistance } from '../../domain/gps/distance';
-export { lastFix } from '../../domain/gps/lastfix';
 
 /** The service's settings, built afresh for every start so the texts follow the language. */
 export function gpsConfig(): LocationConfig {
