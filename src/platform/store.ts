@@ -21,6 +21,7 @@ type Table = IDBPObjectStore<unknown, [typeof TABLE], typeof TABLE, 'readwrite'>
  * IndexedDB, not localStorage: Chromium writes localStorage to disk seconds after a change, so
  * a browser killed in that window loses a visit, while a completed IndexedDB transaction is
  * kept. Writes ask for strict durability: the default lets a power cut take the last ones.
+ * @pageimport The store benchmark imports it inside the page.
  */
 export function createBrowserStore(): KeyValueStore {
   let database: Promise<IDBPDatabase> | undefined;
