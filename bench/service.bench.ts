@@ -46,7 +46,8 @@ type Autocannon = (options: {
 }) => Promise<LoadResult>;
 
 // autocannon ships no types; this is the part of its interface used here.
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+const require = createRequire(import.meta.url);
+const autocannon = require('autocannon') as Autocannon;
 const HEADERS = { 'content-type': 'application/json; charset=UTF-8' };
 
 /** Requests per second and p99 latency of "courseinfo", and uploads per second, on each setup. */

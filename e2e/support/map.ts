@@ -35,7 +35,7 @@ export async function allTilesDrawn(page: Page, least = 4): Promise<boolean> {
 }
 
 /** How many tiles the map shows, and how many of them have been drawn. */
-export function tileCounts(page: Page): Promise<{ shown: number; drawn: number }> {
+function tileCounts(page: Page): Promise<{ shown: number; drawn: number }> {
   return page.evaluate(() => {
     const tiles = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
     return {

@@ -1,7 +1,7 @@
 import { type Page, expect } from '@playwright/test';
 
 /** The smallest tap target, px: what a gloved finger hits reliably. */
-export const SMALLEST_TARGET_PX = 48;
+const SMALLEST_TARGET_PX = 48;
 
 /**
  * Fails when a button, link, tab or form control that `page` shows now is smaller than

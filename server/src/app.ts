@@ -37,9 +37,9 @@ export const RESETS_PER_HOUR = 5;
 /** Registrations per hour from one address. */
 export const REGISTRATIONS_PER_HOUR = 20;
 /** Failed logins that close an account or an address. */
-export const MAX_LOGIN_FAILURES = 10;
+const MAX_LOGIN_FAILURES = 10;
 /** The window in which failed logins count, and how long a closed key stays closed, ms. */
-export const LOGIN_WINDOW_MS = 15 * 60_000;
+const LOGIN_WINDOW_MS = 15 * 60_000;
 const HOUR_MS = 60 * 60_000;
 
 /** How to run the service. */

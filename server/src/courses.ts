@@ -5,7 +5,7 @@ import type { Db } from './db/database';
 import type { CoursesTable } from './db/schema';
 
 /** Distance searched by "nearbyevents", metres. */
-export const NEARBY_RADIUS_M = 50_000;
+const NEARBY_RADIUS_M = 50_000;
 
 const METRES_PER_DEGREE_LATITUDE = 111_195;
 

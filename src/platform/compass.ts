@@ -81,7 +81,3 @@ export function compass(): CompassService {
   active ??= createBrowserCompass();
   return active;
 }
-
-export function setCompass(service: CompassService): void {
-  active = service;
-}

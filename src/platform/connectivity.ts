@@ -49,7 +49,7 @@ export function createBrowserConnectivity(): ConnectivityMonitor {
 }
 
 /** `@capacitor/network`. */
-export function createCapacitorConnectivity(): ConnectivityMonitor {
+function createCapacitorConnectivity(): ConnectivityMonitor {
   return {
     watch(handler) {
       let stopped = false;

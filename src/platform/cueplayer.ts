@@ -34,7 +34,7 @@ export function vibrationPattern(
 }
 
 /** Where an asset named inside "assets/" is served from. */
-export function assetUrl(path: string): string {
+function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}assets/${path}`;
 }
 
@@ -44,7 +44,7 @@ async function playWithNewPlayer(path: string): Promise<void> {
 }
 
 /** HTML audio and the Vibration API. */
-export function createBrowserCues(): CuePlayer {
+function createBrowserCues(): CuePlayer {
   return {
     vibrate: async (durations, amplitudes) => {
       navigator.vibrate(vibrationPattern(durations, amplitudes));
@@ -58,7 +58,7 @@ export function createBrowserCues(): CuePlayer {
  * cues raised by position fixes need the plugin. It takes one duration per call, so each "on"
  * run of the pattern is started at its offset and silent segments are the gaps between them.
  */
-export function createCapacitorCues(): CuePlayer {
+function createCapacitorCues(): CuePlayer {
   return {
     vibrate: async (durations, amplitudes) => {
       const pattern = vibrationPattern(durations, amplitudes);

@@ -43,7 +43,7 @@ export function createBrowserDevice(): DeviceInfoService {
 }
 
 /** `@capacitor/app` for the package, `@capacitor/device` for the identifier. */
-export function createCapacitorDevice(): DeviceInfoService {
+function createCapacitorDevice(): DeviceInfoService {
   return {
     appInfo: async () => {
       const info = await App.getInfo();

@@ -48,7 +48,7 @@ export function createBrowserScreenWake(): ScreenWake {
   };
 }
 
-export function createCapacitorScreenWake(): ScreenWake {
+function createCapacitorScreenWake(): ScreenWake {
   return {
     keepAwake: () => KeepAwake.keepAwake(),
     allowSleep: () => KeepAwake.allowSleep(),

@@ -57,7 +57,7 @@ export function nativeDirectionsUrl(platform: string, latitude: number, longitud
 }
 
 /** `@capacitor/browser` for web pages, `@capacitor/app-launcher` for mail and maps. */
-export function createCapacitorLauncher(): Launcher {
+function createCapacitorLauncher(): Launcher {
   const launch = async (url: string) => {
     try {
       return (await AppLauncher.openUrl({ url })).completed;
@@ -80,33 +80,10 @@ export function createCapacitorLauncher(): Launcher {
   };
 }
 
-/** Records what would have been opened. */
-export class FakeLauncher implements Launcher {
-  readonly opened: string[] = [];
-
-  async openWebPage(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return true;
-  }
-  async openMail(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return true;
-  }
-  async openDirections(latitude: number, longitude: number): Promise<boolean> {
-    this.opened.push(`directions ${latitude},${longitude}`);
-    return true;
-  }
-}
-
 let active: Launcher | undefined;
 
 /** The launcher for this platform, chosen on first use. */
 export function launcher(): Launcher {
   active ??= isNativePlatform() ? createCapacitorLauncher() : createBrowserLauncher();
   return active;
-}
-
-/** Replaces the launcher (tests install a `FakeLauncher`). */
-export function setLauncher(next: Launcher): void {
-  active = next;
 }

@@ -14,7 +14,7 @@ export interface LaunchLinks {
 }
 
 /** Query parameter of the app's own address that carries the code. */
-export const SETUP_PARAMETER = 'setup';
+const SETUP_PARAMETER = 'setup';
 
 /**
  * The code in a printed link ("…/Tarnw?q=<code>") or in the app's address ("?setup=<code>").
@@ -30,7 +30,7 @@ export function codeOfLink(url: string): string | null {
   }
 }
 
-export function createBrowserLaunchLinks(): LaunchLinks {
+function createBrowserLaunchLinks(): LaunchLinks {
   return {
     takeLaunchCode: async () => {
       const url = new URL(window.location.href);
@@ -46,7 +46,7 @@ export function createBrowserLaunchLinks(): LaunchLinks {
 }
 
 /** The shell opens printed links with the app where the app claims their address. */
-export function createCapacitorLaunchLinks(): LaunchLinks {
+function createCapacitorLaunchLinks(): LaunchLinks {
   return {
     takeLaunchCode: async () => {
       const launch = await App.getLaunchUrl();

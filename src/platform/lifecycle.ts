@@ -40,7 +40,7 @@ export function createBrowserLifecycle(): LifecycleNotifier {
 }
 
 /** `@capacitor/app`'s state changes. */
-export function createCapacitorLifecycle(): LifecycleNotifier {
+function createCapacitorLifecycle(): LifecycleNotifier {
   return {
     watch(handler) {
       let stopped = false;

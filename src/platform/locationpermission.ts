@@ -14,7 +14,7 @@ export interface LocationPermissionReader {
   check(): Promise<LocationPermission>;
 }
 
-export function createBrowserLocationPermission(): LocationPermissionReader {
+function createBrowserLocationPermission(): LocationPermissionReader {
   return {
     async check() {
       try {
@@ -28,7 +28,7 @@ export function createBrowserLocationPermission(): LocationPermissionReader {
   };
 }
 
-export function createCapacitorLocationPermission(): LocationPermissionReader {
+function createCapacitorLocationPermission(): LocationPermissionReader {
   return {
     async check() {
       const status = await BackgroundGeolocation.checkPermissions();
@@ -42,15 +42,6 @@ export function createCapacitorLocationPermission(): LocationPermissionReader {
   };
 }
 
-/** Answers what a test has set. */
-export class FakeLocationPermission implements LocationPermissionReader {
-  constructor(public permission: LocationPermission = 'granted') {}
-
-  async check(): Promise<LocationPermission> {
-    return this.permission;
-  }
-}
-
 let active: LocationPermissionReader | undefined;
 
 export function locationPermission(): LocationPermissionReader {
@@ -58,8 +49,4 @@ export function locationPermission(): LocationPermissionReader {
     ? createCapacitorLocationPermission()
     : createBrowserLocationPermission();
   return active;
-}
-
-export function setLocationPermission(reader: LocationPermissionReader): void {
-  active = reader;
 }

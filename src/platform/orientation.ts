@@ -6,7 +6,7 @@ export interface OrientationService {
 }
 
 /** The manifest already asks for portrait; `screen.orientation.lock` works only where allowed. */
-export function createBrowserOrientation(): OrientationService {
+function createBrowserOrientation(): OrientationService {
   return {
     async lockPortrait() {
       const orientation = screen.orientation as ScreenOrientation & {
@@ -22,7 +22,7 @@ export function createBrowserOrientation(): OrientationService {
  * (README): the screen-orientation plugin can lock one orientation only, which would forbid
  * holding the phone upside down.
  */
-export function createNativeOrientation(): OrientationService {
+function createNativeOrientation(): OrientationService {
   return { lockPortrait: async () => undefined };
 }
 

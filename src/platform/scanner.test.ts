@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { resultOf, resultOfFailure } from './nativescanner';
-import { FakeScanner } from './scanner';
 
 describe('native scan results', () => {
   it.each([
@@ -15,17 +14,5 @@ describe('native scan results', () => {
     [new Error('camera permission denied'), { kind: 'error', message: 'camera permission denied' }],
   ])('a failure %s gives %j', (error, result) => {
     expect(resultOfFailure(error)).toEqual(result);
-  });
-});
-
-describe('FakeScanner', () => {
-  it('answers a scan in progress and queues answers given before the scan', async () => {
-    const fake = new FakeScanner();
-    const pending = fake.scan();
-    fake.next({ kind: 'barcode', text: 'first' });
-    fake.next({ kind: 'cancelled' });
-    expect(await pending).toEqual({ kind: 'barcode', text: 'first' });
-    expect(await fake.scan()).toEqual({ kind: 'cancelled' });
-    expect(fake.scans).toBe(2);
   });
 });

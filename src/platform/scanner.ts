@@ -5,7 +5,7 @@ export type ScanResult =
   { kind: 'barcode'; text: string } | { kind: 'cancelled' } | { kind: 'error'; message: string };
 
 /** Scans one QR code. */
-export interface Scanner {
+interface Scanner {
   scan(): Promise<ScanResult>;
 }
 
@@ -42,7 +42,7 @@ export function setScannerTexts(provider: () => ScannerTexts): void {
  * The camera view and the decoder are loaded when a scan starts, so that neither weighs on the
  * home screen's start.
  */
-export function createBrowserScanner(): Scanner {
+function createBrowserScanner(): Scanner {
   return {
     scan: async () => {
       const { scanWithCamera } = await import('./camerascanner');
@@ -52,7 +52,7 @@ export function createBrowserScanner(): Scanner {
 }
 
 /** `@capacitor-mlkit/barcode-scanning` with its own full-screen view. */
-export function createCapacitorScanner(): Scanner {
+function createCapacitorScanner(): Scanner {
   return {
     scan: async () => {
       const { scanNatively } = await import('./nativescanner');
@@ -61,38 +61,12 @@ export function createCapacitorScanner(): Scanner {
   };
 }
 
-/** A scanner whose next results the test sets; `scans` counts the scans asked for. */
-export class FakeScanner implements Scanner {
-  scans = 0;
-  private results: ScanResult[] = [];
-  private waiting: Array<(result: ScanResult) => void> = [];
-
-  /** Answers the scan in progress, or the next scan asked for. */
-  next(result: ScanResult): void {
-    const resolve = this.waiting.shift();
-    if (resolve) resolve(result);
-    else this.results.push(result);
-  }
-
-  scan(): Promise<ScanResult> {
-    this.scans += 1;
-    const ready = this.results.shift();
-    if (ready) return Promise.resolve(ready);
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-}
-
 let active: Scanner | undefined;
 
 /** The scanner for this platform, chosen on first use. */
-export function scanner(): Scanner {
+function scanner(): Scanner {
   active ??= isNativePlatform() ? createCapacitorScanner() : createBrowserScanner();
   return active;
-}
-
-/** Replaces the scanner (tests install a `FakeScanner`). */
-export function setScanner(next: Scanner): void {
-  active = next;
 }
 
 /**

@@ -5,21 +5,13 @@ export interface StoragePersistence {
   isPersisted(): Promise<boolean>;
 }
 
-export function createBrowserStoragePersistence(): StoragePersistence {
+function createBrowserStoragePersistence(): StoragePersistence {
   return { isPersisted: async () => (await navigator.storage?.persisted?.()) ?? false };
 }
 
 /** A phone app's own files are never evicted. */
-export function createNativeStoragePersistence(): StoragePersistence {
+function createNativeStoragePersistence(): StoragePersistence {
   return { isPersisted: async () => true };
-}
-
-export class FakeStoragePersistence implements StoragePersistence {
-  constructor(public persisted = true) {}
-
-  async isPersisted(): Promise<boolean> {
-    return this.persisted;
-  }
 }
 
 let active: StoragePersistence | undefined;
@@ -29,8 +21,4 @@ export function storagePersistence(): StoragePersistence {
     ? createNativeStoragePersistence()
     : createBrowserStoragePersistence();
   return active;
-}
-
-export function setStoragePersistence(service: StoragePersistence): void {
-  active = service;
 }

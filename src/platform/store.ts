@@ -21,6 +21,7 @@ type Table = IDBPObjectStore<unknown, [typeof TABLE], typeof TABLE, 'readwrite'>
  * IndexedDB, not localStorage: Chromium writes localStorage to disk seconds after a change, so
  * a browser killed in that window loses a visit, while a completed IndexedDB transaction is
  * kept. Writes ask for strict durability: the default lets a power cut take the last ones.
+ * @pageimport The store benchmark imports it inside the page.
  */
 export function createBrowserStore(): KeyValueStore {
   let database: Promise<IDBPDatabase> | undefined;
@@ -45,7 +46,7 @@ export function createBrowserStore(): KeyValueStore {
   };
 }
 
-export function createCapacitorStore(): KeyValueStore {
+function createCapacitorStore(): KeyValueStore {
   return {
     get: async (key) => (await Preferences.get({ key })).value,
     set: (key, value) => Preferences.set({ key, value }),

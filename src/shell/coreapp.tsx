@@ -8,15 +8,6 @@ import { onShellUpdateReady } from '../platform/offlineshell';
 import { SnackBarService } from '../services/messages/snackbar';
 import { SnackBarHost } from '../ui/overlays/snackbarhost';
 
-/** Locales the app offers, each the whole code as its language part, in this order. */
-export const supportedLocales = [
-  'eu', 'ca', 'zh', 'zh_TW', 'cs', 'en_GB', 'fi', 'fr', 'gl', 'de',
-  'iw', 'lv', 'no', 'pl', 'pt', 'ru', 'es', 'uk', 'cy',
-] as const; // prettier-ignore
-
-/** Locale of the app shell itself; the app's own texts follow the translation table. */
-export const shellLocale = 'en-GB';
-
 // Read once at start-up: Ionic takes its settings before the first component renders.
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !prefersReducedMotion() });
 

@@ -21,7 +21,7 @@ export interface RunState {
  * What browser tests may call in a build made with VITE_TEST_HOOKS=1 (never in a release):
  * the services that the screens of later work will call, reached without those screens.
  */
-export interface TestHooks {
+interface TestHooks {
   showSnackBar(text: string): void;
   setStorage(key: string, value: unknown): Promise<void>;
   getStorage(key: string): Promise<unknown>;

@@ -3,7 +3,7 @@
 type Rgba = [red: number, green: number, blue: number, alpha: number];
 
 /** The colour `text` as 0–255 channels and an alpha of 0–1. */
-export function parseColour(text: string): Rgba {
+function parseColour(text: string): Rgba {
   const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(text.trim());
   if (hex) return [parseInt(hex[1]!, 16), parseInt(hex[2]!, 16), parseInt(hex[3]!, 16), 1];
   const rgba = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(

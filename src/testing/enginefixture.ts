@@ -38,7 +38,7 @@ export function checkpointPosition(number: number): { latitude: number; longitud
 }
 
 /** Checkpoint description: a number, or a number and a kind/score. */
-export type CheckpointPlan = number | { number: number; breakPoint?: boolean; score?: number };
+type CheckpointPlan = number | { number: number; breakPoint?: boolean; score?: number };
 
 /** A course to build; type and detection may be any received value, known or not. */
 export interface CoursePlan {

@@ -5,7 +5,7 @@
  */
 
 /** One course point of a setup code, in course order. */
-export interface SetupCodePoint {
+interface SetupCodePoint {
   /** The number printed on the marker and on the checkpoint code. */
   number: number;
   /** A break point: the clock is held from it to the next visited point. */

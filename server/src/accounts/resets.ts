@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { newToken, tokenHash } from './tokens';
 
 /** How long a reset link works, ms. */
-export const RESET_LINK_LIFETIME_MS = 60 * 60_000;
+const RESET_LINK_LIFETIME_MS = 60 * 60_000;
 
 /** Path of the page that sets a new password; the token follows as "?token=". */
 export const RESET_PAGE_PATH = '/account/reset';

@@ -7,10 +7,10 @@ export class JsonText {
 }
 
 /** What an endpoint answers: an object to write as JSON, or JSON text. */
-export type EndpointReply = Record<string, unknown> | JsonText;
+type EndpointReply = Record<string, unknown> | JsonText;
 
 /** One endpoint: the request body in, the reply out. */
-export type EndpointHandler = (
+type EndpointHandler = (
   body: Body,
   request: FastifyRequest,
 ) => EndpointReply | Promise<EndpointReply>;

@@ -29,7 +29,7 @@ export interface DatabaseSettings {
 }
 
 /** Connections each service instance keeps open to PostgreSQL at most. */
-export const POSTGRES_POOL_SIZE = 20;
+const POSTGRES_POOL_SIZE = 20;
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {

@@ -18,11 +18,11 @@ export interface Schema {
   course_imports: CourseImportsTable;
 }
 
-export interface SchemaVersionTable {
+interface SchemaVersionTable {
   version: number;
 }
 
-export interface EventsTable {
+interface EventsTable {
   id: Generated<number>;
   remote_hid: string;
   name: string;
@@ -43,7 +43,7 @@ export interface CoursesTable {
   course_json: string;
 }
 
-export interface ImagesTable {
+interface ImagesTable {
   name: string;
   content_type: string;
   data: Buffer;
@@ -66,14 +66,14 @@ export interface UsersTable {
   created_at: number;
 }
 
-export interface SessionsTable {
+interface SessionsTable {
   token_hash: string;
   user_id: number;
   app_id: string;
   created_at: number;
 }
 
-export interface PasswordResetsTable {
+interface PasswordResetsTable {
   token_hash: string;
   user_id: number;
   expires_at: number;
@@ -106,7 +106,7 @@ export interface ResultsTable {
   runner_name: string | null;
 }
 
-export interface LanguagesTable {
+interface LanguagesTable {
   id: number;
   name: string;
   local_name: string;
@@ -114,27 +114,27 @@ export interface LanguagesTable {
   lang_code: string;
 }
 
-export interface TranslationsTable {
+interface TranslationsTable {
   language_id: number;
   key: string;
   text: string;
 }
 
 /** Attempts counted against a key (such as a login limit's address) until `expires_at`. */
-export interface LimitCountersTable {
+interface LimitCountersTable {
   key: string;
   count: number;
   expires_at: number;
 }
 
 /** An account that may use the organiser pages. */
-export interface OrganisersTable {
+interface OrganisersTable {
   user_id: number;
   created_at: number;
 }
 
 /** A login to the organiser pages; the cookie holds the token, the table only its hash. */
-export interface OrganiserSessionsTable {
+interface OrganiserSessionsTable {
   token_hash: string;
   user_id: number;
   /** The token every form of this session carries back. */
@@ -144,7 +144,7 @@ export interface OrganiserSessionsTable {
 }
 
 /** A course file read and waiting for the organiser to choose its courses. */
-export interface CourseImportsTable {
+interface CourseImportsTable {
   id: string;
   event_id: number;
   file_name: string;

@@ -4,7 +4,7 @@ import { type XmlElement, XmlFileError, readXml } from './xmltree';
 export const IOF_NAMESPACE = 'http://www.iofdata.org/xml/IOF/v3';
 
 /** A point of an imported course, in WGS-84 degrees. */
-export interface ImportedPoint {
+interface ImportedPoint {
   /** The control's code in the file ("31", "S1"). */
   code: string;
   latitude: number;
@@ -12,7 +12,7 @@ export interface ImportedPoint {
 }
 
 /** A checkpoint of an imported course: the number on its marker and code, and its score. */
-export interface ImportedCheckpoint extends ImportedPoint {
+interface ImportedCheckpoint extends ImportedPoint {
   number: number;
   /** The score the file gives it, if any. */
   score?: number;

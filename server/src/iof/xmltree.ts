@@ -25,7 +25,7 @@ export class XmlFileError extends Error {
 }
 
 /** Largest file read, characters: a course file with hundreds of controls is far smaller. */
-export const MAX_XML_CHARS = 5_000_000;
+const MAX_XML_CHARS = 5_000_000;
 
 /**
  * Reads a well-formed XML document into a tree. A document type declaration is refused before

@@ -13,7 +13,7 @@ export interface CommandOutcome {
   ok: boolean;
 }
 
-export const COMMAND_USAGE = [
+const COMMAND_USAGE = [
   'Commands:',
   '  add-organiser <user name or e-mail>         let an account use the organiser pages',
   '  import-courses <file.xml> --event "<name>"  add every course of an IOF XML 3.0 CourseData file',

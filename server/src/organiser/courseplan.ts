@@ -54,9 +54,9 @@ export interface CoursePlan {
 }
 
 /** Score given to an imported checkpoint whose file names none. */
-export const DEFAULT_SCORE = 10;
+const DEFAULT_SCORE = 10;
 /** Detection radius of a new course, metres. */
-export const DEFAULT_GPS_RADIUS_M = 15;
+const DEFAULT_GPS_RADIUS_M = 15;
 /** Opacity of the map image over the tiles. */
 const OVERLAY_ALPHA = 0.7;
 

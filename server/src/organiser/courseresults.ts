@@ -4,14 +4,14 @@ import type { CoursePlan } from './courseplan';
 import type { Db } from '../db/database';
 
 /** A checkpoint passed: its number and the running time there, ms from the start. */
-export interface Split {
+interface Split {
   number: number;
   /** Undefined for a checkpoint of a linear course that the runner missed. */
   timeMs?: number;
 }
 
 /** How a result ends, in the words of the results standard. */
-export type ResultStatus = 'OK' | 'MissingPunch' | 'DidNotFinish' | 'Disqualified';
+type ResultStatus = 'OK' | 'MissingPunch' | 'DidNotFinish' | 'Disqualified';
 
 /** One result of a course as the organiser sees it, ranked or not. */
 export interface CourseResult {

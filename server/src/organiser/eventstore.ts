@@ -25,7 +25,7 @@ export interface CourseRecord {
 }
 
 /** Longest short code the app lets a runner type. */
-export const MAX_SHORT_CODE_LENGTH = 10;
+const MAX_SHORT_CODE_LENGTH = 10;
 const SHORT_CODE_PATTERN = /^[A-Z0-9]{1,10}$/;
 
 /** Why `code` cannot be a short code, or undefined when its form is right. */

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 /** A file posted with a form. */
-export interface UploadedFile {
+interface UploadedFile {
   filename: string;
   mimetype: string;
   data: Buffer;

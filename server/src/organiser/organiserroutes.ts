@@ -11,7 +11,7 @@ import { sendRefusal } from './web/replies';
 import { registerResultRoutes } from './web/resultroutes';
 
 /** Largest course file or map image taken, bytes. */
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** Largest form of fields taken, bytes: a course of 200 checkpoints is a few kilobytes. */
 const MAX_FORM_BYTES = 256 * 1024;
 

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 
 /** Most zoom levels a demo tile is drawn for. */
-export const MAX_TILE_ZOOM = 22;
+const MAX_TILE_ZOOM = 22;
 const CACHE_LIMIT = 2000;
 
 /** Tile coordinates, or undefined when they name no tile. */

@@ -2,10 +2,10 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 
 /** Lines on one page of a results listing. */
-export const RESULTS_PER_PAGE = 50;
+const RESULTS_PER_PAGE = 50;
 
 /** One line of a course's results page. */
-export interface RankedResult {
+interface RankedResult {
   /** 1 for the best; equal results share a place. */
   place: number;
   runnerName: string;

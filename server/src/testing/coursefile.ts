@@ -7,7 +7,7 @@ interface FileControl {
 }
 
 /** Ten controls, a start and a finish in a park near Leeds. */
-export const FILE_CONTROLS: readonly FileControl[] = [
+const FILE_CONTROLS: readonly FileControl[] = [
   { code: 'S1', type: 'Start', lat: 53.83961, lng: -1.49842 },
   ...[
     [53.84112, -1.49705],

@@ -2,7 +2,7 @@ import { addOrganiser } from '../organiser/organisers';
 import { type TestService, registerAndLogin } from './testservice';
 
 /** A page or file as a test reads it. */
-export interface PageReply {
+interface PageReply {
   status: number;
   text: string;
   headers: Headers;
@@ -80,6 +80,6 @@ export async function organiserClient(
 }
 
 /** The form token in a page. */
-export function csrfOf(html: string): string {
+function csrfOf(html: string): string {
   return /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
 }

@@ -1,5 +1,5 @@
 /** The value of an origin setting that means the origin the app itself was served from. */
-export const SAME_ORIGIN = 'same-origin';
+const SAME_ORIGIN = 'same-origin';
 
 /**
  * The origin an origin setting names, without a trailing slash: `appOrigin()` for "same-origin",

@@ -13,7 +13,7 @@ export const CHECKPOINT_CODE = 2;
 export const FINISH_CODE = 3;
 export const START_CODE = 4;
 /** The whole result of a decoder that could not decode its text. */
-export const UNDECODABLE: readonly string[] = Object.freeze(['-1']);
+const UNDECODABLE: readonly string[] = Object.freeze(['-1']);
 
 /** A field that should hold a decimal integer does not, or a required field is missing. */
 export class QrFieldError extends Error {

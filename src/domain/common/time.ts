@@ -21,7 +21,10 @@ export function stopWatchDisplay(duration: number): string {
   return `${dayPart}${hours}h:${twoDigits(minutes)}m:${twoDigits(seconds)}s`;
 }
 
-/** A duration of `ms` milliseconds in the stop-watch format. */
+/**
+ * A duration of `ms` milliseconds in the stop-watch format.
+ * @public
+ */
 export function elapsedTimeDisplay(ms: number): string {
   return stopWatchDisplay(ms);
 }

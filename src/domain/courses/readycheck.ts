@@ -13,8 +13,7 @@ export interface ReadyLine {
 }
 
 /** What the runner has allowed: as the location permission reader of the device reports it. */
-export type LocationPermission =
-  'always' | 'whileInUse' | 'granted' | 'prompt' | 'denied' | 'unknown';
+type LocationPermission = 'always' | 'whileInUse' | 'granted' | 'prompt' | 'denied' | 'unknown';
 
 /** What the check is made from. */
 export interface ReadyFacts {

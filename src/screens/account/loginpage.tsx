@@ -22,6 +22,7 @@ export function LoginPage() {
  * User name and password with their checks, which run only when "Login" is pressed. A login
  * that succeeds closes every screen above home; the form's own spinner shows while one is out,
  * and pressing again sends another.
+ * @public
  */
 export function LoginForm() {
   const [username, setUsername] = useState('');

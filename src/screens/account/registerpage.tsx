@@ -29,6 +29,7 @@ export function RegisterPage() {
  * Every detail of a new account; nothing is checked here, the service's answer is shown and
  * every value stays for correction. A registration that succeeds logs in with what the service
  * returns, which closes every screen above home.
+ * @public
  */
 export function RegisterForm({ onBusyChange }: { onBusyChange: () => void }) {
   const [profile, setProfile] = useState<ProfileDraft>(() => blankProfile(new Date()));

@@ -22,7 +22,10 @@ export function ResetPasswordPage() {
   );
 }
 
-/** Asks the service to mail a reset link; its answer shows and the screen stays. */
+/**
+ * Asks the service to mail a reset link; its answer shows and the screen stays.
+ * @public
+ */
 export function ResetForm({ onBusyChange }: { onBusyChange: () => void }) {
   const [email, setEmail] = useState('');
   const [cue, setCue] = useState<string | undefined>();

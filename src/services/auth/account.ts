@@ -7,8 +7,6 @@ import { failureMessage } from '../serviceclient/failuremessages';
 import { RequestStatus } from '../serviceclient/requeststatus';
 import { User } from '../../domain/auth/user';
 
-export { accountErrorText } from '../serviceclient/failuremessages';
-
 /*
  * The account requests of the registration, password-reset and settings screens. Each sets
  * `loading` before it sends and clears it when the exchange ends, before the reply is read;

@@ -54,7 +54,10 @@ export async function loadCourseFromScan(result: ScanResult): Promise<LoadOutcom
   return loadCourseFromQr(fields);
 }
 
-/** Makes the course of a setup code's fields current (detail level 1), loaded and stored. */
+/**
+ * Makes the course of a setup code's fields current (detail level 1), loaded and stored.
+ * @public
+ */
 export async function loadCourseFromQr(fields: string[]): Promise<LoadOutcome> {
   debugLog('Loading course from QR code');
   if (codeKind(fields) !== SETUP_CODE) return { kind: 'message', text: tl('popup_bad_setup_qr') };

@@ -53,7 +53,10 @@ export function handleRunningScan(result: ScanResult): void {
   else show('popup_scan_point_or_finish_code');
 }
 
-/** Finishes the current course at its first finish point, whatever has been visited. */
+/**
+ * Finishes the current course at its first finish point, whatever has been visited.
+ * @public
+ */
 export function finishQrCourse(): void {
   const course = appData.currentCourse;
   if (!course) return;

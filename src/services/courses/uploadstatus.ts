@@ -4,7 +4,7 @@ import type { Course } from '../../domain/courses/course';
 import { uploadCourseResults } from './resultupload';
 
 /** Finished courses whose results the service has not accepted yet, newest first. */
-export function resultsWaitingForUpload(): Course[] {
+function resultsWaitingForUpload(): Course[] {
   return appData.coursesCompleted.filter((course) => !course.synced);
 }
 

@@ -17,8 +17,8 @@ import { debugLog } from '../../domain/log/debuglog';
 import { GpsEvent } from '../../domain/gps/gpsevent';
 import { lastFix } from '../../domain/gps/lastfix';
 
+/** @public */
 export { lngLatDistance } from '../../domain/gps/distance';
-export { lastFix } from '../../domain/gps/lastfix';
 
 /** The service's settings, built afresh for every start so the texts follow the language. */
 export function gpsConfig(): LocationConfig {

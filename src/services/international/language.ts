@@ -16,7 +16,7 @@ export {
   localeFromCode,
   readTranslations,
 } from '../../domain/international/languagerecord';
-export { type Replacements, tl } from '../../domain/international/texts';
+export { tl } from '../../domain/international/texts';
 
 /**
  * Fetches the language list and the translations of `langCode` ("meta"). On success both

@@ -54,7 +54,7 @@ export function failureMessage(endpoint: Endpoint, failure: ExchangeError): stri
  * The account error text comes straight from the translation map: `tl` gives an empty text
  * for a missing key, and this message must never be empty.
  */
-export function accountErrorText(): string {
+function accountErrorText(): string {
   const text: unknown = activeLanguage.translations['popup_data_error'];
   return typeof text === 'string' ? text : 'An error has occurred';
 }

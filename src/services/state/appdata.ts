@@ -15,7 +15,7 @@ export type ConnectionKind =
 /** States of `appData.gpsState`: whether the location service runs. */
 export const GPS_STOPPED = 0;
 export const GPS_RUNNING = 1;
-export type GpsState = typeof GPS_STOPPED | typeof GPS_RUNNING;
+type GpsState = typeof GPS_STOPPED | typeof GPS_RUNNING;
 
 /** The state that the whole process shares. Nothing here is saved automatically. */
 class AppState {

@@ -67,7 +67,10 @@ function release(download: TileDownload): void {
   stopFollowingConnectivity = null;
 }
 
-/** Pauses or resumes a tile download to follow `online`. */
+/**
+ * Pauses or resumes a tile download to follow `online`.
+ * @public
+ */
 export function manageTileStream(download: TileDownload | null): void {
   if (download === null) return;
   if (appData.online) {
@@ -81,7 +84,10 @@ export function manageTileStream(download: TileDownload | null): void {
   }
 }
 
-/** Subscribed to `onConnectivityChange` by each tile download. */
+/**
+ * Subscribed to `onConnectivityChange` by each tile download.
+ * @public
+ */
 export function hasConnectionHandler(): void {
   manageTileStream(tileStream);
 }

@@ -15,7 +15,7 @@ function detectionText(course: Course): string {
 }
 
 /** The distance of a found course, always in kilometres with one decimal: "1.2 km away". */
-export function distanceText(metres: number): string {
+function distanceText(metres: number): string {
   return tl('txt_course_distance', { ':distance': (metres / 1000).toFixed(1) });
 }
 

@@ -2,10 +2,10 @@ import { type DivIcon, divIcon } from 'leaflet';
 import type { MapIcon, Point } from '../../domain/courses/point';
 
 /** Logical pixels of a point marker's box, centred on the point. */
-export const MARKER_WIDTH = 100;
-export const MARKER_HEIGHT = 70;
+const MARKER_WIDTH = 100;
+const MARKER_HEIGHT = 70;
 /** Logical pixels of the user-position pointer. */
-export const POINTER_SIZE = 24;
+const POINTER_SIZE = 24;
 
 function assetImage(icon: MapIcon): HTMLImageElement {
   const image = document.createElement('img');

@@ -5,7 +5,7 @@ import { organiserPage } from './layout';
 import type { PageSession } from './session';
 
 /** How often an open results page reloads itself while results may come, seconds. */
-export const RESULTS_REFRESH_S = 30;
+const RESULTS_REFRESH_S = 30;
 
 /** Every result of a course, those left out of the ranking too, with why, and the exports. */
 export function organiserResultsPage(
