@@ -33,8 +33,8 @@ export async function withOwnEvent(
   reply: FastifyReply,
   then: (event: EventRecord) => Promise<unknown>,
 ): Promise<unknown> {
-  return withEvent(db, request, reply, (event, access) =>
-    access === 'owner' ? then(event) : Promise.resolve(sendNotFound(reply)),
+  return withEvent(db, request, reply, async (event, access) =>
+    access === 'owner' ? then(event) : sendNotFound(reply),
   );
 }
 
