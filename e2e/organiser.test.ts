@@ -15,6 +15,8 @@ import { addAccount, logIn, logInAsOrganiser } from './support/organiser';
 // Organisers work mostly on a laptop; the phone-sized journey is at the end.
 test.use({ viewport: { width: 1280, height: 800 } });
 
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
 const endpoint = (name: string) => `/ext/${config.accessSegment}/${name}`;
 
 test.beforeAll(() => {
@@ -100,11 +102,7 @@ test.describe('the organiser pages', () => {
       ['3'],
     ]);
 
-    const phone = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const phone = await browser.newContext(PHONE);
     const app = await phone.newPage();
     await app.goto('/');
     await app.getByRole('button', { name: 'Load event' }).tap();
@@ -291,11 +289,7 @@ test.describe('the organiser pages', () => {
   test('the pages work at phone size: events, a course and its settings fit the screen', async ({
     browser,
   }) => {
-    const phone = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const phone = await browser.newContext(PHONE);
     const page = await phone.newPage();
     await logInAsOrganiser(page);
     await eventWithCourses(page, 'Phone event', ['Long course']);
@@ -309,5 +303,46 @@ test.describe('the organiser pages', () => {
     await expect(page.getByText('The course is saved.')).toBeVisible();
     await expect(page.getByLabel('Checkpoint 33 is a break point')).toBeChecked();
     await phone.close();
+  });
+
+  test("an event shared with another organiser appears on that organiser's phone", async ({
+    browser,
+  }) => {
+    const phones = await Promise.all([browser.newContext(PHONE), browser.newContext(PHONE)]);
+    const [owner, helper] = await Promise.all(phones.map((phone) => phone.newPage()));
+    const helperAccount = await logInAsOrganiser(helper);
+    const ownerAccount = await logInAsOrganiser(owner);
+    await eventWithCourses(owner, 'Shared relay', ['Short course']);
+    await helper.reload();
+    await expect(helper.getByRole('link', { name: 'Shared relay' })).toHaveCount(0);
+
+    await owner.getByLabel("Organiser's user name").fill(helperAccount.username);
+    await owner.getByRole('button', { name: 'Share', exact: true }).tap();
+    await expect(
+      owner.getByText(`The event is shared with ${helperAccount.username}.`),
+    ).toBeVisible();
+    const stop = owner.getByRole('button', { name: `Stop sharing with ${helperAccount.username}` });
+    await expect(stop).toBeVisible();
+    await expectNoSeriousAxeViolations(owner, 'an event page shared with an organiser');
+
+    await helper.reload();
+    await helper.getByRole('link', { name: 'Shared relay' }).tap();
+    await expect(helper.getByRole('heading', { name: 'Shared relay' })).toBeVisible();
+    await expect(
+      helper.getByText(`${ownerAccount.username} shares this event with you.`),
+    ).toBeVisible();
+    await helper.getByRole('link', { name: 'Short course' }).tap();
+    await expect(helper.getByRole('heading', { name: 'Short course' })).toBeVisible();
+    expect(await helper.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      390,
+    );
+
+    await stop.tap();
+    await expect(
+      owner.getByText(`The event is no longer shared with ${helperAccount.username}.`),
+    ).toBeVisible();
+    await helper.goto('/organiser');
+    await expect(helper.getByRole('link', { name: 'Shared relay' })).toHaveCount(0);
+    await Promise.all(phones.map((phone) => phone.close()));
   });
 });

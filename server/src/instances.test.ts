@@ -1,8 +1,10 @@
 import type { ChildProcess } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database';
+import { addOrganiser } from './organiser/organisers';
 import { ATTEMPTS_KEPT_PER_COURSE } from './results';
 import { type ChildService, ended, startChildService } from './testing/childprocess';
+import { organiserLogin } from './testing/organiserclient';
 import {
   addCourses,
   finishedCourse,
@@ -129,6 +131,29 @@ describe.runIf(onPostgres())('two service instances on one PostgreSQL database',
     }
     expect((await postTo(a.url, 'login', LOGIN)).status).toBe(429);
     expect((await postTo(b.url, 'login', LOGIN)).status).toBe(429);
+  });
+
+  it("end an organiser's sessions on both when the password changes on one", async () => {
+    const folder = store();
+    const [a, b] = await twoInstances(folder);
+    await postTo(a.url, 'register', registration());
+    const db = await openDatabase(await storeOf(folder));
+    await addOrganiser(db, LOGIN.username, 0);
+    await db.destroy();
+    const { client: onA } = await organiserLogin(a.url, LOGIN.username);
+    const onB = onA.at(b.url);
+    expect((await onB.get('/organiser')).status).toBe(200);
+    const token = (await postTo(b.url, 'login', LOGIN)).json.api_token as string;
+    const changed = await postTo(b.url, 'savenewpassword', {
+      oldpassword: LOGIN.password,
+      newpassword: 'battery staple',
+      confirmnewpassword: 'battery staple',
+      api_token: token,
+    });
+    expect(changed.json.status).toBe(1);
+    for (const browser of [onA, onB]) {
+      expect((await browser.get('/organiser')).location).toBe('/organiser/login');
+    }
   });
 
   it('lose no acknowledged result when one is killed during uploads, and the other answers on', async () => {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { isOneOf } from '../db/oneof';
+import { endOrganiserSessionsOf } from '../organiser/organisersessions';
 import { newToken, tokenHash } from './tokens';
 
 /** Opens a new session for the user and gives its token; other sessions stay open. */
@@ -55,16 +56,21 @@ export function sessionAccountsQuery(db: Db, hashes: readonly string[]) {
     .where(isOneOf(db, 'sessions.token_hash', hashes));
 }
 
-/** Ends every session of the user. */
+/** Ends every session of the user: in the app and on the organiser pages. */
 export async function endSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await endOrganiserSessionsOf(db, userId);
 }
 
-/** Ends every session of the user but the one with `keptToken`. */
+/**
+ * Ends every session of the user but the app's session with `keptToken`: the organiser
+ * pages' sessions end too, since the pages cannot be the ones that made the change.
+ */
 export async function endOtherSessions(db: Db, userId: number, keptToken: string): Promise<void> {
   await db
     .deleteFrom('sessions')
     .where('user_id', '=', userId)
     .where('token_hash', '<>', tokenHash(keptToken))
     .execute();
+  await endOrganiserSessionsOf(db, userId);
 }

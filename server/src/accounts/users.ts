@@ -130,7 +130,10 @@ export async function setPasswordHash(db: Db, id: number, passwordHash: string):
   await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
 }
 
-/** Removes the account with its sessions, reset links and results. */
+/**
+ * Removes the account with its sessions (the organiser pages' too), reset links and results:
+ * the tables' foreign keys delete them with the account, in the same statement.
+ */
 export async function deleteUser(db: Db, id: number): Promise<void> {
   await db.deleteFrom('users').where('id', '=', id).execute();
 }

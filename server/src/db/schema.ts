@@ -16,6 +16,7 @@ export interface Schema {
   organisers: OrganisersTable;
   organiser_sessions: OrganiserSessionsTable;
   course_imports: CourseImportsTable;
+  event_shares: EventSharesTable;
 }
 
 interface SchemaVersionTable {
@@ -30,6 +31,8 @@ interface EventsTable {
   /** "YYYY-MM-DD"; null for the events made before events had dates. */
   event_date: string | null;
   place: string | null;
+  /** The organiser who made the event; null for an event of no organiser's, such as the demo. */
+  owner_id: number | null;
 }
 
 export interface CoursesTable {
@@ -149,5 +152,12 @@ interface CourseImportsTable {
   event_id: number;
   file_name: string;
   xml: string;
+  created_at: number;
+}
+
+/** An organiser, besides the owner, who manages an event. */
+export interface EventSharesTable {
+  event_id: number;
+  user_id: number;
   created_at: number;
 }

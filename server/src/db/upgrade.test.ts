@@ -36,8 +36,9 @@ describe.skipIf(onPostgres())('a data folder of an earlier release', () => {
       expect(await db.selectFrom('schema_version').select('version').execute()).toEqual([
         { version: migrations.length },
       ]);
-      expect(await db.selectFrom('events').select('remote_hid').execute()).toEqual([
-        { remote_hid: 'demo-event' },
+      // Nothing says who made an earlier event, so it belongs to no organiser.
+      expect(await db.selectFrom('events').select(['remote_hid', 'owner_id']).execute()).toEqual([
+        { remote_hid: 'demo-event', owner_id: null },
       ]);
       expect((await findCourse(db, 'demolin'))?.remoteHid).toBe('demo-linear-qr');
       expect((await userByLogin(db, 'ada@example.ORG'))?.username).toBe('Ada');

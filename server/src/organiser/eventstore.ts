@@ -11,10 +11,14 @@ export interface EventRecord {
   name: string;
   date: string;
   place: string;
+  /** The account of the organiser who made it; null for an event of no organiser's. */
+  ownerId: number | null;
 }
 
 /** The fields of an event that an organiser fills in. */
 export type EventFields = Pick<EventRecord, 'name' | 'date' | 'place'>;
+
+const EVENT_COLUMNS = ['id', 'remote_hid', 'name', 'event_date', 'place', 'owner_id'] as const;
 
 /** A course of an event, with its plan read back. */
 export interface CourseRecord {
@@ -40,7 +44,7 @@ export function shortCodeFault(code: string): string | undefined {
 export async function listEvents(db: Db): Promise<EventRecord[]> {
   const rows = await db
     .selectFrom('events')
-    .select(['id', 'remote_hid', 'name', 'event_date', 'place'])
+    .select(EVENT_COLUMNS)
     .orderBy('event_date', 'desc')
     .orderBy('name')
     .execute();
@@ -50,7 +54,7 @@ export async function listEvents(db: Db): Promise<EventRecord[]> {
 export async function eventById(db: Db, id: number): Promise<EventRecord | undefined> {
   const row = await db
     .selectFrom('events')
-    .select(['id', 'remote_hid', 'name', 'event_date', 'place'])
+    .select(EVENT_COLUMNS)
     .where('id', '=', id)
     .executeTakeFirst();
   return row && eventOf(row);
@@ -59,14 +63,19 @@ export async function eventById(db: Db, id: number): Promise<EventRecord | undef
 export async function eventByName(db: Db, name: string): Promise<EventRecord | undefined> {
   const row = await db
     .selectFrom('events')
-    .select(['id', 'remote_hid', 'name', 'event_date', 'place'])
+    .select(EVENT_COLUMNS)
     .where('name', '=', name)
     .orderBy('id')
     .executeTakeFirst();
   return row && eventOf(row);
 }
 
-export async function createEvent(db: Db, fields: EventFields): Promise<EventRecord> {
+/** Stores a new event of the organiser `ownerId`, or of none (as the import command makes). */
+export async function createEvent(
+  db: Db,
+  fields: EventFields,
+  ownerId: number | null = null,
+): Promise<EventRecord> {
   const remoteHid = `event-${randomId()}`;
   const row = await db
     .insertInto('events')
@@ -76,10 +85,11 @@ export async function createEvent(db: Db, fields: EventFields): Promise<EventRec
       organiser: null,
       event_date: fields.date === '' ? null : fields.date,
       place: fields.place === '' ? null : fields.place,
+      owner_id: ownerId,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { id: row.id, remoteHid, ...fields };
+  return { id: row.id, remoteHid, ...fields, ownerId };
 }
 
 export async function updateEvent(db: Db, id: number, fields: EventFields): Promise<void> {
@@ -245,6 +255,7 @@ function eventOf(row: {
   name: string;
   event_date: string | null;
   place: string | null;
+  owner_id: number | null;
 }): EventRecord {
   return {
     id: row.id,
@@ -252,6 +263,7 @@ function eventOf(row: {
     name: row.name,
     date: row.event_date ?? '',
     place: row.place ?? '',
+    ownerId: row.owner_id,
   };
 }
 

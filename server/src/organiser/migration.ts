@@ -42,3 +42,29 @@ export async function addOrganiserTables(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('events').addColumn('event_date', 'text').execute();
   await db.schema.alterTable('events').addColumn('place', 'text').execute();
 }
+
+/**
+ * Events get an owner, and the organisers their owners share them with. Nothing stored says
+ * which organiser made an event before this step (an event's "organiser" is a name shown to
+ * runners), so the events of that time belong to no organiser, as the demo event does. When
+ * an owner's account is removed its events belong to no organiser again.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees no typed schema
+export async function addEventOwners(db: Kysely<any>): Promise<void> {
+  await db.schema
+    .alterTable('events')
+    .addColumn('owner_id', 'bigint', (column) => column.references('users.id').onDelete('set null'))
+    .execute();
+  await db.schema
+    .createTable('event_shares')
+    .addColumn('event_id', 'bigint', (column) =>
+      column.notNull().references('events.id').onDelete('cascade'),
+    )
+    .addColumn('user_id', 'bigint', (column) =>
+      column.notNull().references('organisers.user_id').onDelete('cascade'),
+    )
+    .addColumn('created_at', 'bigint', (column) => column.notNull())
+    .addPrimaryKeyConstraint('event_shares_key', ['event_id', 'user_id'])
+    .execute();
+  await db.schema.createIndex('event_shares_user').on('event_shares').column('user_id').execute();
+}

@@ -54,3 +54,8 @@ export async function organiserSession(
 export async function endOrganiserSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('organiser_sessions').where('token_hash', '=', tokenHash(token)).execute();
 }
+
+/** Ends every organiser session of the account, as a new password or a removal must. */
+export async function endOrganiserSessionsOf(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('organiser_sessions').where('user_id', '=', userId).execute();
+}

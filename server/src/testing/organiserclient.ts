@@ -19,9 +19,18 @@ export interface OrganiserClient {
     fields: Record<string, string> | URLSearchParams | FormData,
     origin?: string,
   ): Promise<PageReply>;
+  /** The same browser, cookies and all, opening the pages of another instance at `url`. */
+  at(url: string): OrganiserClient;
   csrfToken: string;
   /** Every Set-Cookie line the service sent, in order. */
   cookiesSet: string[];
+}
+
+/** What logging in gave: the browser, and the login's status and page. */
+export interface OrganiserLogin {
+  client: OrganiserClient;
+  loginStatus: number;
+  loginPage: string;
 }
 
 /** Registers `username`, makes it an organiser's account unless `organiser` is false, and logs in. */
@@ -29,12 +38,28 @@ export async function organiserClient(
   test: TestService,
   username: string,
   organiser = true,
-): Promise<{ client: OrganiserClient; loginStatus: number; loginPage: string }> {
+): Promise<OrganiserLogin> {
   await registerAndLogin(test, { username, email: `${username}@example.org` });
   if (organiser) await addOrganiser(test.service.db, username, 0);
-  const cookies = new Map<string, string>();
+  return organiserLogin(test.url, username);
+}
+
+/** Logs in to the organiser pages of the service at `url` with the account's user name. */
+export async function organiserLogin(
+  url: string,
+  username: string,
+  password = 'correct horse',
+): Promise<OrganiserLogin> {
+  const client = browserAt(url, new Map(), []);
+  client.csrfToken = csrfOf((await client.get('/organiser/login')).text);
+  const login = await client.post('/organiser/login', { username, password });
+  if (login.status === 303) client.csrfToken = csrfOf((await client.get('/organiser')).text);
+  return { client, loginStatus: login.status, loginPage: login.text };
+}
+
+function browserAt(url: string, cookies: Map<string, string>, cookiesSet: string[]) {
   const request = async (path: string, init: RequestInit = {}): Promise<PageReply> => {
-    const response = await fetch(test.url + path, {
+    const response = await fetch(url + path, {
       ...init,
       redirect: 'manual',
       headers: {
@@ -43,7 +68,7 @@ export async function organiserClient(
       },
     });
     for (const line of response.headers.getSetCookie()) {
-      client.cookiesSet.push(line);
+      cookiesSet.push(line);
       const [pair] = line.split(';');
       const [name, value] = pair.split('=');
       if (/Max-Age=0/.test(line)) cookies.delete(name);
@@ -58,9 +83,9 @@ export async function organiserClient(
   };
   const client: OrganiserClient = {
     csrfToken: '',
-    cookiesSet: [],
+    cookiesSet,
     get: (path) => request(path),
-    post: (path, fields, origin = test.url) => {
+    post: (path, fields, origin = url) => {
       const body =
         fields instanceof FormData || fields instanceof URLSearchParams
           ? fields
@@ -68,15 +93,13 @@ export async function organiserClient(
       if (!body.has('csrf')) body.set('csrf', client.csrfToken);
       return request(path, { method: 'POST', body, headers: { Origin: origin } });
     },
+    at: (other) => {
+      const elsewhere = browserAt(other, cookies, cookiesSet);
+      elsewhere.csrfToken = client.csrfToken;
+      return elsewhere;
+    },
   };
-  const form = await request('/organiser/login');
-  client.csrfToken = csrfOf(form.text);
-  const login = await client.post('/organiser/login', {
-    username,
-    password: 'correct horse',
-  });
-  if (login.status === 303) client.csrfToken = csrfOf((await request('/organiser')).text);
-  return { client, loginStatus: login.status, loginPage: login.text };
+  return client;
 }
 
 /** The form token in a page. */

@@ -1,4 +1,5 @@
 import { escapeHtml } from '../../pages/html';
+import type { EventSharing } from '../eventaccess';
 import type { CourseRecord, EventRecord } from '../eventstore';
 import { courseCells } from './eventspage';
 import { field, notice, organiserPage, postForm } from './layout';
@@ -10,10 +11,11 @@ export interface PageMessage {
   isError: boolean;
 }
 
-/** An event: its details to edit, its courses, and the ways to add a course. */
+/** An event: its details to edit, its courses, the ways to add a course, and who manages it. */
 export function eventPage(
   event: EventRecord,
   courses: readonly CourseRecord[],
+  sharing: EventSharing,
   session: PageSession,
   message?: PageMessage,
 ): string {
@@ -66,7 +68,42 @@ ${table}
 ${importForm}
 ${byHand}
 ${details}
+${sharingSection(base, sharing, session)}
 ${remove}`,
     session,
   );
+}
+
+/** Who manages the event; for its owner, the organisers it is shared with and the way to add one. */
+function sharingSection(base: string, sharing: EventSharing, session: PageSession): string {
+  if (sharing.access === 'open') {
+    return '<p>This event belongs to no organiser: every organiser manages it.</p>';
+  }
+  if (sharing.access === 'shared') {
+    return `<p>${escapeHtml(sharing.owner)} shares this event with you.</p>`;
+  }
+  const shares = sharing.sharedWith.map(
+    (share) =>
+      `<li>${escapeHtml(share.username)} ${postForm(
+        `${base}/shares/remove`,
+        session.csrfToken,
+        `<input type="hidden" name="user" value="${share.userId}"><button type="submit">Stop sharing with ${escapeHtml(share.username)}</button>`,
+        { className: 'inline' },
+      )}</li>`,
+  );
+  const list =
+    shares.length === 0
+      ? '<p>You share this event with no other organiser.</p>'
+      : `<ul>${shares.join('\n')}</ul>`;
+  const add = postForm(
+    `${base}/shares`,
+    session.csrfToken,
+    `${field("Organiser's user name", 'username', '', 'required maxlength="254" autocomplete="off"')}
+<button type="submit">Share</button>`,
+  );
+  // A fieldset of forms: each share has its own form to remove it, and forms do not nest.
+  return `<fieldset><legend>Share this event</legend>
+<p>The organisers you share it with manage it and its courses as you do; only you share it.</p>
+${list}
+${add}</fieldset>`;
 }

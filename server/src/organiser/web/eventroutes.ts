@@ -1,10 +1,16 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { readCourseData } from '../../iof/coursedataxml';
 import { XmlFileError } from '../../iof/xmltree';
 import { readHandCourse } from '../courseform';
 import { NEW_COURSE_SETTINGS, planOfImported } from '../courseplan';
+import {
+  type EventAccess,
+  eventsManagedBy,
+  shareEvent,
+  sharingOf,
+  stopSharing,
+} from '../eventaccess';
 import type { PostedForm } from '../forms';
 import { eventPage, type PageMessage } from '../pages/eventpage';
 import { eventsPage } from '../pages/eventspage';
@@ -17,19 +23,19 @@ import {
   coursesOfEvent,
   createEvent,
   deleteEvent,
-  eventById,
-  listEvents,
   updateCourse,
   updateEvent,
 } from '../eventstore';
-import { type EventRequest, withEvent } from './recordlookups';
-import { sendNotFound, sendPage, sendRefusal } from './replies';
+import { dropPendingImport, keepPendingImport } from '../pendingimports';
+import {
+  type EventRequest,
+  type ImportRequest,
+  withEvent,
+  withImport,
+  withOwnEvent,
+} from './recordlookups';
+import { sendPage, sendRefusal } from './replies';
 import { formOf, sessionOf } from './requeststate';
-
-/** How long a course file read but not yet taken is kept. */
-const PENDING_IMPORT_MS = 24 * 60 * 60_000;
-
-type ImportRequest = FastifyRequest<{ Params: { id: string } }>;
 
 /** The events list, an event's page, and the ways to add courses to it. */
 export function registerEventRoutes(scope: FastifyInstance, context: ServiceContext): void {
@@ -39,42 +45,54 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
     request: FastifyRequest,
     reply: FastifyReply,
     event: EventRecord,
+    access: EventAccess,
     message?: PageMessage,
     status = 200,
   ) => {
     const courses = await coursesOfEvent(db, event.id);
-    return sendPage(reply, eventPage(event, courses, sessionOf(request), message), status);
+    const sharing = await sharingOf(db, event, access);
+    const page = eventPage(event, courses, sharing, sessionOf(request), message);
+    return sendPage(reply, page, status);
   };
   const showFault = (
     request: FastifyRequest,
     reply: FastifyReply,
     event: EventRecord,
+    access: EventAccess,
     text: string,
-  ) => showEvent(request, reply, event, { text, isError: true }, 400);
+  ) => showEvent(request, reply, event, access, { text, isError: true }, 400);
+  const showDone = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    event: EventRecord,
+    access: EventAccess,
+    text: string,
+  ) => showEvent(request, reply, event, access, { text, isError: false });
 
   scope.get('/organiser', async (request, reply) => {
-    const events = await listEvents(db);
+    const session = sessionOf(request);
+    const events = await eventsManagedBy(db, session.userId);
     const withCourses = await Promise.all(
       events.map(async (event) => ({ event, courses: await coursesOfEvent(db, event.id) })),
     );
-    return sendPage(reply, eventsPage(withCourses, sessionOf(request)));
+    return sendPage(reply, eventsPage(withCourses, session));
   });
 
   scope.post('/organiser/events', async (request, reply) => {
     const fields = eventFields(await formOf(request));
     if (typeof fields === 'string') return sendRefusal(reply, 400, fields);
-    const event = await createEvent(db, fields);
+    const event = await createEvent(db, fields, sessionOf(request).userId);
     return reply.redirect(`/organiser/events/${event.id}`, 303);
   });
 
   scope.get('/organiser/events/:id', async (request: EventRequest, reply) =>
-    withEvent(db, request, reply, (event) => showEvent(request, reply, event)),
+    withEvent(db, request, reply, (event, access) => showEvent(request, reply, event, access)),
   );
 
   scope.post('/organiser/events/:id', async (request: EventRequest, reply) =>
-    withEvent(db, request, reply, async (event) => {
+    withEvent(db, request, reply, async (event, access) => {
       const fields = eventFields(await formOf(request));
-      if (typeof fields === 'string') return showFault(request, reply, event, fields);
+      if (typeof fields === 'string') return showFault(request, reply, event, access, fields);
       const saved = { ...event, ...fields };
       await db.transaction().execute(async (trx) => {
         await updateEvent(trx, event.id, fields);
@@ -83,7 +101,7 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
           await updateCourse(trx, course, saved.name);
         }
       });
-      return showEvent(request, reply, saved, { text: 'The event is saved.', isError: false });
+      return showDone(request, reply, saved, access, 'The event is saved.');
     }),
   );
 
@@ -96,54 +114,27 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
 
   // A course file is read and kept, then the organiser chooses which of its courses to take.
   scope.post('/organiser/events/:id/import', async (request: EventRequest, reply) =>
-    withEvent(db, request, reply, async (event) => {
+    withEvent(db, request, reply, async (event, access) => {
       const file = (await formOf(request)).file('file');
-      if (file === undefined)
-        return showFault(request, reply, event, 'Choose a course file to import.');
+      if (file === undefined) {
+        return showFault(request, reply, event, access, 'Choose a course file to import.');
+      }
       const fileName = file.filename || 'the file';
       const text = file.data.toString('utf8');
       try {
         readCourseData(text, fileName);
       } catch (error) {
         if (!(error instanceof XmlFileError)) throw error;
-        return showFault(request, reply, event, `The file cannot be imported: ${error.message}`);
+        const fault = `The file cannot be imported: ${error.message}`;
+        return showFault(request, reply, event, access, fault);
       }
-      const id = randomBytes(12).toString('base64url');
-      const now = context.now();
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .deleteFrom('course_imports')
-          .where('created_at', '<', now - PENDING_IMPORT_MS)
-          .execute();
-        await trx
-          .insertInto('course_imports')
-          .values({ id, event_id: event.id, file_name: fileName, xml: text, created_at: now })
-          .execute();
-      });
+      const id = await keepPendingImport(db, event.id, fileName, text, context.now());
       return reply.redirect(`/organiser/imports/${id}`, 303);
     }),
   );
 
-  const withImport = async (
-    request: ImportRequest,
-    reply: FastifyReply,
-    then: (
-      pending: { id: string; fileName: string; xml: string },
-      event: EventRecord,
-    ) => Promise<unknown>,
-  ) => {
-    const pending = await db
-      .selectFrom('course_imports')
-      .selectAll()
-      .where('id', '=', request.params.id)
-      .executeTakeFirst();
-    const event = pending && (await eventById(db, pending.event_id));
-    if (pending === undefined || event === undefined) return sendNotFound(reply);
-    return then({ id: pending.id, fileName: pending.file_name, xml: pending.xml }, event);
-  };
-
   scope.get('/organiser/imports/:id', async (request: ImportRequest, reply) =>
-    withImport(request, reply, async (pending, event) => {
+    withImport(db, request, reply, async (pending, event) => {
       const { courses } = readCourseData(pending.xml, pending.fileName);
       const page = importChoicePage(
         pending.id,
@@ -157,7 +148,7 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
   );
 
   scope.post('/organiser/imports/:id', async (request: ImportRequest, reply) =>
-    withImport(request, reply, async (pending, event) => {
+    withImport(db, request, reply, async (pending, event, access) => {
       const chosen = new Set((await formOf(request)).values('course').map(Number));
       const courses = readCourseData(pending.xml, pending.fileName).courses.filter(
         (_course, index) => chosen.has(index),
@@ -166,27 +157,51 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
         const stored: CourseRecord[] = [];
         for (const course of courses)
           stored.push(await addCourse(trx, event, planOfImported(course)));
-        await trx.deleteFrom('course_imports').where('id', '=', pending.id).execute();
+        await dropPendingImport(trx, pending.id);
         return stored;
       });
       const text =
         added.length === 0
           ? 'No course was chosen, so none was added.'
           : `Added ${added.map((course) => `${course.plan.name} (short code ${course.shortCode})`).join(', ')}.`;
-      return showEvent(request, reply, event, { text, isError: false });
+      return showDone(request, reply, event, access, text);
     }),
   );
 
   scope.post('/organiser/events/:id/courses', async (request: EventRequest, reply) =>
-    withEvent(db, request, reply, async (event) => {
+    withEvent(db, request, reply, async (event, access) => {
       const outcome = readHandCourse((await formOf(request)).fields);
-      if (!outcome.ok) return showFault(request, reply, event, outcome.faults.join(' '));
+      if (!outcome.ok) return showFault(request, reply, event, access, outcome.faults.join(' '));
       const course = await addCourse(db, event, {
         ...outcome.plan,
         ...NEW_COURSE_SETTINGS,
         overlay: null,
       });
       return reply.redirect(`/organiser/courses/${encodeURIComponent(course.remoteHid)}`, 303);
+    }),
+  );
+
+  scope.post('/organiser/events/:id/shares', async (request: EventRequest, reply) =>
+    withOwnEvent(db, request, reply, async (event) => {
+      const name = (await formOf(request)).value('username').trim();
+      const outcome = await shareEvent(db, event, name, context.now());
+      if (!outcome.ok) return showFault(request, reply, event, 'owner', outcome.fault);
+      const text = `The event is shared with ${outcome.username}.`;
+      return showDone(request, reply, event, 'owner', text);
+    }),
+  );
+
+  scope.post('/organiser/events/:id/shares/remove', async (request: EventRequest, reply) =>
+    withOwnEvent(db, request, reply, async (event) => {
+      const userId = Number((await formOf(request)).value('user'));
+      const username = Number.isSafeInteger(userId)
+        ? await stopSharing(db, event.id, userId)
+        : undefined;
+      if (username === undefined) {
+        return showFault(request, reply, event, 'owner', 'The event was not shared with them.');
+      }
+      const text = `The event is no longer shared with ${username}.`;
+      return showDone(request, reply, event, 'owner', text);
     }),
   );
 }
