@@ -156,7 +156,7 @@ interface CourseImportsTable {
 }
 
 /** An organiser, besides the owner, who manages an event. */
-export interface EventSharesTable {
+interface EventSharesTable {
   event_id: number;
   user_id: number;
   created_at: number;

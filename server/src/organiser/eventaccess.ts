@@ -17,7 +17,7 @@ export type EventSharing =
   | { access: 'open' };
 
 /** An organiser an event is shared with. */
-export interface EventShare {
+interface EventShare {
   userId: number;
   username: string;
 }

@@ -2,7 +2,7 @@ import { addOrganiser } from '../organiser/organisers';
 import { type TestService, registerAndLogin } from './testservice';
 
 /** A page or file as a test reads it. */
-interface PageReply {
+export interface PageReply {
   status: number;
   text: string;
   headers: Headers;
