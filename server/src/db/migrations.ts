@@ -1,5 +1,5 @@
 import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
-import { addOrganiserTables } from '../organiser/migration';
+import { addOrganiserTables, keepImportsAsRead } from '../organiser/migration';
 import { seedDemoEvent } from '../seed/demo';
 import { usesPostgres } from './dialect';
 
@@ -20,6 +20,7 @@ export const migrations: readonly Migration[] = [
   addCaseBlindKeysAndCounters,
   seedDemoEvent,
   addOrganiserTables,
+  keepImportsAsRead,
 ];
 
 /**

@@ -148,6 +148,7 @@ export interface CourseImportsTable {
   id: string;
   event_id: number;
   file_name: string;
-  xml: string;
+  /** The courses read from the file (`ImportedCourse[]`), as JSON. */
+  courses_json: string;
   created_at: number;
 }

@@ -6,7 +6,7 @@ import { decodeQR } from '#domain/common/qr';
 import { Course } from '#domain/courses/course';
 import { readCourseData } from '../iof/coursedataxml';
 import { readXml } from '../iof/xmltree';
-import { courseDataFile, XML_BOMB } from '../testing/coursefile';
+import { courseDataFile, nestedCourseFile, XML_BOMB } from '../testing/coursefile';
 import { type OrganiserClient, organiserClient } from '../testing/organiserclient';
 import { prepareQrDecoder, scanQrSvg } from '../testing/qrscan';
 import { resultListFaults } from '../testing/resultlistschema';
@@ -373,7 +373,7 @@ describe('events and courses on the pages', () => {
   it('gives courses of one name added at the same moment short codes of their own', async () => {
     const db = test.service.db;
     const event = await createEvent(db, { name: 'Twin night', date: '', place: '' });
-    const [imported] = readCourseData(courseDataFile(), 'park.xml').courses;
+    const [imported] = (await readCourseData(courseDataFile(), 'park.xml')).courses;
     const plan = { ...planOfImported(imported), name: 'Twin race' };
     const added = await Promise.all([1, 2, 3, 4].map(() => addCourse(db, event, plan)));
     expect(added.map((course) => course.shortCode).sort()).toEqual([
@@ -456,6 +456,11 @@ describe('events and courses on the pages', () => {
       'an XML bomb',
       XML_BOMB,
       /park\.xml, line 2: a document type declaration \(DOCTYPE\) is not accepted/,
+    ],
+    [
+      '40 000 nested elements',
+      nestedCourseFile(40_000),
+      /park\.xml, line \d+, element &lt;Extensions&gt;: elements are nested more than 64 deep/,
     ],
   ])('refuses %s with where it is wrong', async (_case, file, message) => {
     const eventPath = await newEvent(`Refused ${_case}`);
@@ -671,7 +676,7 @@ describe('results of an organiser course', () => {
     expect(xml.headers.get('content-disposition')).toBe(
       'attachment; filename="Short-course-results.xml"',
     );
-    const root = readXml(xml.text, 'results.xml');
+    const root = await readXml(xml.text, 'results.xml');
     expect(resultListFaults(root)).toEqual([]);
     const people = root.children[1].children.filter((child) => child.name === 'PersonResult');
     const read = people.map((person) => {

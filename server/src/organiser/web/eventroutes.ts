@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context';
-import { readCourseData } from '../../iof/coursedataxml';
+import { type ImportedCourse, readCourseData } from '../../iof/coursedataxml';
 import { XmlFileError } from '../../iof/xmltree';
 import { readHandCourse } from '../courseform';
 import { NEW_COURSE_SETTINGS, planOfImported } from '../courseplan';
@@ -94,16 +95,16 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
     }),
   );
 
-  // A course file is read and kept, then the organiser chooses which of its courses to take.
+  // A course file is read once and its courses kept; then the organiser chooses which to take.
   scope.post('/organiser/events/:id/import', async (request: EventRequest, reply) =>
     withEvent(db, request, reply, async (event) => {
       const file = (await formOf(request)).file('file');
       if (file === undefined)
         return showFault(request, reply, event, 'Choose a course file to import.');
       const fileName = file.filename || 'the file';
-      const text = file.data.toString('utf8');
+      let courses: ImportedCourse[];
       try {
-        readCourseData(text, fileName);
+        ({ courses } = await readCourseData(file.data.toString('utf8'), fileName));
       } catch (error) {
         if (!(error instanceof XmlFileError)) throw error;
         return showFault(request, reply, event, `The file cannot be imported: ${error.message}`);
@@ -117,7 +118,13 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
           .execute();
         await trx
           .insertInto('course_imports')
-          .values({ id, event_id: event.id, file_name: fileName, xml: text, created_at: now })
+          .values({
+            id,
+            event_id: event.id,
+            file_name: fileName,
+            courses_json: JSON.stringify(courses),
+            created_at: now,
+          })
           .execute();
       });
       return reply.redirect(`/organiser/imports/${id}`, 303);
@@ -128,7 +135,7 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
     request: ImportRequest,
     reply: FastifyReply,
     then: (
-      pending: { id: string; fileName: string; xml: string },
+      pending: { id: string; fileName: string; courses: ImportedCourse[] },
       event: EventRecord,
     ) => Promise<unknown>,
   ) => {
@@ -139,17 +146,17 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
       .executeTakeFirst();
     const event = pending && (await eventById(db, pending.event_id));
     if (pending === undefined || event === undefined) return sendNotFound(reply);
-    return then({ id: pending.id, fileName: pending.file_name, xml: pending.xml }, event);
+    const courses = JSON.parse(pending.courses_json) as ImportedCourse[];
+    return then({ id: pending.id, fileName: pending.file_name, courses }, event);
   };
 
   scope.get('/organiser/imports/:id', async (request: ImportRequest, reply) =>
     withImport(request, reply, async (pending, event) => {
-      const { courses } = readCourseData(pending.xml, pending.fileName);
       const page = importChoicePage(
         pending.id,
         pending.fileName,
         event.name,
-        courses,
+        pending.courses,
         sessionOf(request),
       );
       return sendPage(reply, page);
@@ -159,13 +166,15 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
   scope.post('/organiser/imports/:id', async (request: ImportRequest, reply) =>
     withImport(request, reply, async (pending, event) => {
       const chosen = new Set((await formOf(request)).values('course').map(Number));
-      const courses = readCourseData(pending.xml, pending.fileName).courses.filter(
-        (_course, index) => chosen.has(index),
-      );
+      const courses = pending.courses.filter((_course, index) => chosen.has(index));
       const added: CourseRecord[] = await db.transaction().execute(async (trx) => {
         const stored: CourseRecord[] = [];
-        for (const course of courses)
+        for (const course of courses) {
           stored.push(await addCourse(trx, event, planOfImported(course)));
+          // On SQLite each statement runs at once, in this turn of the event loop: without a
+          // pause, adding the courses of a large file would hold every other request up.
+          await nextTurn();
+        }
         await trx.deleteFrom('course_imports').where('id', '=', pending.id).execute();
         return stored;
       });
