@@ -384,6 +384,24 @@ describe('events and courses on the pages', () => {
     ]);
   });
 
+  it('gives a course the first code of its name that no course has, in any letter case', async () => {
+    const db = test.service.db;
+    const event = await createEvent(db, { name: 'Gap night', date: '', place: '' });
+    const [imported] = (await readCourseData(courseDataFile(), 'park.xml')).courses;
+    const plan = { ...planOfImported(imported), name: 'Gap run' };
+    const first = await addCourse(db, event, plan);
+    const third = await addCourse(db, event, plan);
+    await db
+      .updateTable('courses')
+      .set({ short_code: 'gaprun3' })
+      .where('remote_hid', '=', third.remoteHid)
+      .execute();
+    const codes = [];
+    for (let index = 0; index < 2; index++)
+      codes.push((await addCourse(db, event, plan)).shortCode);
+    expect([first.shortCode, ...codes]).toEqual(['GAPRUN', 'GAPRUN2', 'GAPRUN4']);
+  });
+
   it('adds the courses of two imports chosen at the same moment, each under a code of its own', async () => {
     const eventPath = await newEvent('Double import');
     const choices = await Promise.all(
