@@ -24,7 +24,7 @@ export interface OrganiserClient {
 
 /** Registers `username`, makes it an organiser's account unless `organiser` is false, and logs in. */
 export async function organiserClient(
-  test: TestService,
+  test: Pick<TestService, 'url' | 'post'> & { service: Pick<TestService['service'], 'db'> },
   username: string,
   organiser = true,
 ): Promise<{ client: OrganiserClient; loginStatus: number; loginPage: string }> {

@@ -173,7 +173,7 @@ export function registration(overrides: Record<string, unknown> = {}): Record<st
 
 /** Registers the default user (with `overrides`) and logs in; gives the session token. */
 export async function registerAndLogin(
-  test: TestService,
+  test: Pick<TestService, 'post'>,
   overrides: Record<string, unknown> = {},
 ): Promise<string> {
   const form = registration(overrides);
