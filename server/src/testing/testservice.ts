@@ -262,11 +262,15 @@ export function finishedCourse(
 }
 
 /**
- * Adds courses named `remoteHids` to the store of `dataDir` before a service starts on it,
- * each with the checkpoints of `finishedCourse`, so a test can upload to many known courses.
+ * Adds courses named `remoteHids` to the store `store` (see `storeOf`) before a service starts
+ * on it, each with the checkpoints of `finishedCourse`, so a test can upload to many known
+ * courses.
  */
-export async function addCourses(dataDir: string, remoteHids: readonly string[]): Promise<void> {
-  const db = await openDatabase(await storeOf(dataDir));
+export async function addCourses(
+  store: DatabaseSettings,
+  remoteHids: readonly string[],
+): Promise<void> {
+  const db = await openDatabase(store);
   try {
     const event = await db
       .insertInto('events')
