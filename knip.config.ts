@@ -10,6 +10,8 @@ const config: KnipConfig = {
     'server/src/testing/childservice.ts',
     // Loaded by name by bench/run.ts.
     'bench/*.bench.ts',
+    // Loaded into the service's process with `node --import` by bench/hostile.bench.ts.
+    'bench/loopdelaymonitor.ts',
     // Run by hand to make the icons, the sounds and the legacy QR key pair.
     'scripts/make-icons.ts',
     'scripts/make-sounds.ts',

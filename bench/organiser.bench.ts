@@ -26,15 +26,17 @@ const RUNS = 7;
 export async function run(): Promise<Figure[]> {
   setLogSink(() => {});
   const file = largeCourseFile();
-  const readMs = median(
-    Array.from({ length: RUNS }, () => timed(() => readCourseData(file, 'big.xml'))),
-  );
+  const readTimes: number[] = [];
+  for (let index = 0; index < RUNS; index++) {
+    readTimes.push(await timed(() => readCourseData(file, 'big.xml')));
+  }
+  const readMs = median(readTimes);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
   const db = await openDatabase({ dataDir });
   try {
     const event = await createEvent(db, { name: 'Bench event', date: '', place: '' });
-    const [first] = readCourseData(file, 'big.xml').courses;
+    const [first] = (await readCourseData(file, 'big.xml')).courses;
     const course = await addCourse(db, event, planOfImported(first));
     await addRunners(db, course.remoteHid, RESULTS);
     const exportTimes: number[] = [];
@@ -87,8 +89,8 @@ ${courses.join('\n')}
 </RaceCourseData></CourseData>`;
 }
 
-function timed(step: () => unknown): number {
+async function timed(step: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
-  step();
+  await step();
   return performance.now() - started;
 }

@@ -254,7 +254,7 @@ test.describe('the organiser pages', () => {
     const xmlDownload = page.waitForEvent('download');
     await page.getByRole('link', { name: 'Export IOF XML' }).click();
     const xml = readFileSync(await (await xmlDownload).path(), 'utf8');
-    const root = readXml(xml, 'results.xml');
+    const root = await readXml(xml, 'results.xml');
     expect(resultListFaults(root)).toEqual([]);
     const people = root.children[1].children.filter((child) => child.name === 'PersonResult');
     const summary = people.map((person) => {

@@ -17,6 +17,7 @@ import {
 } from './connections';
 import type { ServiceContext } from './context';
 import { type Db, openDatabase } from './db/database';
+import { isDatabaseUnavailable } from './db/unavailable';
 import { underStartLock } from './db/migrate';
 import { seedLanguages } from './languages';
 import { type Mailer, logMailer } from './mail';
@@ -41,6 +42,8 @@ const MAX_LOGIN_FAILURES = 10;
 /** The window in which failed logins count, and how long a closed key stays closed, ms. */
 const LOGIN_WINDOW_MS = 15 * 60_000;
 const HOUR_MS = 60 * 60_000;
+/** Seconds a client is asked to wait before sending again a request the database was away for. */
+const RETRY_AFTER_S = 5;
 
 /** How to run the service. */
 export interface ServiceOptions {
@@ -171,6 +174,13 @@ function buildServer(
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ status: 0, message: clientMessage(error, status) });
+    }
+    if (isDatabaseUnavailable(error)) {
+      context.log(`Database unavailable: ${error.message}`);
+      return reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_S))
+        .send({ status: 0, message: 'The service cannot reach its database; try again shortly' });
     }
     context.log(`Request failed: ${error.stack ?? error.message}`);
     return reply.code(500).send({ status: 0, message: 'The service could not answer' });

@@ -77,7 +77,7 @@ describe('the service on the same data folder after a restart', () => {
     // One course per upload: an account keeps only its newest few attempts at one course.
     const courseOf = (index: number) => `course-${index}`;
     await addCourses(
-      folder,
+      await storeOf(folder),
       Array.from({ length: total }, (_, index) => courseOf(index)),
     );
     const { child, url } = await startChild(folder);

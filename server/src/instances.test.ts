@@ -162,7 +162,7 @@ describe.runIf(onPostgres())('two service instances on one PostgreSQL database',
     // One course per upload: an account keeps only its newest few attempts at one course.
     const courseOf = (index: number) => `course-${index}`;
     await addCourses(
-      folder,
+      await storeOf(folder),
       Array.from({ length: total }, (_, index) => courseOf(index)),
     );
     const [doomed, survivor] = await twoInstances(folder);

@@ -42,10 +42,12 @@ const ENDPOINTS: Record<string, string[]> = {
   meta: ['language_code'],
 };
 
+const START = Date.parse('2026-05-02T09:30:00Z');
+
 const value = fc.oneof(
   fc.jsonValue({ maxDepth: 2 }),
   fc.string({ maxLength: 20_000 }),
-  fc.constant(finishedCourse(1)),
+  fc.constant(finishedCourse(START)),
   fc.constant("' OR 1=1; DROP TABLE users; --"),
 );
 
@@ -115,7 +117,7 @@ describe('refused bodies', () => {
   });
 
   it('takes a result upload far larger than other requests, and refuses one beyond it', async () => {
-    const course = { ...finishedCourse(1), name: 'x'.repeat(100_000) };
+    const course = { ...finishedCourse(START), name: 'x'.repeat(100_000) };
     const fits = await test.post('savecourseresults', { api_token: '', app_id: '', course });
     expect(fits.status).toBe(200);
     const huge = { ...course, name: 'x'.repeat(RESULT_BODY_LIMIT) };

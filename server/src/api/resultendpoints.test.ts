@@ -110,6 +110,70 @@ describe('savecourseresults and syncresults', () => {
   });
 });
 
+describe('the times of an upload', () => {
+  const DAY = 86_400_000;
+  type RunJson = {
+    points: Array<Record<string, unknown>>;
+    endpoints: Array<Record<string, unknown>>;
+    finish_timestamp: number;
+  };
+  /** A finished run started at `start`, its times then moved by `change`. */
+  function runAt(start: number, change: (course: RunJson) => void = () => {}): RunJson {
+    const course = finishedCourse(start) as RunJson;
+    change(course);
+    return course;
+  }
+  const finishingAt = (finish: number) => (course: RunJson) => {
+    course.endpoints[0].visited_timestamp = finish;
+    course.finish_timestamp = finish;
+  };
+
+  it.each([
+    ['a run of 6 days', () => runAt(START, finishingAt(START + 6 * DAY))],
+    [
+      "a run that ends 23 hours after the service's clock",
+      () => runAt(Date.now() + 23 * 3_600_000 - 180_000),
+    ],
+  ])('takes %s', async (_label, course) => {
+    const token = await registerAndLogin(test);
+    const reply = await test.post('savecourseresults', {
+      api_token: token,
+      app_id: '',
+      course: course(),
+    });
+    expect(reply.json).toEqual({ status: 1 });
+  });
+
+  it.each([
+    // The upload that once held the service for most of a minute.
+    [
+      'a finish a billion minutes after the start',
+      () => runAt(START, finishingAt(START + 1e9 * 60_000)),
+    ],
+    ['a start in 1999', () => runAt(Date.UTC(1999, 11, 31, 9))],
+    ["a start at the epoch's first millisecond", () => runAt(1)],
+    [
+      "a run that ends 25 hours after the service's clock",
+      () => runAt(Date.now() + 25 * 3_600_000 - 180_000),
+    ],
+    ['a run of 8 days', () => runAt(START, finishingAt(START + 8 * DAY))],
+    [
+      'a visit 8 days before the start',
+      () => runAt(START, (course) => (course.points[0].visited_timestamp = START - 8 * DAY)),
+    ],
+  ])('refuses %s with HTTP 400 and stores nothing', async (_label, course) => {
+    const token = await registerAndLogin(test);
+    const reply = await test.post('savecourseresults', {
+      api_token: token,
+      app_id: '',
+      course: course(),
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.json.status).toBe(0);
+    expect(await test.service.db.selectFrom('results').select('id').execute()).toEqual([]);
+  });
+});
+
 describe('uploads looked up together', () => {
   it('gives each upload its own account and course, and refuses only an unknown token', async () => {
     const ada = await registerAndLogin(test);

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { preparedResult, resultTextsOfUser } from '../results';
 import { type Endpoints, JsonText } from './endpoint';
 import { BadRequest, type Body, objectMember, optionalTextMember, textMember } from './request';
+import { implausibleTimes } from './uploadtimes';
 
 const NOT_LOGGED_IN = 'Please log in to keep your results';
 
@@ -15,6 +16,8 @@ export function resultEndpoints(context: ServiceContext): Endpoints {
       const token = textMember(body, 'api_token');
       const appId = optionalTextMember(body, 'app_id');
       const run = readCourse(objectMember(body, 'course'));
+      const implausible = implausibleTimes(run, context.now());
+      if (implausible !== null) throw new BadRequest(implausible);
       const upload = await context.uploadLookups.find({ token, run });
       if (upload === undefined) return { status: 0, message: NOT_LOGGED_IN };
       const { account, figures } = upload;

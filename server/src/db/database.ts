@@ -128,10 +128,16 @@ function preparingByName(pool: pg.Pool): PostgresPool {
     const name = preparedStatementName(text);
     return name === undefined ? client.query(text, values) : client.query({ name, text, values });
   };
-  const wrapperOf = (client: pg.PoolClient): PostgresPoolClient => ({
-    query: query(client) as unknown as PostgresPoolClient['query'],
-    release: (destroy) => client.release(destroy),
-  });
+  const wrapperOf = (client: pg.PoolClient): PostgresPoolClient => {
+    // The pool listens to its idle connections only. One that breaks while in use (the server
+    // crashed, say) fails the queries on it, and the pool drops it when it is given back;
+    // unheard, its error event would end the process.
+    client.on('error', () => {});
+    return {
+      query: query(client) as unknown as PostgresPoolClient['query'],
+      release: (destroy) => client.release(destroy),
+    };
+  };
   return {
     async connect() {
       const client = await pool.connect();

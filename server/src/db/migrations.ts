@@ -1,5 +1,5 @@
 import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
-import { addEventOwners, addOrganiserTables } from '../organiser/migration';
+import { addEventOwners, addOrganiserTables, keepImportsAsRead } from '../organiser/migration';
 import { seedDemoEvent } from '../seed/demo';
 import { usesPostgres } from './dialect';
 
@@ -21,6 +21,7 @@ export const migrations: readonly Migration[] = [
   seedDemoEvent,
   addOrganiserTables,
   addEventOwners,
+  keepImportsAsRead,
 ];
 
 /**

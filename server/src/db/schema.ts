@@ -151,7 +151,8 @@ interface CourseImportsTable {
   id: string;
   event_id: number;
   file_name: string;
-  xml: string;
+  /** The courses read from the file (`ImportedCourse[]`), as JSON. */
+  courses_json: string;
   created_at: number;
 }
 

@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { FILE_COURSES, XML_BOMB, courseDataFile } from '../testing/coursefile';
-import { readCourseData } from './coursedataxml';
-import { XmlFileError } from './xmltree';
+import {
+  FILE_COURSES,
+  XML_BOMB,
+  courseDataFile,
+  longCourseFile,
+  nestedCourseFile,
+} from '../testing/coursefile';
+import { MAX_COURSE_CONTROLS, readCourseData } from './coursedataxml';
+import { MAX_XML_DEPTH, MAX_XML_ELEMENTS, XmlFileError } from './xmltree';
 
 describe('readCourseData', () => {
-  it('reads each course as its start, its controls in order and its finish', () => {
-    const data = readCourseData(courseDataFile('Park sprint'), 'park.xml');
+  it('reads each course as its start, its controls in order and its finish', async () => {
+    const data = await readCourseData(courseDataFile('Park sprint'), 'park.xml');
     expect(data.eventName).toBe('Park sprint');
     expect(data.courses.map((course) => course.name)).toEqual(FILE_COURSES.map((c) => c.name));
     const [long, short] = data.courses;
@@ -18,25 +24,50 @@ describe('readCourseData', () => {
     expect(long.checkpoints[0]).toMatchObject({ latitude: 53.84112, longitude: -1.49705 });
   });
 
-  it('reads a file that begins with a byte order mark', () => {
-    const data = readCourseData(`\uFEFF${courseDataFile()}`, 'park.xml');
+  it('reads a file that begins with a byte order mark', async () => {
+    const data = await readCourseData(`\uFEFF${courseDataFile()}`, 'park.xml');
     expect(data.courses).toHaveLength(2);
   });
 
-  it('numbers controls whose codes are not whole numbers after the numbered ones', () => {
+  it.each([
+    ['nested as deep as the limit', nestedCourseFile(MAX_XML_DEPTH), 10],
+    ['with a course of as many controls as the limit', longCourseFile(MAX_COURSE_CONTROLS), 500],
+  ])('reads a file %s', async (_case, file, controls) => {
+    const [long, short] = (await readCourseData(file, 'park.xml')).courses;
+    expect([long.checkpoints.length, short.checkpoints.length]).toEqual([controls, 5]);
+  });
+
+  it('lets other work run while it reads a large file', async () => {
+    let turns = 0;
+    let reading = true;
+    const count = () => {
+      turns++;
+      if (reading) setImmediate(count);
+    };
+    setImmediate(count);
+    const controls = '<Control><Id>99</Id><Position lng="-1.5" lat="53.8"/></Control>'.repeat(
+      20_000,
+    );
+    const file = courseDataFile().replace('<RaceCourseData>', `<RaceCourseData>${controls}`);
+    await readCourseData(file, 'park.xml');
+    reading = false;
+    expect(turns).toBeGreaterThan(1);
+  });
+
+  it('numbers controls whose codes are not whole numbers after the numbered ones', async () => {
     const file = courseDataFile()
       .replace('<Id>31</Id>', '<Id>A</Id>')
       .replaceAll('<Control>31</Control>', '<Control>A</Control>');
-    const [long] = readCourseData(file, 'park.xml').courses;
+    const [long] = (await readCourseData(file, 'park.xml')).courses;
     expect(long.checkpoints[0]).toMatchObject({ code: 'A', number: 101 });
   });
 
-  it('takes the score a course gives a control', () => {
+  it('takes the score a course gives a control', async () => {
     const file = courseDataFile().replace(
       '<CourseControl type="Control"><Control>32</Control></CourseControl>',
       '<CourseControl type="Control"><Control>32</Control><Score>25</Score></CourseControl>',
     );
-    const [long] = readCourseData(file, 'park.xml').courses;
+    const [long] = (await readCourseData(file, 'park.xml')).courses;
     expect(long.checkpoints[1].score).toBe(25);
     expect(long.checkpoints[0].score).toBeUndefined();
   });
@@ -49,6 +80,25 @@ describe('readCourseData', () => {
       /park\.xml, line \d+, element <\w+>/,
     ],
     ['text that is not XML', 'controls: 31, 32', /park\.xml, line 1: /],
+    [
+      'elements nested one deeper than the limit',
+      nestedCourseFile(MAX_XML_DEPTH + 1),
+      /park\.xml, line 6, element <Extensions>: elements are nested more than 64 deep/,
+    ],
+    ['40 000 nested elements', nestedCourseFile(40_000), /nested more than 64 deep/],
+    [
+      'more elements than the limit',
+      courseDataFile().replace(
+        '<RaceCourseData>',
+        `<RaceCourseData>${'<Extensions/>'.repeat(MAX_XML_ELEMENTS)}`,
+      ),
+      /park\.xml, line 6, element <RaceCourseData>: the file holds more than 100000 elements/,
+    ],
+    [
+      'a course of more controls than the limit',
+      longCourseFile(MAX_COURSE_CONTROLS + 1),
+      /element <CourseControl>: course Long course has more than 500 controls/,
+    ],
     [
       'another kind of IOF file',
       '<ResultList xmlns="http://www.iofdata.org/xml/IOF/v3" iofVersion="3.0"/>',
@@ -80,19 +130,17 @@ describe('readCourseData', () => {
       /element <Course>: course Long course has no CourseControl of type Finish/,
     ],
   ];
-  it.each(refusals)('refuses %s, saying where', (_case, text, message) => {
-    expect(() => readCourseData(text, 'park.xml')).toThrow(XmlFileError);
-    expect(() => readCourseData(text, 'park.xml')).toThrow(message);
+  it.each(refusals)('refuses %s, saying where', async (_case, text, message) => {
+    const reading = readCourseData(text, 'park.xml');
+    await expect(reading).rejects.toThrow(XmlFileError);
+    await expect(reading).rejects.toThrow(message);
   });
 
-  it('refuses the bomb without expanding it', () => {
-    const error = (() => {
-      try {
-        readCourseData(XML_BOMB, 'bomb.xml');
-      } catch (caught) {
-        return caught as XmlFileError;
-      }
-    })();
-    expect(error?.message.length).toBeLessThan(200);
+  it('refuses the bomb without expanding it', async () => {
+    const error = await readCourseData(XML_BOMB, 'bomb.xml').catch(
+      (caught: unknown) => caught as XmlFileError,
+    );
+    expect(error).toBeInstanceOf(XmlFileError);
+    expect((error as XmlFileError).message.length).toBeLessThan(200);
   });
 });

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { type XmlElement, XmlFileError, readXml } from './xmltree';
 
 /** Namespace of every element of an IOF XML 3.0 file. */
@@ -37,12 +38,19 @@ export interface ImportedCourseData {
 const FIRST_MADE_NUMBER = 101;
 
 /**
+ * Most controls a course may have: a result upload carries about 800 checkpoints at most
+ * (`RESULT_BODY_LIMIT`), so a longer course could never send its results.
+ */
+export const MAX_COURSE_CONTROLS = 500;
+
+/**
  * Reads an IOF XML 3.0 `CourseData` file: its controls with their positions, and each course
  * as its start, its controls in order and its finish. Refuses, naming the file, line and
- * element, what is not well-formed XML or not such a file.
+ * element, what is not well-formed XML or not such a file. Other requests are answered
+ * between the courses, as they are while the file is parsed.
  */
-export function readCourseData(text: string, fileName: string): ImportedCourseData {
-  const root = readXml(text, fileName);
+export async function readCourseData(text: string, fileName: string): Promise<ImportedCourseData> {
+  const root = await readXml(text, fileName);
   const fault = (element: XmlElement, reason: string): never => {
     throw new XmlFileError(fileName, element.line, element.name, reason);
   };
@@ -75,9 +83,10 @@ export function readCourseData(text: string, fileName: string): ImportedCourseDa
   const numbers = controlNumbers([...new Set(checkpointCodes)]);
   for (const course of courseElements) {
     courses.push(readCourse(course, controls, numbers, fault));
+    await nextTurn();
   }
   if (courses.length === 0) fault(races[0], 'the file holds no <Course>');
-  const event = childrenNamed(root, 'Event')[0];
+  const event = firstChildNamed(root, 'Event');
   return { eventName: event ? textOf(event, 'Name') : '', courses };
 }
 
@@ -86,7 +95,7 @@ type Fault = (element: XmlElement, reason: string) => never;
 function controlPoint(control: XmlElement, fault: Fault): ImportedPoint {
   const code = textOf(control, 'Id');
   if (code === '') fault(control, 'a control has no <Id>');
-  const position = childrenNamed(control, 'Position')[0];
+  const position = firstChildNamed(control, 'Position');
   if (position === undefined) fault(control, `control ${code} has no <Position lat lng>`);
   const latitude = degrees(position.attributes.lat, 90);
   const longitude = degrees(position.attributes.lng, 180);
@@ -121,6 +130,9 @@ function readCourse(
     if (type === 'Start') start ??= point;
     else if (type === 'Finish') finish = point;
     else if (type === 'Control') {
+      if (checkpoints.length === MAX_COURSE_CONTROLS) {
+        fault(courseControl, `course ${name} has more than ${MAX_COURSE_CONTROLS} controls`);
+      }
       checkpoints.push({
         ...point,
         number: numbers.get(code) as number,
@@ -172,5 +184,9 @@ function childrenNamed(element: XmlElement, name: string): XmlElement[] {
 }
 
 function textOf(element: XmlElement, childName: string): string {
-  return childrenNamed(element, childName)[0]?.text ?? '';
+  return firstChildNamed(element, childName)?.text ?? '';
+}
+
+function firstChildNamed(element: XmlElement, name: string): XmlElement | undefined {
+  return element.children.find((child) => child.name === name && child.namespace === IOF_NAMESPACE);
 }

@@ -30,8 +30,8 @@ const result: CourseResult = {
 };
 
 describe('resultListXml', () => {
-  it('writes a file that keeps the standard, reading back what was written', () => {
-    const root = readXml(resultListXml(heading, [result]), 'results.xml');
+  it('writes a file that keeps the standard, reading back what was written', async () => {
+    const root = await readXml(resultListXml(heading, [result]), 'results.xml');
     expect(resultListFaults(root)).toEqual([]);
     expect(root.attributes).toMatchObject({ iofVersion: '3.0', status: 'Complete' });
     expect(root.children[0].children[0].text).toBe('Night & "day" <sprint>');
@@ -83,8 +83,8 @@ describe('resultListXml', () => {
       (xml: string) => xml.replace('iofVersion="3.0"', 'iofVersion="2.0.3"'),
       /iofVersion/,
     ],
-  ])('has a checker that finds %s', (_case, spoil, fault) => {
-    const root = readXml(spoil(resultListXml(heading, [result])), 'results.xml');
+  ])('has a checker that finds %s', async (_case, spoil, fault) => {
+    const root = await readXml(spoil(resultListXml(heading, [result])), 'results.xml');
     expect(resultListFaults(root).join('\n')).toMatch(fault);
   });
 });

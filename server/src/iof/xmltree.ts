@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { SaxesParser } from 'saxes';
 
 /** One element of a read document: its local name, namespace, attributes and children. */
@@ -25,15 +26,36 @@ export class XmlFileError extends Error {
 }
 
 /** Largest file read, characters: a course file with hundreds of controls is far smaller. */
-const MAX_XML_CHARS = 5_000_000;
+export const MAX_XML_CHARS = 5_000_000;
 
 /**
- * Reads a well-formed XML document into a tree. A document type declaration is refused before
- * anything in it is read, so no entity can be declared or expanded (a nested entity expands a
- * few bytes into gigabytes); only the five predefined entities and character references are
- * understood.
+ * Deepest nesting of elements read. A course file is five or six levels deep; the parser looks
+ * each element's namespace up through every open element, so a file nested tens of thousands
+ * deep would cost time in the square of its depth.
  */
-export function readXml(text: string, fileName: string): XmlElement {
+export const MAX_XML_DEPTH = 64;
+
+/**
+ * Most elements read. A course file of a large event (300 controls, 40 courses) holds about
+ * 5 000; a file of nothing but empty elements would otherwise make a million and more, and
+ * hold hundreds of megabytes while it is read.
+ */
+export const MAX_XML_ELEMENTS = 100_000;
+
+/**
+ * Characters parsed in one turn of the event loop: a few milliseconds' work at most, so that a
+ * large file never holds up the requests that arrive while it is read.
+ */
+const CHARS_PER_TURN = 16 * 1024;
+
+/**
+ * Reads a well-formed XML document into a tree, a slice at a time between other work. A
+ * document type declaration is refused before anything in it is read, so no entity can be
+ * declared or expanded (a nested entity expands a few bytes into gigabytes); only the five
+ * predefined entities and character references are understood. Elements nested deeper than
+ * `MAX_XML_DEPTH`, or more of them than `MAX_XML_ELEMENTS`, are refused.
+ */
+export async function readXml(text: string, fileName: string): Promise<XmlElement> {
   if (text.length > MAX_XML_CHARS) {
     throw new XmlFileError(fileName, 1, '', `the file is larger than ${MAX_XML_CHARS} characters`);
   }
@@ -41,6 +63,7 @@ export function readXml(text: string, fileName: string): XmlElement {
   const open: XmlElement[] = [];
   const texts: string[][] = [];
   let root: XmlElement | undefined;
+  let elements = 0;
   const fail = (reason: string): never => {
     throw new XmlFileError(fileName, parser.line, open.at(-1)?.name ?? '', reason);
   };
@@ -55,6 +78,12 @@ export function readXml(text: string, fileName: string): XmlElement {
     );
   });
   parser.on('opentag', (tag) => {
+    if (open.length === MAX_XML_DEPTH) {
+      fail(`elements are nested more than ${MAX_XML_DEPTH} deep, far deeper than a course file`);
+    }
+    if (++elements > MAX_XML_ELEMENTS) {
+      fail(`the file holds more than ${MAX_XML_ELEMENTS} elements, far more than a course file`);
+    }
     const element: XmlElement = {
       name: tag.local,
       namespace: tag.uri,
@@ -82,7 +111,12 @@ export function readXml(text: string, fileName: string): XmlElement {
   });
   parser.on('error', (error) => fail(saxesReason(error.message)));
   // A byte order mark is how some programs begin a UTF-8 file; it is no part of the document.
-  parser.write(text.replace(/^\uFEFF/, '')).close();
+  const document = text.replace(/^\uFEFF/, '');
+  for (let at = 0; at < document.length; at += CHARS_PER_TURN) {
+    parser.write(document.slice(at, at + CHARS_PER_TURN));
+    await nextTurn();
+  }
+  parser.close();
   if (root === undefined) fail('the file holds no XML element');
   return root as XmlElement;
 }

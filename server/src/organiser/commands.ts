@@ -65,7 +65,7 @@ async function importCoursesCommand(db: Db, args: readonly string[]): Promise<Co
   }
   let data;
   try {
-    data = readCourseData(text, basename(path));
+    data = await readCourseData(text, basename(path));
   } catch (error) {
     if (error instanceof XmlFileError) return { ok: false, lines: [error.message] };
     throw error;

@@ -4,7 +4,7 @@ import { readCourseData } from '../iof/coursedataxml';
 import { courseDataFile } from '../testing/coursefile';
 import { type CoursePlan, courseJson, planOfImported, planOfJson } from './courseplan';
 
-const imported = planOfImported(readCourseData(courseDataFile(), 'park.xml').courses[1]);
+const imported = planOfImported((await readCourseData(courseDataFile(), 'park.xml')).courses[1]);
 const scored: CoursePlan = {
   ...imported,
   type: 1,

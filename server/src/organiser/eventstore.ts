@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { sql } from 'kysely';
 import { equalsInAnyCase } from '../db/caseblind';
 import type { Db } from '../db/database';
@@ -128,7 +129,14 @@ export async function coursesOfEvent(db: Db, eventId: number): Promise<CourseRec
     .where('event_id', '=', eventId)
     .orderBy('name')
     .execute();
-  return rows.map(courseOf);
+  const courses: CourseRecord[] = [];
+  for (const row of rows) {
+    courses.push(courseOf(row));
+    // An imported event may hold hundreds of courses of a hundred controls: reading them all
+    // at once would hold up every other request for a tenth of a second.
+    await nextTurn();
+  }
+  return courses;
 }
 
 /** The course whose remote id or short code (any letter case) is `code`. */
@@ -238,11 +246,22 @@ function withSuffix(stem: string, suffix: number): string {
   return suffix === 1 ? stem : `${stem}${suffix}`;
 }
 
-/** The first suffix from `from` on whose code no course has. */
+/**
+ * The first suffix from `from` on whose code no course has. The codes made from the stem are
+ * read in one query: an import may add hundreds of courses of one stem ("Course 1", "Course
+ * 2", …), and a query for each suffix tried would make that the square of their number.
+ */
 async function freeSuffix(db: Db, stem: string, from: number): Promise<number> {
-  for (let suffix = from; ; suffix++) {
-    if (!(await shortCodeTaken(db, withSuffix(stem, suffix)))) return suffix;
-  }
+  // The stem holds only letters and digits, so nothing in it is a pattern's wildcard.
+  const rows = await db
+    .selectFrom('courses')
+    .select('short_code')
+    .where(sql<string>`lower(short_code)`, 'like', `${stem.toLowerCase()}%`)
+    .execute();
+  const taken = new Set(rows.map((row) => row.short_code?.toLowerCase()));
+  let suffix = from;
+  while (taken.has(withSuffix(stem, suffix).toLowerCase())) suffix++;
+  return suffix;
 }
 
 function randomId(): string {

@@ -68,3 +68,24 @@ export async function addEventOwners(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('event_shares_user').on('event_shares').column('user_id').execute();
 }
+
+/**
+ * Pending imports keep the courses read from the file rather than the file itself, so that a
+ * file is read once, when it is sent, however often its choice page is shown. The imports
+ * pending at the upgrade (each kept a day at most) are dropped: their organisers send the file
+ * again.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees no typed schema
+export async function keepImportsAsRead(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('course_imports').execute();
+  await db.schema
+    .createTable('course_imports')
+    .addColumn('id', 'text', (column) => column.primaryKey())
+    .addColumn('event_id', 'bigint', (column) =>
+      column.notNull().references('events.id').onDelete('cascade'),
+    )
+    .addColumn('file_name', 'text', (column) => column.notNull())
+    .addColumn('courses_json', 'text', (column) => column.notNull())
+    .addColumn('created_at', 'bigint', (column) => column.notNull())
+    .execute();
+}

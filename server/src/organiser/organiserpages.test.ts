@@ -6,7 +6,7 @@ import { decodeQR } from '#domain/common/qr';
 import { Course } from '#domain/courses/course';
 import { readCourseData } from '../iof/coursedataxml';
 import { readXml } from '../iof/xmltree';
-import { courseDataFile, XML_BOMB } from '../testing/coursefile';
+import { courseDataFile, nestedCourseFile, XML_BOMB } from '../testing/coursefile';
 import { type OrganiserClient, organiserClient } from '../testing/organiserclient';
 import { prepareQrDecoder, scanQrSvg } from '../testing/qrscan';
 import { resultListFaults } from '../testing/resultlistschema';
@@ -394,7 +394,7 @@ describe('events and courses on the pages', () => {
   it('gives courses of one name added at the same moment short codes of their own', async () => {
     const db = test.service.db;
     const event = await createEvent(db, { name: 'Twin night', date: '', place: '' });
-    const [imported] = readCourseData(courseDataFile(), 'park.xml').courses;
+    const [imported] = (await readCourseData(courseDataFile(), 'park.xml')).courses;
     const plan = { ...planOfImported(imported), name: 'Twin race' };
     const added = await Promise.all([1, 2, 3, 4].map(() => addCourse(db, event, plan)));
     expect(added.map((course) => course.shortCode).sort()).toEqual([
@@ -403,6 +403,24 @@ describe('events and courses on the pages', () => {
       'TWINRA3',
       'TWINRA4',
     ]);
+  });
+
+  it('gives a course the first code of its name that no course has, in any letter case', async () => {
+    const db = test.service.db;
+    const event = await createEvent(db, { name: 'Gap night', date: '', place: '' });
+    const [imported] = (await readCourseData(courseDataFile(), 'park.xml')).courses;
+    const plan = { ...planOfImported(imported), name: 'Gap run' };
+    const first = await addCourse(db, event, plan);
+    const third = await addCourse(db, event, plan);
+    await db
+      .updateTable('courses')
+      .set({ short_code: 'gaprun3' })
+      .where('remote_hid', '=', third.remoteHid)
+      .execute();
+    const codes = [];
+    for (let index = 0; index < 2; index++)
+      codes.push((await addCourse(db, event, plan)).shortCode);
+    expect([first.shortCode, ...codes]).toEqual(['GAPRUN', 'GAPRUN2', 'GAPRUN4']);
   });
 
   it('adds the courses of two imports chosen at the same moment, each under a code of its own', async () => {
@@ -477,6 +495,11 @@ describe('events and courses on the pages', () => {
       'an XML bomb',
       XML_BOMB,
       /park\.xml, line 2: a document type declaration \(DOCTYPE\) is not accepted/,
+    ],
+    [
+      '40 000 nested elements',
+      nestedCourseFile(40_000),
+      /park\.xml, line \d+, element &lt;Extensions&gt;: elements are nested more than 64 deep/,
     ],
   ])('refuses %s with where it is wrong', async (_case, file, message) => {
     const eventPath = await newEvent(`Refused ${_case}`);
@@ -692,7 +715,7 @@ describe('results of an organiser course', () => {
     expect(xml.headers.get('content-disposition')).toBe(
       'attachment; filename="Short-course-results.xml"',
     );
-    const root = readXml(xml.text, 'results.xml');
+    const root = await readXml(xml.text, 'results.xml');
     expect(resultListFaults(root)).toEqual([]);
     const people = root.children[1].children.filter((child) => child.name === 'PersonResult');
     const read = people.map((person) => {

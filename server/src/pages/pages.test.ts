@@ -44,6 +44,8 @@ async function page(path: string): Promise<{ status: number; html: string; heade
   return { status: response.status, html: await response.text(), headers: response.headers };
 }
 
+const START = Date.parse('2026-05-02T09:30:00Z');
+
 describe('results page', () => {
   it('ranks by the times worked out from the visits, with the names the accounts give', async () => {
     const slow = await registerAndLogin(test, {
@@ -60,14 +62,14 @@ describe('results page', () => {
     });
     // The slow runner claims a quick time; the visits say otherwise.
     const slowRun = {
-      ...finishedRun('demo-linear-qr', 1000, 3_723_000),
+      ...finishedRun('demo-linear-qr', START + 1000, 3_723_000),
       finish_running_timestamp: 1,
     };
     await test.post('savecourseresults', { api_token: slow, app_id: '', course: slowRun });
     await test.post('savecourseresults', {
       api_token: fast,
       app_id: '',
-      course: finishedRun('demo-linear-qr', 2000, 600_000),
+      course: finishedRun('demo-linear-qr', START + 2000, 600_000),
     });
     const { html, headers } = await page('/dashboard/results?course_hid=demo-linear-qr&lang=fr_FR');
     expect(headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -91,7 +93,7 @@ describe('results page', () => {
     await test.post('savecourseresults', {
       api_token: token,
       app_id: '',
-      course: finishedRun('demo-linear-qr', 5000, 60_000),
+      course: finishedRun('demo-linear-qr', START + 5000, 60_000),
     });
     const changed = await test.post(
       'savesettings',
@@ -151,7 +153,7 @@ describe('results page', () => {
 
   it('gives a course the service does not hold no page, though its results are kept', async () => {
     const token = await registerAndLogin(test, { username: 'club', email: 'club@example.org' });
-    const course = { ...finishedCourse(3000, 'club-sprint'), name: 'Park <b>Sprint</b>' };
+    const course = { ...finishedCourse(START + 3000, 'club-sprint'), name: 'Park <b>Sprint</b>' };
     const upload = await test.post('savecourseresults', { api_token: token, app_id: '', course });
     expect(upload.json.status).toBe(1);
     const { status, html } = await page('/dashboard/results?course_hid=club-sprint&lang=en_GB');

@@ -64,6 +64,23 @@ ${courses.join('\n')}
 `;
 }
 
+/** The course file nested `depth` deep: `<Extensions>` within `<Extensions>` in its race. */
+export function nestedCourseFile(depth: number): string {
+  const levels = depth - 2;
+  return courseDataFile().replace(
+    '<RaceCourseData>',
+    `<RaceCourseData>${'<Extensions>'.repeat(levels)}${'</Extensions>'.repeat(levels)}`,
+  );
+}
+
+/** The course file with its long course going back to control 31 until it has `count` controls. */
+export function longCourseFile(count: number): string {
+  const extra = '<CourseControl type="Control"><Control>31</Control></CourseControl>';
+  const [long] = FILE_COURSES;
+  const lastLeg = `<CourseControl type="Control"><Control>${long.codes.at(-1)}</Control></CourseControl>`;
+  return courseDataFile().replace(lastLeg, lastLeg + extra.repeat(count - long.codes.length));
+}
+
 /** A file that declares nested entities, each ten times the one before. */
 export const XML_BOMB = `<?xml version="1.0"?>
 <!DOCTYPE CourseData [

@@ -35,7 +35,7 @@ export interface OrganiserLogin {
 
 /** Registers `username`, makes it an organiser's account unless `organiser` is false, and logs in. */
 export async function organiserClient(
-  test: TestService,
+  test: Pick<TestService, 'url' | 'post'> & { service: Pick<TestService['service'], 'db'> },
   username: string,
   organiser = true,
 ): Promise<OrganiserLogin> {

@@ -3,17 +3,23 @@
  * free port on 127.0.0.1, commits flushed to disk, removed when stopped. PostgreSQL refuses to
  * run as root, so under root (as in CI) its programs run as the user "nobody".
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
 import pg from 'pg';
 
 /** A running cluster: the address of its "postgres" database, as its superuser. */
 export interface PostgresCluster {
   url: string;
+  /** Stops the cluster and removes its folder. */
   stop(): void;
+  /** Stops the server at once, as a crash would (`pg_ctl -m immediate`), keeping its data. */
+  crash(): Promise<void>;
+  /** Starts the server again after `crash`, on the same data and port; returns once it is up. */
+  startAgain(): void;
 }
 
 const SUPERUSER = 'tarnwick';
@@ -27,14 +33,16 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     const nobody = Number(execFileSync('id', ['-u', 'nobody'], { encoding: 'utf8' }));
     chownSync(folder, nobody, nobody);
   }
-  const run = (name: string, args: string[]) => {
+  const commandOf = (name: string, args: string[]): [string, string[]] => {
     const program = join(bin, name);
-    const [command, all] = asRoot
-      ? ['runuser', ['-u', 'nobody', '--', program, ...args]]
-      : [program, args];
-    const result = spawnSync(command, all, { encoding: 'utf8', cwd: folder });
+    return asRoot ? ['runuser', ['-u', 'nobody', '--', program, ...args]] : [program, args];
+  };
+  const run = (name: string, args: string[]) => {
+    const result = spawnSync(...commandOf(name, args), { encoding: 'utf8', cwd: folder });
     if (result.status !== 0) {
-      throw new Error(`${program} failed: ${result.stderr || result.stdout || result.error}`);
+      throw new Error(
+        `${join(bin, name)} failed: ${result.stderr || result.stdout || result.error}`,
+      );
     }
   };
   const data = join(folder, 'data');
@@ -66,13 +74,24 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     ]);
     rmSync(folder, { recursive: true, force: true });
   };
-  try {
+  const start = () =>
     run('pg_ctl', ['-D', data, '-l', join(folder, 'log'), '-o', options, '-w', 'start']);
+  try {
+    start();
   } catch (error) {
     stop();
     throw error;
   }
-  return { url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`, stop };
+  return {
+    url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`,
+    stop,
+    // Run beside the caller, whose requests to a service on the cluster go on meanwhile.
+    crash: () =>
+      promisify(execFile)(...commandOf('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']), {
+        cwd: folder,
+      }).then(() => {}),
+    startAgain: start,
+  };
 }
 
 /**

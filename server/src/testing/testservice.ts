@@ -173,7 +173,7 @@ export function registration(overrides: Record<string, unknown> = {}): Record<st
 
 /** Registers the default user (with `overrides`) and logs in; gives the session token. */
 export async function registerAndLogin(
-  test: TestService,
+  test: Pick<TestService, 'post'>,
   overrides: Record<string, unknown> = {},
 ): Promise<string> {
   const form = registration(overrides);
@@ -262,11 +262,15 @@ export function finishedCourse(
 }
 
 /**
- * Adds courses named `remoteHids` to the store of `dataDir` before a service starts on it,
- * each with the checkpoints of `finishedCourse`, so a test can upload to many known courses.
+ * Adds courses named `remoteHids` to the store `store` (see `storeOf`) before a service starts
+ * on it, each with the checkpoints of `finishedCourse`, so a test can upload to many known
+ * courses.
  */
-export async function addCourses(dataDir: string, remoteHids: readonly string[]): Promise<void> {
-  const db = await openDatabase(await storeOf(dataDir));
+export async function addCourses(
+  store: DatabaseSettings,
+  remoteHids: readonly string[],
+): Promise<void> {
+  const db = await openDatabase(store);
   try {
     const event = await db
       .insertInto('events')

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../log/debuglog';
 import { testCourse } from '../../testing/enginefixture';
@@ -23,6 +24,29 @@ function finishedCourse(penaltyRules: number, overMs: number, penaltyValue = 0):
   return course;
 }
 
+/** The points for minute number `m` over under each rule set, written as the rules read. */
+const PER_MINUTE: Record<number, { perMinute: (minute: number) => number; cap?: number }> = {
+  1: { perMinute: (m) => (m <= 5 ? 1 : m <= 10 ? 2 : m <= 15 ? 5 : 10), cap: 30 },
+  2: { perMinute: (m) => (m <= 5 ? 2 : m <= 10 ? 5 : 10), cap: 20 },
+  3: { perMinute: (m) => (m <= 15 ? 10 : m <= 30 ? 20 : m <= 40 ? 30 : 40) },
+};
+
+/** The deduction and whether every point is lost, summed one minute at a time. */
+function countedMinuteByMinute(
+  rules: number,
+  minutes: number,
+  penaltyValue: number,
+): [number, boolean] {
+  if (rules === 0) return [minutes * penaltyValue, false];
+  const table = PER_MINUTE[rules];
+  if (table === undefined) return [0, false];
+  let deducted = 0;
+  for (let minute = 1; minute <= Math.min(minutes, table.cap ?? minutes); minute++) {
+    deducted += table.perMinute(minute);
+  }
+  return [deducted, table.cap !== undefined && minutes > table.cap];
+}
+
 describe('calculatePointsAmended', () => {
   it.each([
     // [rule set, ms over, minutes over, deduction, all points lost]
@@ -39,6 +63,10 @@ describe('calculatePointsAmended', () => {
     [3, 40 * MINUTE, 40, 750, false],
     [3, 45 * MINUTE, 45, 950, false],
     [7, 10 * MINUTE, 10, 0, false],
+    // A finish a billion minutes late, as a forged upload may claim: worked out at once.
+    [1, 1e9 * MINUTE, 1e9, 190, true],
+    [2, 1e9 * MINUTE, 1e9, 135, true],
+    [3, 1e9 * MINUTE, 1e9, 750 + (1e9 - 40) * 40, false],
   ])(
     'rule set %d, %d ms over: %d minutes, deduction %d, all lost %s',
     (rules, overMs, minutes, deducted, allLost) => {
@@ -50,9 +78,33 @@ describe('calculatePointsAmended', () => {
     },
   );
 
-  it('charges "penalty_value" per minute under the default rule set', () => {
-    const result = finishedCourse(0, 3 * MINUTE, 10).calculatePointsAmended();
-    expect([result.minutesOver, result.pointsDeducted]).toEqual([3, 30]);
+  it.each([
+    [3 * MINUTE, 3, 30],
+    [1e9 * MINUTE, 1e9, 1e10],
+  ])(
+    'charges "penalty_value" a minute %d ms over under the default rule set',
+    (overMs, minutes, deducted) => {
+      const result = finishedCourse(0, overMs, 10).calculatePointsAmended();
+      expect([result.minutesOver, result.pointsDeducted]).toEqual([minutes, deducted]);
+    },
+  );
+
+  it('deducts what counting minute by minute deducts, for every rule set', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 9 }),
+        fc.integer({ min: 1, max: 300 * MINUTE }),
+        fc.integer({ min: 0, max: 20 }),
+        (rules, overMs, penaltyValue) => {
+          const result = finishedCourse(rules, overMs, penaltyValue).calculatePointsAmended();
+          const minutes = Math.ceil(overMs / MINUTE);
+          expect([result.minutesOver, result.pointsDeducted, result.allPointsLost]).toEqual([
+            minutes,
+            ...countedMinuteByMinute(rules, minutes, penaltyValue),
+          ]);
+        },
+      ),
+    );
   });
 
   it.each([

@@ -15,50 +15,65 @@ export class PointsAmended {
   minutesUnder = 0;
 }
 
-/** A penalty rule set: the points taken for minute number `minute` over (the first is 1). */
+/**
+ * A penalty rule set: the points taken for each minute over, by bands of minutes. Each band is
+ * [its last minute, points for each minute in it], in rising order, the first beginning at
+ * minute 1; a minute past the last band costs nothing.
+ */
 interface PenaltyRules {
   /** Its name in the log lines. */
   name: string;
-  perMinute(minute: number): number;
+  bands: ReadonlyArray<readonly [number, number]>;
   /** Only the first `cap` minutes are counted; more than `cap` minutes over loses every point. */
   cap?: number;
 }
 
-/** Deduction per minute over for minutes up to each bound, in rising order of bounds. */
-function byMinuteBands(bands: ReadonlyArray<readonly [number, number]>): (m: number) => number {
-  return (minute) => bands.find(([upTo]) => minute <= upTo)?.[1] ?? 0;
-}
-
 const MBO_RULES: PenaltyRules = {
   name: 'MBO',
-  perMinute: byMinuteBands([
+  bands: [
     [5, 1],
     [10, 2],
     [15, 5],
     [30, 10],
-  ]),
+  ],
   cap: 30,
 };
 
 const MM_RULES: PenaltyRules = {
   name: 'MM',
-  perMinute: byMinuteBands([
+  bands: [
     [5, 2],
     [10, 5],
     [20, 10],
-  ]),
+  ],
   cap: 20,
 };
 
 const CHALLENGE_1_RULES: PenaltyRules = {
   name: 'Challenge 1',
-  perMinute: byMinuteBands([
+  bands: [
     [15, 10],
     [30, 20],
     [40, 30],
     [Infinity, 40],
-  ]),
+  ],
 };
+
+/**
+ * The points for the first `minutes` minutes over: each band's points times its minutes that
+ * were reached. Worked out band by band rather than minute by minute, since the minutes over
+ * come from an uploaded finish time and may be in the millions.
+ */
+function bandsDeduction(bands: PenaltyRules['bands'], minutes: number): number {
+  let deducted = 0;
+  let bandStart = 0;
+  for (const [lastMinute, perMinute] of bands) {
+    if (minutes <= bandStart) break;
+    deducted += (Math.min(minutes, lastMinute) - bandStart) * perMinute;
+    bandStart = lastMinute;
+  }
+  return deducted;
+}
 
 /** Rule set 1 gives 2 bonus points per whole minute under when every checkpoint is visited. */
 const MBO_RULE_SET = 1;
@@ -111,9 +126,10 @@ function deductForMinutesOver(course: Course, minutesOver: number, result: Point
     return;
   }
   debugLog(`Processing ${rules.name} rules for ${minutesOver} minutes over`);
-  const counted = Math.min(minutesOver, rules.cap ?? minutesOver);
-  for (let minute = 1; minute <= counted; minute++)
-    result.pointsDeducted += rules.perMinute(minute);
+  result.pointsDeducted = bandsDeduction(
+    rules.bands,
+    Math.min(minutesOver, rules.cap ?? minutesOver),
+  );
   if (rules.cap !== undefined && minutesOver > rules.cap) result.allPointsLost = true;
 }
 

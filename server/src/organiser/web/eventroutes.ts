@@ -1,6 +1,7 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context';
-import { readCourseData } from '../../iof/coursedataxml';
+import { type ImportedCourse, readCourseData } from '../../iof/coursedataxml';
 import { XmlFileError } from '../../iof/xmltree';
 import { readHandCourse } from '../courseform';
 import { NEW_COURSE_SETTINGS, planOfImported } from '../courseplan';
@@ -112,7 +113,7 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
     }),
   );
 
-  // A course file is read and kept, then the organiser chooses which of its courses to take.
+  // A course file is read once and its courses kept; then the organiser chooses which to take.
   scope.post('/organiser/events/:id/import', async (request: EventRequest, reply) =>
     withEvent(db, request, reply, async (event, access) => {
       const file = (await formOf(request)).file('file');
@@ -120,27 +121,26 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
         return showFault(request, reply, event, access, 'Choose a course file to import.');
       }
       const fileName = file.filename || 'the file';
-      const text = file.data.toString('utf8');
+      let courses: ImportedCourse[];
       try {
-        readCourseData(text, fileName);
+        ({ courses } = await readCourseData(file.data.toString('utf8'), fileName));
       } catch (error) {
         if (!(error instanceof XmlFileError)) throw error;
         const fault = `The file cannot be imported: ${error.message}`;
         return showFault(request, reply, event, access, fault);
       }
-      const id = await keepPendingImport(db, event.id, fileName, text, context.now());
+      const id = await keepPendingImport(db, event.id, fileName, courses, context.now());
       return reply.redirect(`/organiser/imports/${id}`, 303);
     }),
   );
 
   scope.get('/organiser/imports/:id', async (request: ImportRequest, reply) =>
     withImport(db, request, reply, async (pending, event) => {
-      const { courses } = readCourseData(pending.xml, pending.fileName);
       const page = importChoicePage(
         pending.id,
         pending.fileName,
         event.name,
-        courses,
+        pending.courses,
         sessionOf(request),
       );
       return sendPage(reply, page);
@@ -150,13 +150,15 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
   scope.post('/organiser/imports/:id', async (request: ImportRequest, reply) =>
     withImport(db, request, reply, async (pending, event, access) => {
       const chosen = new Set((await formOf(request)).values('course').map(Number));
-      const courses = readCourseData(pending.xml, pending.fileName).courses.filter(
-        (_course, index) => chosen.has(index),
-      );
+      const courses = pending.courses.filter((_course, index) => chosen.has(index));
       const added: CourseRecord[] = await db.transaction().execute(async (trx) => {
         const stored: CourseRecord[] = [];
-        for (const course of courses)
+        for (const course of courses) {
           stored.push(await addCourse(trx, event, planOfImported(course)));
+          // On SQLite each statement runs at once, in this turn of the event loop: without a
+          // pause, adding the courses of a large file would hold every other request up.
+          await nextTurn();
+        }
         await dropPendingImport(trx, pending.id);
         return stored;
       });
