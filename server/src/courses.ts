@@ -68,13 +68,15 @@ export async function nearbyCourses(
   latitude: number,
   longitude: number,
 ): Promise<StoredCourse[]> {
-  const rows = await db
+  // Chosen by their positions alone, which the position index holds, so the courses passed
+  // over are never read.
+  const nearest = db
     .selectFrom('courses')
-    .select(COLUMNS)
+    .select('id')
     .where(withinBox(latitude, longitude, NEARBY_RADIUS_M))
     .orderBy(flatDistanceSquared(latitude, longitude))
-    .limit(NEARBY_LIMIT)
-    .execute();
+    .limit(NEARBY_LIMIT);
+  const rows = await db.selectFrom('courses').select(COLUMNS).where('id', 'in', nearest).execute();
   return rows
     .map((row) => ({
       row,
