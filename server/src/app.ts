@@ -7,7 +7,7 @@ import { reachableOrigins } from './addresses';
 import { accountEndpoints } from './api/accountendpoints';
 import { courseEndpoints } from './api/courseendpoints';
 import { type Endpoints, HttpRefusal, JsonText } from './api/endpoint';
-import { BadRequest, bodyObject, unstorableValue } from './api/request';
+import { BadRequest, bodyObject, isStorableAddress, unstorableValue } from './api/request';
 import { resultEndpoints } from './api/resultendpoints';
 import {
   type ConnectionLimits,
@@ -161,6 +161,12 @@ function buildServer(
     },
   });
   registerJsonParser(app);
+  // Every page and endpoint reads its path and query decoded; a NUL never gets that far.
+  app.addHook('onRequest', async (request) => {
+    if (!isStorableAddress(request.url)) {
+      throw new BadRequest('The address holds a NUL character (%00)');
+    }
+  });
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof HttpRefusal) {
       return reply.code(error.httpStatus).send({ status: 0, message: error.message });

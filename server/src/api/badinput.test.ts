@@ -246,4 +246,18 @@ describe('values only one database would store', () => {
     const reply = await test.post('savecourseresults', { api_token: token, app_id: '', course });
     expect(reply.json).toEqual({ status: 1 });
   });
+
+  it.each([
+    ['GET', '/dashboard/results?course_hid=%00'],
+    ['GET', '/dashboard/results?course_hid=DEMOLIN&lang=%00'],
+    ['GET', '/images/%00'],
+    ['GET', '/account/reset?token=a%00'],
+    ['GET', '/organiser/courses/%00/codes'],
+    ['GET', '/organiser/shortcode?code=AB&course=%00'],
+    ['POST', '/ext/testsegment/courseinfo?x=%00'],
+  ])('are refused in an address: %s %s gives HTTP 400', async (method, path) => {
+    const body = method === 'POST' ? JSON.stringify(bodies.courseinfo()) : undefined;
+    const reply = await fetch(test.url + path, { method, body });
+    expect(reply.status).toBe(400);
+  });
 });

@@ -58,6 +58,11 @@ export function unstorableValue(value: unknown): string | undefined {
   return undefined;
 }
 
+/** Whether a request's address, as sent, decodes to storable text: "%00" would give a NUL. */
+export function isStorableAddress(url: string): boolean {
+  return !/%00/i.test(url);
+}
+
 /** A required text member. */
 export function textMember(body: Body, key: string): string {
   const value = own(body, key);
