@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT, RESULT_BODY_LIMIT } from '../app';
+import { courseDataFile } from '../testing/coursefile';
+import { type OrganiserClient, organiserClient } from '../testing/organiserclient';
 import {
   type TestService,
   finishedCourse,
@@ -259,5 +261,47 @@ describe('values only one database would store', () => {
     const body = method === 'POST' ? JSON.stringify(bodies.courseinfo()) : undefined;
     const reply = await fetch(test.url + path, { method, body });
     expect(reply.status).toBe(400);
+  });
+
+  describe("in the organiser's forms", () => {
+    let organiser: OrganiserClient;
+    let eventPath: string;
+    beforeAll(async () => {
+      organiser = (await organiserClient(test, 'setter')).client;
+      const demo = await test.service.db
+        .selectFrom('events')
+        .select('id')
+        .executeTakeFirstOrThrow();
+      eventPath = `/organiser/events/${demo.id}`;
+    });
+
+    const eventsAndImports = async () => {
+      const { db } = test.service;
+      const events = await db.selectFrom('events').select('id').execute();
+      const imports = await db.selectFrom('course_imports').select('id').execute();
+      return [events.length, imports.length];
+    };
+
+    const multipart = (set: (form: FormData) => void) => () => {
+      const form = new FormData();
+      set(form);
+      return form;
+    };
+
+    it.each([
+      ['a field', '', () => new URLSearchParams({ name: 'Gala', place: NUL_TEXT })],
+      ['a multipart field', '', multipart((form) => form.set('name', `Gala${NUL_TEXT}`))],
+      [
+        'a file name',
+        '/import',
+        multipart((form) => form.set('file', new Blob([courseDataFile()]), NUL_TEXT)),
+      ],
+    ])('are refused in %s with HTTP 400', async (_label, action, form) => {
+      const path = action === '' ? '/organiser/events' : eventPath + action;
+      const before = await eventsAndImports();
+      const reply = await organiser.post(path, form());
+      expect(reply.status).toBe(400);
+      expect(await eventsAndImports()).toEqual(before);
+    });
   });
 });
