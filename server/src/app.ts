@@ -7,7 +7,7 @@ import { reachableOrigins } from './addresses';
 import { accountEndpoints } from './api/accountendpoints';
 import { courseEndpoints } from './api/courseendpoints';
 import { type Endpoints, HttpRefusal, JsonText } from './api/endpoint';
-import { BadRequest, bodyObject, hasNonFiniteNumber } from './api/request';
+import { BadRequest, bodyObject, isStorableAddress, unstorableValue } from './api/request';
 import { resultEndpoints } from './api/resultendpoints';
 import {
   type ConnectionLimits,
@@ -164,6 +164,12 @@ function buildServer(
     },
   });
   registerJsonParser(app);
+  // Every page and endpoint reads its path and query decoded; a NUL never gets that far.
+  app.addHook('onRequest', async (request) => {
+    if (!isStorableAddress(request.url)) {
+      throw new BadRequest('The address holds a NUL character (%00)');
+    }
+  });
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof HttpRefusal) {
       return reply.code(error.httpStatus).send({ status: 0, message: error.message });
@@ -207,9 +213,10 @@ function buildServer(
 }
 
 /**
- * The app sends JSON; a body under another content type is read as JSON all the same. A number
- * JSON cannot carry (1e309 reads as Infinity) is refused rather than stored as null. The body of
- * a request to no route is not read: it is answered 404 whatever it holds.
+ * The app sends JSON; a body under another content type is read as JSON all the same. A body
+ * holding what either database would not store as it is (`unstorableValue`) is refused here, for
+ * every endpoint at once. The body of a request to no route is not read: it is answered 404
+ * whatever it holds.
  */
 function registerJsonParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -218,9 +225,8 @@ function registerJsonParser(app: FastifyInstance): void {
     if (request.is404) return done(null, undefined);
     parseJson(request, String(body), (error, value) => {
       if (error !== null) return done(error, undefined);
-      if (hasNonFiniteNumber(value)) {
-        return done(new BadRequest('The request holds a number out of range'), undefined);
-      }
+      const fault = unstorableValue(value);
+      if (fault !== undefined) return done(new BadRequest(fault), undefined);
       done(null, value);
     });
   });

@@ -4,7 +4,13 @@ import { Course } from '#domain/courses/course';
 import { translations as english } from '#domain/international/english';
 import { Language } from '#domain/international/languagerecord';
 import { frenchTranslations } from '../seed/french';
-import { TEST_SEGMENT, type TestService, startTestService } from '../testing/testservice';
+import {
+  type PlacedCourse,
+  TEST_SEGMENT,
+  type TestService,
+  addPlacedCourses,
+  startTestService,
+} from '../testing/testservice';
 
 let test: TestService;
 beforeAll(async () => {
@@ -113,6 +119,83 @@ describe('nearbyevents', () => {
     });
     expect(reply.json.status).toBe(1);
     expect(reply.json.courses).toHaveLength(expected);
+  });
+
+  let nextEvent = 0;
+
+  /** Adds the courses for one test and removes them after it, as the other tests count on three. */
+  async function withCourses(
+    courses: readonly PlacedCourse[],
+    then: () => Promise<void>,
+  ): Promise<void> {
+    const db = test.service.db;
+    const eventId = await addPlacedCourses(db, `nearby-${nextEvent++}`, courses);
+    try {
+      await then();
+    } finally {
+      await db.deleteFrom('courses').where('event_id', '=', eventId).execute();
+      await db.deleteFrom('events').where('id', '=', eventId).execute();
+    }
+  }
+
+  async function nearbyHids(position: { lat: number; lng: number }): Promise<string[]> {
+    const reply = await test.post('nearbyevents', position);
+    expect(reply.json.status).toBe(1);
+    return (reply.json.courses as Array<{ remote_hid: string }>).map((c) => c.remote_hid);
+  }
+
+  it.each([
+    ['in the far north', { lat: 60, lng: 20 }],
+    ['beside the 180th meridian, west of it', { lat: 0, lng: 179.99 }],
+    ['beside the 180th meridian, east of it', { lat: -30, lng: -179.99 }],
+  ])('gives the 50 nearest of more courses in reach %s, nearest first', async (_label, centre) => {
+    // Course n lies n × 200 m north, east, south or west of the centre, in turn; they are
+    // added out of order (37 is prime to 80).
+    const courses = Array.from({ length: 80 }, (_, index) => {
+      const n = ((index * 37) % 80) + 1;
+      const [north, east] = [
+        [1, 0],
+        [0, 1],
+        [-1, 0],
+        [0, -1],
+      ][n % 4];
+      const degrees = (n * 200) / METRES_PER_DEGREE;
+      const longitude = centre.lng + (east * degrees) / Math.cos((centre.lat * Math.PI) / 180);
+      return {
+        remoteHid: `course-${n}`,
+        latitude: centre.lat + north * degrees,
+        longitude: ((longitude + 540) % 360) - 180,
+      };
+    });
+    await withCourses(courses, async () => {
+      const expected = Array.from({ length: 50 }, (_, index) => `course-${index + 1}`);
+      expect(await nearbyHids(centre)).toEqual(expected);
+    });
+  });
+
+  it.each([
+    ['across the 180th meridian', { lat: -17, lng: 179.9 }, { lat: -17.01, lng: -179.8 }, true],
+    ['across it the other way', { lat: -17, lng: -179.95 }, { lat: -17, lng: 179.9 }, true],
+    ['over the pole', { lat: 89.9, lng: 0 }, { lat: 89.9, lng: 180 }, true],
+    [
+      'a degree of longitude east in the far north',
+      { lat: 70, lng: 10 },
+      { lat: 70, lng: 11 },
+      true,
+    ],
+    ['a degree and a half east there', { lat: 70, lng: 10 }, { lat: 70, lng: 11.5 }, false],
+    [
+      'just within the radius',
+      { lat: 0, lng: 0 },
+      { lat: 0, lng: 49_990 / METRES_PER_DEGREE },
+      true,
+    ],
+    ['just beyond it', { lat: 0, lng: 0 }, { lat: -50_010 / METRES_PER_DEGREE, lng: 0 }, false],
+  ])('finds a course %s: %j to %j is %s', async (_label, centre, place, found) => {
+    const course = { remoteHid: 'placed', latitude: place.lat, longitude: place.lng };
+    await withCourses([course], async () => {
+      expect(await nearbyHids(centre)).toEqual(found ? ['placed'] : []);
+    });
   });
 
   it('refuses a position off the earth, and a text position with HTTP 400', async () => {

@@ -1,6 +1,8 @@
 /**
- * Readers for the members of a request body. A member that is missing or of the wrong JSON type
- * throws `BadRequest`, which the service answers with HTTP 400 and {"status": 0, "message": …}.
+ * Readers for the members of a request body, and the checks made before any handler reads a
+ * request: what one database would store and the other refuse is refused at the door, so both
+ * answer alike. A member that is missing or of the wrong JSON type throws `BadRequest`, which
+ * the service answers with HTTP 400 and {"status": 0, "message": …}.
  */
 
 /** A decoded JSON object. */
@@ -19,17 +21,46 @@ export function bodyObject(body: unknown): Body {
   return body as Body;
 }
 
-/** Whether a parsed JSON value holds a number that is not finite, at any depth. */
-export function hasNonFiniteNumber(value: unknown): boolean {
+/**
+ * Largest magnitude of a number in a request: beyond it integers are not exact here, and within
+ * it any sum or difference of two still fits the 64-bit integer columns.
+ */
+const LARGEST_NUMBER = Number.MAX_SAFE_INTEGER;
+
+// Half of a surrogate pair stands for no character: SQLite would store U+FFFD in its place,
+// and PostgreSQL refuses it in the JSON that results are written through.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Whether both databases store `text` as it is: PostgreSQL holds no NUL in a text. */
+export function isStorableText(text: string): boolean {
+  return !text.includes('\u0000') && !LONE_SURROGATE.test(text);
+}
+
+/**
+ * Why a parsed JSON value cannot be taken, or undefined when it can: at any depth, a number
+ * JSON cannot carry (1e309 reads as Infinity) or beyond `LARGEST_NUMBER`, or a text, member
+ * names too, that is not `isStorableText`.
+ */
+export function unstorableValue(value: unknown): string | undefined {
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const next = pending.pop();
-    if (typeof next === 'number' && !Number.isFinite(next)) return true;
+    if (typeof next === 'number' && !(Math.abs(next) <= LARGEST_NUMBER)) {
+      return 'The request holds a number out of range';
+    }
+    if (typeof next === 'string' && !isStorableText(next)) {
+      return 'The request holds a text that cannot be stored: a NUL character or half of a surrogate pair';
+    }
     if (typeof next === 'object' && next !== null) {
-      for (const member of Object.values(next)) pending.push(member);
+      for (const [key, member] of Object.entries(next)) pending.push(key, member);
     }
   }
-  return false;
+  return undefined;
+}
+
+/** Whether a request's address, as sent, decodes to storable text: "%00" would give a NUL. */
+export function isStorableAddress(url: string): boolean {
+  return !/%00/i.test(url);
 }
 
 /** A required text member. */

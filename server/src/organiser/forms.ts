@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { BadRequest, isStorableText } from '../api/request';
 
 /** A file posted with a form. */
 interface UploadedFile {
@@ -29,7 +30,10 @@ interface MultipartPart {
   toBuffer?: () => Promise<Buffer>;
 }
 
-/** The form of a post, sent as form fields or as multipart with files. */
+/**
+ * The form of a post, sent as form fields or as multipart with files; a field or file name that
+ * is not `isStorableText` throws `BadRequest`.
+ */
 export async function postedForm(request: FastifyRequest): Promise<PostedForm> {
   const entries: Array<[string, string]> = [];
   const files = new Map<string, UploadedFile>();
@@ -53,6 +57,10 @@ export async function postedForm(request: FastifyRequest): Promise<PostedForm> {
         }
       }
     }
+  }
+  const texts = [...entries.flat(), ...[...files.values()].map((file) => file.filename)];
+  if (!texts.every(isStorableText)) {
+    throw new BadRequest('The form holds a text that cannot be stored: a NUL character');
   }
   const fields = Object.fromEntries(entries);
   return {

@@ -272,28 +272,53 @@ export async function addCourses(
 ): Promise<void> {
   const db = await openDatabase(store);
   try {
-    const event = await db
-      .insertInto('events')
-      .values({ remote_hid: 'test-event', name: 'Test event' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('courses')
-      .values(
-        remoteHids.map((remoteHid) => {
-          const course = { ...finishedCourse(0, remoteHid), name: `Course ${remoteHid}` };
-          return {
-            event_id: event.id,
-            remote_hid: remoteHid,
-            name: course.name,
-            latitude: 53.8,
-            longitude: -1.5,
-            course_json: JSON.stringify(course),
-          };
-        }),
-      )
-      .execute();
+    const courses = remoteHids.map((remoteHid) => ({ remoteHid, latitude: 53.8, longitude: -1.5 }));
+    await addPlacedCourses(db, 'test-event', courses);
   } finally {
     await db.destroy();
   }
+}
+
+/** A course to add at a position (degrees). */
+export interface PlacedCourse {
+  remoteHid: string;
+  latitude: number;
+  longitude: number;
+}
+
+// Rows per insert: far below the number of parameters either database takes in one statement.
+const COURSES_PER_INSERT = 500;
+
+/**
+ * Adds the event `eventHid` holding `courses`, each with the checkpoints of `finishedCourse`
+ * and named "Course <remote id>"; gives the event's id.
+ */
+export async function addPlacedCourses(
+  db: Db,
+  eventHid: string,
+  courses: readonly PlacedCourse[],
+): Promise<number> {
+  const event = await db
+    .insertInto('events')
+    .values({ remote_hid: eventHid, name: `Event ${eventHid}` })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (let start = 0; start < courses.length; start += COURSES_PER_INSERT) {
+    const rows = courses.slice(start, start + COURSES_PER_INSERT).map((placed) => {
+      const { remoteHid, latitude, longitude } = placed;
+      const name = `Course ${remoteHid}`;
+      const course = { ...finishedCourse(0, remoteHid), name, latitude, longitude };
+      const json = JSON.stringify(course);
+      return {
+        event_id: event.id,
+        remote_hid: remoteHid,
+        name,
+        latitude,
+        longitude,
+        course_json: json,
+      };
+    });
+    await db.insertInto('courses').values(rows).execute();
+  }
+  return event.id;
 }
