@@ -9,6 +9,7 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tarnwick-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
 const serviceLogPath = join(dataDir, 'service.log');
+const browser = await browserForTests();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,7 +21,7 @@ export default defineConfig({
   reporter: 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    launchOptions: { executablePath: findChromium() ?? undefined },
+    launchOptions: browser.launchOptions,
   },
   webServer: {
     // The local service serves the browser-test build and answers its requests, as in `npm start`.
@@ -31,3 +32,18 @@ export default defineConfig({
     reuseExistingServer: false,
   },
 });
+
+/**
+ * The browser the tests drive, named once (by the main process, not by each worker); without
+ * one, a line that says what to install.
+ */
+async function browserForTests() {
+  try {
+    const found = await findChromium();
+    if (process.env.TEST_WORKER_INDEX === undefined) console.log(`Browser: ${found.description}`);
+    return found;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}

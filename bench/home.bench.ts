@@ -42,7 +42,7 @@ export async function run(): Promise<Figure[]> {
     port: 0,
     log: () => undefined,
   });
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  const browser = await chromium.launch((await findChromium()).launchOptions);
   try {
     const coldStarts: number[] = [];
     const scans: number[] = [];

@@ -70,7 +70,7 @@ export async function run(): Promise<Figure[]> {
       { name: 'service_upload_rps_pg_2_runners', value: postgres.runnerUploads.rps, unit: 'req/s' },
     ];
   } finally {
-    for (const setup of setups) setup.stop();
+    for (const setup of setups) await setup.stop();
   }
 }
 
@@ -90,7 +90,7 @@ interface Loads {
 /** Service instances sharing one database, and how to stop them and remove their data. */
 interface Setup {
   services: ChildService[];
-  stop(): void;
+  stop(): Promise<void>;
 }
 
 const RUNNERS = 50;
@@ -100,7 +100,7 @@ async function onSqlite(): Promise<Setup> {
   const service = await startChildService(dataDir);
   return {
     services: [service],
-    stop() {
+    async stop() {
       service.child.kill('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -111,9 +111,9 @@ async function onTwoPostgresInstances(): Promise<Setup> {
   const cluster = await startPostgresCluster();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
   const services: ChildService[] = [];
-  const stop = () => {
+  const stop = async () => {
     for (const service of services) service.child.kill('SIGTERM');
-    cluster.stop();
+    await cluster.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
@@ -125,7 +125,7 @@ async function onTwoPostgresInstances(): Promise<Setup> {
       ])),
     );
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
   return { services, stop };

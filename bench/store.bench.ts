@@ -9,7 +9,7 @@ const RUNS = 50;
 export async function run(): Promise<Figure[]> {
   const server = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'silent' });
   await server.listen();
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  const browser = await chromium.launch((await findChromium()).launchOptions);
   try {
     const page = await browser.newPage();
     await page.goto(server.resolvedUrls!.local[0]!);

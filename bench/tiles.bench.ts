@@ -32,7 +32,7 @@ export async function run(): Promise<Figure[]> {
   const service = await startService({ dataDir, accessSegment: SEGMENT, log: () => {} });
   const vite = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'silent' });
   await vite.listen();
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  const browser = await chromium.launch((await findChromium()).launchOptions);
   const region = await demoCourseRegion(service.url);
   const tileServer = await slowTileServer(await serviceTiles(service.url, region));
   try {

@@ -9,8 +9,7 @@ export interface BrowserProcess {
 }
 
 export async function launchOnProfile(profileDir: string): Promise<BrowserProcess> {
-  const executable = findChromium();
-  if (!executable) throw new Error('Chromium not found');
+  const { executablePath, env } = (await findChromium()).launchOptions;
   const args = [
     '--headless',
     '--remote-debugging-port=0',
@@ -25,7 +24,11 @@ export async function launchOnProfile(profileDir: string): Promise<BrowserProces
   ];
   // A process group of its own, so that the kill takes every Chromium process at once, as a
   // phone that kills the app does, and none is left writing to the profile afterwards.
-  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+  const child = spawn(executablePath, args, {
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
+  });
   const endpoint = await devToolsEndpoint(child);
   const browser = await chromium.connectOverCDP(endpoint);
   return {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { fakeCompass } from './support/compass';
 import { expect, test } from './fixtures';
 import { type Position, allTilesDrawn, loadDemoCourse } from './support/map';
 
@@ -185,33 +186,17 @@ test('a double tap zooms the running map in, and a double tap then drag zooms it
   await expect.poll(async () => (await mapState(page)).mapZoom).toBe(17);
 });
 
-test('the pointer turns with the compass', async ({ page, context }) => {
-  // Granting the position alone withholds the motion sensors.
-  await context.grantPermissions(['geolocation', 'accelerometer', 'gyroscope', 'magnetometer']);
+test('the pointer turns with the compass', async ({ page }) => {
+  const face = await fakeCompass(page);
   await loadDemoCourse(page, 'DEMOGPS');
-  // Before the map listens: without a sensor Chromium first reports a reading with no angle.
-  const cdp = await page.context().newCDPSession(page);
-  const sensor = 'absolute-orientation';
-  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: sensor });
   await page.evaluate(() => window.tarnwickTest!.showCourseMap('prestart'));
   const pointer = page.locator('.course-map-pointer');
   await expect(pointer).toBeVisible();
-  const turn = (quarterTurns: number) => {
-    // Turned counter-clockwise about the vertical by this many quarter turns.
-    const half = (quarterTurns * Math.PI) / 4;
-    return cdp.send('Emulation.setSensorOverrideReadings', {
-      type: sensor,
-      reading: { quaternion: { x: 0, y: 0, z: Math.sin(half), w: Math.cos(half) } },
-    });
-  };
-  // The sensor starts a moment after the map listens and drops readings until then, and an
-  // unchanged reading raises no event: each try turns the phone a hair differently.
-  let tries = 0;
-  const angleAfter = async (quarterTurns: number) => {
-    await turn(quarterTurns + (tries++ % 2) * 1e-4);
+  const angleFacing = async (heading: number) => {
+    await face(heading);
     return pointer.evaluate((image) => image.style.transform);
   };
   // Facing west: 270 degrees clockwise from north; then east.
-  await expect.poll(() => angleAfter(1)).toMatch(/^rotate\(4\.712\d*rad\)$/);
-  await expect.poll(() => angleAfter(3)).toMatch(/^rotate\(1\.570\d*rad\)$/);
+  await expect.poll(() => angleFacing(270)).toMatch(/^rotate\(4\.712\d*rad\)$/);
+  await expect.poll(() => angleFacing(90)).toMatch(/^rotate\(1\.570\d*rad\)$/);
 });

@@ -1,1 +1,4 @@
-export function findChromium(): string | null;
+export function findChromium(): Promise<{
+  launchOptions: { executablePath: string; env: NodeJS.ProcessEnv };
+  description: string;
+}>;

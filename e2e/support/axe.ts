@@ -39,17 +39,25 @@ export async function expectNoSeriousAxeViolations(page: Page, screen: string): 
 }
 
 /**
- * Waits until no finite animation runs: a page transition or a button fading in blends its
+ * Waits until no finite animation runs: a page transition or a message bar fading in blends its
  * colours with the page behind, which axe would read as a contrast fault that no runner sees.
+ * `document.getAnimations()` leaves out those inside shadow roots, where Ionic runs its own
+ * (a message bar's fade, say), so every shadow root, nested ones too, is asked as well.
  */
 async function animationsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
+  await page.waitForFunction(() => {
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (let index = 0; index < roots.length; index += 1) {
+      for (const element of roots[index].querySelectorAll('*')) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    return roots
+      .flatMap((root) => root.getAnimations())
       .every(
         (animation) =>
           animation.playState !== 'running' ||
           animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+      );
+  });
 }

@@ -76,7 +76,7 @@ describe.runIf(onPostgres())('a service whose PostgreSQL server crashes', () => 
     expect([whileDown.status, whileDown.json.status]).toEqual([503, 0]);
     expect(service.child.exitCode).toBeNull();
 
-    cluster.startAgain();
+    await cluster.startAgain();
     expect((await saveResult(url, token, next)).json).toEqual({ status: 1 });
     acknowledged.add(next);
     const synced = await postTo(url, 'syncresults', { api_token: token });

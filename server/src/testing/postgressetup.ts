@@ -1,4 +1,7 @@
-/** Vitest global set-up of the PostgreSQL runs: one throwaway cluster for the whole run. */
+/**
+ * Vitest global set-up of the PostgreSQL runs: the server named by TEST_POSTGRES_SERVER (the
+ * address of a role there that may create databases), else one throwaway cluster for the run.
+ */
 import type { TestProject } from 'vitest/node';
 import { startPostgresCluster } from './postgrescluster';
 
@@ -8,7 +11,12 @@ declare module 'vitest' {
   }
 }
 
-export default async function setup(project: TestProject): Promise<() => void> {
+export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {
+  const server = process.env.TEST_POSTGRES_SERVER;
+  if (server) {
+    project.provide('postgresUrl', server);
+    return;
+  }
   const cluster = await startPostgresCluster();
   project.provide('postgresUrl', cluster.url);
   return () => cluster.stop();
