@@ -527,6 +527,24 @@ describe('events and courses on the pages', () => {
     expect((await test.post('courseinfo', { remote_hid: course.remoteHid })).json.status).toBe(0);
   });
 
+  it.each(['2026-13-45', '2026-02-30', '2026-2-3', 'tomorrow'])(
+    'refuses the event date %s, on creating and on editing',
+    async (date) => {
+      const refused = await organiser.post('/organiser/events', {
+        name: 'Bad day',
+        date,
+        place: '',
+      });
+      expect(refused.status).toBe(400);
+      expect(refused.text).toContain('The date must be a day that exists, as YYYY-MM-DD.');
+      const eventPath = await newEvent('Good day', '2028-02-29');
+      const edited = await organiser.post(eventPath, { name: 'Good day', date, place: '' });
+      expect(edited.status).toBe(400);
+      expect((await organiser.get('/organiser')).text).toContain('2028-02-29');
+      expect((await organiser.get('/organiser')).text).not.toContain(date);
+    },
+  );
+
   it('adds a course typed by hand', async () => {
     const eventPath = await newEvent('By hand');
     const added = await organiser.post(`${eventPath}/courses`, {
@@ -774,6 +792,27 @@ describe('results of an organiser course', () => {
       '2,slower,Runner,Tarn & Co,OK,,2400,70,2/5,,,1500,720,',
       ',cheat,Runner,Tarn & Co,Disqualified,a visit before the start,600,150,5/5,-300,240,360,480,540',
     ]);
+  });
+
+  it('exports a result stored with a start no date can hold, leaving that start out', async () => {
+    const eventPath = await newEvent('Stored before the bounds', '2026-12-19');
+    const [listed] = coursesListed((await importCourses(eventPath, [1])).text);
+    const course = await courseInfo(listed.remoteHid);
+    const token = await registerAndLogin(test, { username: 'oldrow', email: 'oldrow@example.org' });
+    const run = runOf(course, Date.UTC(2026, 11, 19, 10), [[31, 5]], 30);
+    await test.post('savecourseresults', { api_token: token, app_id: '', course: run });
+    // Uploads are now refused such a start, so the row is changed as an old one would read.
+    await test.service.db
+      .updateTable('results')
+      .set({ start_timestamp: 9e15 })
+      .where('course_remote_hid', '=', listed.remoteHid)
+      .execute();
+    const xml = await organiser.get(`/organiser/courses/${listed.remoteHid}/results.xml`);
+    expect(xml.status).toBe(200);
+    const root = await readXml(xml.text, 'results.xml');
+    expect(resultListFaults(root)).toEqual([]);
+    expect(xml.text).not.toMatch(/<StartTime>\d/);
+    expect(xml.text).toContain('<Time>1800</Time>');
   });
 
   it('shows the organiser every result, those left out of the ranking with why', async () => {
