@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -624,6 +625,45 @@ describe('the course map overlay', () => {
     expect((await fetch(again)).status).toBe(200);
     await organiser.post(`${eventPath}/delete`, {});
     expect((await fetch(again)).status).toBe(404);
+  });
+
+  /** A blank PNG of the size. */
+  const blankPng = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#ffffff' } })
+      .png()
+      .toBuffer();
+
+  /** A 1 × 1 PNG whose header claims the size, as a tiny file of a huge image does. */
+  async function pngClaiming(width: number, height: number): Promise<Buffer> {
+    const png = await blankPng(1, 1);
+    png.writeUInt32BE(width, 16);
+    png.writeUInt32BE(height, 20);
+    png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+    return png;
+  }
+
+  it.each([
+    ['takes', 'a map image of as many pixels as the limit', () => blankPng(4096, 4096), ''],
+    ['refuses', 'a map image of one column more', () => blankPng(4097, 4096), '4097 × 4096'],
+    [
+      'refuses',
+      'a map file of a few bytes claiming 16383 × 16383 pixels',
+      () => pngClaiming(16383, 16383),
+      '16383 × 16383',
+    ],
+  ])('%s %s', async (outcome, _case, image, size) => {
+    const event = await newEvent(`Map pixels ${size || 'at the limit'}`);
+    const [course] = coursesListed((await importCourses(event, [0])).text);
+    const reply = await uploadOverlay(course.remoteHid, await image(), place);
+    if (outcome === 'takes') {
+      expect(reply.text).toContain('The course is saved.');
+    } else {
+      expect(reply.status).toBe(400);
+      expect(reply.text).toContain(
+        `The map image has ${size} pixels; at most 4096 × 4096 (16.7 million) are taken`,
+      );
+      expect((await courseInfo(course.remoteHid)).map_status).toBe(0);
+    }
   });
 
   it.each([
