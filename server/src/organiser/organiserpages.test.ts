@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeQR } from '#domain/common/qr';
 import { Course } from '#domain/courses/course';
-import { readCourseData } from '../iof/coursedataxml';
+import { MAX_COURSE_CONTROLS, readCourseData } from '../iof/coursedataxml';
 import { readXml } from '../iof/xmltree';
 import { courseDataFile, nestedCourseFile, XML_BOMB } from '../testing/coursefile';
 import { type OrganiserClient, organiserClient } from '../testing/organiserclient';
@@ -390,6 +390,28 @@ describe('events and courses on the pages', () => {
     expect(fromCode.points.map((point) => [point.number, point.score, point.type])).toEqual(
       course.points.map((point) => [point.number, point.score, point.type]),
     );
+  });
+
+  it('prints the sheet of a course too large for a setup code, saying to load it by short code', async () => {
+    const eventPath = await newEvent('Long sheet');
+    const checkpoints = Array.from(
+      { length: MAX_COURSE_CONTROLS },
+      (_, index) => `${100 + index}, ${53.8 + index / 10_000}, -1.49`,
+    );
+    const added = await organiser.post(`${eventPath}/courses`, {
+      name: 'Long sheet',
+      start: '53.8, -1.49',
+      checkpoints: checkpoints.join('\n'),
+      finish: '53.8, -1.49',
+    });
+    const sheet = await organiser.get(`${added.location}/codes`);
+    expect(sheet.status).toBe(200);
+    expect(sheet.text).toContain(
+      'This course is too large for a setup code: runners load it by typing its short code.',
+    );
+    const titles = [...sheet.text.matchAll(/<h2>([^<]+)<\/h2>/g)].map((match) => match[1]);
+    expect(titles.slice(0, 2)).toEqual(['Start', 'Checkpoint 100']);
+    expect(titles.slice(-2)).toEqual(['Checkpoint 599', 'Finish']);
   });
 
   it('gives courses of one name added at the same moment short codes of their own', async () => {
