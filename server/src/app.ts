@@ -1,9 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { config } from '#config';
 import { setLogSink } from '#domain/log/debuglog';
 import { RequestLimit } from './accounts/requestlimit';
 import { dummyPasswordHash } from './accounts/passwords';
-import { reachableOrigins } from './addresses';
+import { reachableOrigins, reachedOrigin } from './addresses';
 import { accountEndpoints } from './api/accountendpoints';
 import { courseEndpoints } from './api/courseendpoints';
 import { type Endpoints, HttpRefusal, JsonText } from './api/endpoint';
@@ -275,12 +275,4 @@ function clientMessage(error: FastifyError, status: number): string {
   if (status === 408) return 'The request took too long';
   if (status === 413) return 'The request body is too large';
   return 'The request cannot be handled';
-}
-
-/** The service's own address that the request came in at, whatever its Host header says. */
-function reachedOrigin(request: FastifyRequest): string | undefined {
-  const { localAddress, localPort } = request.socket;
-  if (localAddress === undefined || localPort === undefined) return undefined;
-  const host = localAddress.replace(/^::ffff:(?=\d+\.)/, '');
-  return `http://${host.includes(':') ? `[${host}]` : host}:${localPort}`;
 }

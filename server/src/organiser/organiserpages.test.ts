@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { crc32 } from 'node:zlib';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -322,6 +323,42 @@ describe('who may use the organiser pages', () => {
       expect((await organiser.get('/organiser')).text).not.toContain('Forged event');
     },
   );
+
+  /** Posts the login form without its token, with the Origin and Host headers given. */
+  function postLogin(origin: string, host: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(`${test.url}/organiser/login`, {
+        method: 'POST',
+        headers: {
+          Origin: origin,
+          Host: host,
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+      });
+      request.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve(text));
+      });
+      request.on('error', reject);
+      request.end('username=setter&password=x');
+    });
+  }
+
+  // The browser names the same host in Origin and Host, so only the service's own addresses count.
+  it.each([
+    ['refuses', 'a site whose name points at this machine', 'evil.example'],
+    ['takes', 'the address the service listens at', '127.0.0.1'],
+    ['takes', 'localhost, a name of that loopback address', 'localhost'],
+  ])('%s a form from %s', async (outcome, _case, name) => {
+    const host = `${name}:${new URL(test.url).port}`;
+    const text = await postLogin(`http://${host}`, host);
+    if (outcome === 'refuses') {
+      expect(text).toContain('This form was not sent from a page of this service.');
+    } else {
+      expect(text).toContain('The login form had expired; please log in again.');
+    }
+  });
 
   it('ends the session at logging out', async () => {
     const { client } = await organiserClient(test, 'leaver');
