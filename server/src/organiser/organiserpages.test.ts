@@ -569,6 +569,16 @@ describe('events and courses on the pages', () => {
     expect(coursesListed(reply.text)).toEqual([]);
   });
 
+  it('refuses a form of fields over its limit, naming that limit', async () => {
+    const reply = await organiser.post('/organiser/events', {
+      name: 'Padded',
+      date: '',
+      place: 'x'.repeat(300 * 1024),
+    });
+    expect(reply.status).toBe(413);
+    expect(reply.text).toContain('The form is too large: at most 256 kB is taken.');
+  });
+
   it('edits and removes an event, escaping what organisers type', async () => {
     const eventPath = await newEvent('<b>Night</b> & day');
     const page = await organiser.get(eventPath);

@@ -29,14 +29,17 @@ export function registerOrganiserPages(app: FastifyInstance, context: ServiceCon
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 },
     });
     scope.addHook('preHandler', guard(context));
-    // A refused upload (too large, too many files) is answered as a page, not as JSON.
+    // A refused upload (too large, too many files) is answered as a page, not as JSON. Only a
+    // form of fields is read whole by the body parser; a file's limit is the multipart one.
     scope.setErrorHandler(async (error: FastifyError, _request, reply) => {
       const status = error.statusCode ?? 500;
       if (status >= 500) throw error;
       const message =
-        status === 413
-          ? `The file is too large: at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB is taken.`
-          : 'The form cannot be read; open the page again and resend it.';
+        status !== 413
+          ? 'The form cannot be read; open the page again and resend it.'
+          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? `The form is too large: at most ${MAX_FORM_BYTES / 1024} kB is taken.`
+            : `The file is too large: at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB is taken.`;
       return sendRefusal(reply, status, message);
     });
     scope.get(ORGANISER_SCRIPT_PATH, async (_request, reply) =>
