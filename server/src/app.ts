@@ -192,6 +192,9 @@ function buildServer(
     return reply.code(500).send({ status: 0, message: 'The service could not answer' });
   });
   app.addHook('onSend', async (_request, reply) => {
+    // A body refused for its size may still be coming: the connection is closed after the
+    // reply, rather than read on until the client stops.
+    if (reply.statusCode === 413) reply.header('Connection', 'close');
     // Nothing of the service may be framed by another site.
     reply.header('X-Frame-Options', 'DENY');
     reply.header('X-Content-Type-Options', 'nosniff');
