@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { type NetworkInterfaceInfo, networkInterfaces } from 'node:os';
 
 /**
@@ -22,4 +23,22 @@ export function reachableOrigins(
 
 function origin(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** The service's own address that the request came in at, whatever its Host header says. */
+export function reachedOrigin(request: { socket: Socket }): string | undefined {
+  const { localAddress, localPort } = request.socket;
+  if (localAddress === undefined || localPort === undefined) return undefined;
+  return origin(localAddress.replace(/^::ffff:(?=\d+\.)/, ''), localPort);
+}
+
+/**
+ * The origins a browser may name for the service at the address the request came in at: that
+ * address, and "localhost" when it is a loopback one, which no other site can name.
+ */
+export function reachedOrigins(request: { socket: Socket }): string[] {
+  const reached = reachedOrigin(request);
+  if (reached === undefined) return [];
+  const loopback = /^http:\/\/(127\.[\d.]+|\[::1\]):/.test(reached);
+  return loopback ? [reached, origin('localhost', request.socket.localPort as number)] : [reached];
 }

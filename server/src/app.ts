@@ -1,9 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { config } from '#config';
 import { setLogSink } from '#domain/log/debuglog';
 import { RequestLimit } from './accounts/requestlimit';
 import { dummyPasswordHash } from './accounts/passwords';
-import { reachableOrigins } from './addresses';
+import { reachableOrigins, reachedOrigin } from './addresses';
 import { accountEndpoints } from './api/accountendpoints';
 import { courseEndpoints } from './api/courseendpoints';
 import { type Endpoints, HttpRefusal, JsonText } from './api/endpoint';
@@ -192,6 +192,9 @@ function buildServer(
     return reply.code(500).send({ status: 0, message: 'The service could not answer' });
   });
   app.addHook('onSend', async (_request, reply) => {
+    // A body refused for its size may still be coming: the connection is closed after the
+    // reply, rather than read on until the client stops.
+    if (reply.statusCode === 413) reply.header('Connection', 'close');
     // Nothing of the service may be framed by another site.
     reply.header('X-Frame-Options', 'DENY');
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -275,12 +278,4 @@ function clientMessage(error: FastifyError, status: number): string {
   if (status === 408) return 'The request took too long';
   if (status === 413) return 'The request body is too large';
   return 'The request cannot be handled';
-}
-
-/** The service's own address that the request came in at, whatever its Host header says. */
-function reachedOrigin(request: FastifyRequest): string | undefined {
-  const { localAddress, localPort } = request.socket;
-  if (localAddress === undefined || localPort === undefined) return undefined;
-  const host = localAddress.replace(/^::ffff:(?=\d+\.)/, '');
-  return `http://${host.includes(':') ? `[${host}]` : host}:${localPort}`;
 }

@@ -72,3 +72,57 @@ describe('slow clients', () => {
     await Promise.all(opened);
   });
 });
+
+/**
+ * A connection from `localAddress` that posts `head` and then sends body bytes as fast as the
+ * service takes them, never ending. Resolves with the reply's status line once it is closed.
+ */
+function floodBody(localAddress: string, head: string): Promise<string> {
+  const { hostname, port } = new URL(test.url);
+  const socket = connect({ host: hostname, port: Number(port), localAddress });
+  sockets.push(socket);
+  socket.on('error', () => {});
+  let reply = '';
+  socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+  const piece = Buffer.alloc(64 * 1024, 'x');
+  const send = () => {
+    while (socket.writable && socket.write(piece));
+  };
+  socket.on('drain', send);
+  socket.write(head);
+  send();
+  return new Promise((resolve) => socket.once('close', () => resolve(reply.split('\r\n')[0])));
+}
+
+describe('bodies over the limit', () => {
+  const json = (length: string) =>
+    `POST /ext/${TEST_SEGMENT}/courseinfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${length}\r\n\r\n`;
+  const form = `POST /organiser/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nTransfer-Encoding: chunked\r\n\r\n`;
+  const file =
+    'POST /organiser/login HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=B\r\nTransfer-Encoding: chunked\r\n\r\n' +
+    '1000\r\n--B\r\nContent-Disposition: form-data; name="image"; filename="map.png"\r\n\r\n';
+
+  // A chunked body is sent as one chunk that never ends; the service counts it as it comes.
+  it.each([
+    ['a declared length', json('Content-Length: 100000000'), 100],
+    ['a JSON body sent in chunks', `${json('Transfer-Encoding: chunked')}40000000\r\n`, 100],
+    ['a form sent in chunks', `${form}40000000\r\n`, 100],
+    ['a map file', file.replace('1000\r\n', '40000000\r\n'), 10],
+  ])(
+    'are answered 413 and closed while the client still sends: %s',
+    async (_case, head, count) => {
+      const closing = Array.from({ length: count }, (_, index) =>
+        floodBody(`127.0.${2 + (index % 4)}.${2 + index}`, head),
+      );
+      // Well before the request time-out, which would answer 408.
+      const statuses = await Promise.race([
+        Promise.all(closing),
+        new Promise((resolve) =>
+          setTimeout(() => resolve('still open'), LIMITS.requestTimeoutMs - 500),
+        ),
+      ]);
+      expect(statuses).toEqual(Array(count).fill('HTTP/1.1 413 Payload Too Large'));
+    },
+    10_000,
+  );
+});

@@ -18,6 +18,8 @@ export interface ProfileCheck {
   profile: Profile;
   /** One sentence per fault; empty when the profile may be stored. */
   errors: string[];
+  /** Whether a fault is that another account has the user name or e-mail address. */
+  nameTaken: boolean;
 }
 
 /**
@@ -71,7 +73,7 @@ export async function checkProfile(
   if ((await languageById(db, profile.languageId)) === undefined)
     errors.push('Please choose a language.');
   if (![-1, 0, 1].includes(profile.gender)) errors.push('Please choose a gender.');
-  return { profile, errors };
+  return { profile, errors, nameTaken: taken.username || taken.email };
 }
 
 /** What is wrong with a new password and its confirmation; empty when both are fine. */

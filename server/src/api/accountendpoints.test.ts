@@ -457,6 +457,27 @@ describe('reset and registration limits', () => {
     });
     expect((await register(101, '127.0.0.2')).json.status).toBe(1);
   });
+
+  it('counts answers that an e-mail address has an account, and tells none once the limit is spent', async () => {
+    await statusAndJson('127.0.0.3', 'register', registration());
+    const probe = (email: string) =>
+      statusAndJson('127.0.0.1', 'register', registration({ username: 'prober', email }));
+    for (let index = 0; index < REGISTRATIONS_PER_HOUR; index++) {
+      const answer = await probe('ada@example.org');
+      expect(answer.json.errors_inline).toContain(
+        'An account with that e-mail address already exists.',
+      );
+    }
+    for (const email of ['ada@example.org', 'nobody@example.org']) {
+      expect((await probe(email)).json.errors_inline).toBe(
+        'Too many accounts have been registered from here; please try again in an hour',
+      );
+    }
+    // A form refused for its own faults tells nothing of others' accounts, so it is still told.
+    const own = registration({ username: 'newcomer', email: 'new@example.org', surname: '' });
+    const bad = await statusAndJson('127.0.0.1', 'register', own);
+    expect(bad.json.errors_inline).toBe('Please enter your surname.');
+  });
 });
 
 describe('reset links', () => {

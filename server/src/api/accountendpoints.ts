@@ -105,20 +105,23 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
     },
 
     register: async (body, request) => {
-      const { profile, errors } = await checkProfile(db, body, context.now());
+      const { profile, errors, nameTaken } = await checkProfile(db, body, context.now());
       const password = textMember(body, 'password');
       errors.push(...passwordErrors(password, textMember(body, 'password_confirmation')));
       if (!flagMember(body, 'terms')) errors.push('Please accept the terms and conditions.');
-      if (errors.length > 0) {
-        return { status: 0, message: errors.join('\n'), errors_inline: errors.join('\n') };
-      }
       // Counted before the hash, the costly part, so a flood of forms cannot slow every login.
-      if (!(await context.registrationLimit.take([`address:${request.ip}`]))) {
+      // An answer that a name or address is taken tells of another's account, so it counts
+      // too, and once the limit is spent nobody is told which addresses have accounts.
+      const counted = errors.length === 0 || nameTaken;
+      if (counted && !(await context.registrationLimit.take([`address:${request.ip}`]))) {
         return {
           status: 0,
           message: TOO_MANY_REGISTRATIONS,
           errors_inline: TOO_MANY_REGISTRATIONS,
         };
+      }
+      if (errors.length > 0) {
+        return { status: 0, message: errors.join('\n'), errors_inline: errors.join('\n') };
       }
       const passwordHash = await hashPassword(password);
       // Another registration, here or on another instance, may take the name meanwhile: the

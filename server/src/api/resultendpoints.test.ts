@@ -152,6 +152,8 @@ describe('the times of an upload', () => {
     ],
     ['a start in 1999', () => runAt(Date.UTC(1999, 11, 31, 9))],
     ["a start at the epoch's first millisecond", () => runAt(1)],
+    // A start no JavaScript date can hold, which once broke the course's results export.
+    ['a start 9e15 ms after the epoch', () => runAt(9e15)],
     [
       "a run that ends 25 hours after the service's clock",
       () => runAt(Date.now() + 25 * 3_600_000 - 180_000),

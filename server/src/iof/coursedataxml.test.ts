@@ -4,9 +4,10 @@ import {
   XML_BOMB,
   courseDataFile,
   longCourseFile,
+  manyCoursesFile,
   nestedCourseFile,
 } from '../testing/coursefile';
-import { MAX_COURSE_CONTROLS, readCourseData } from './coursedataxml';
+import { MAX_COURSE_CONTROLS, MAX_FILE_COURSES, readCourseData } from './coursedataxml';
 import { MAX_XML_DEPTH, MAX_XML_ELEMENTS, XmlFileError } from './xmltree';
 
 describe('readCourseData', () => {
@@ -35,6 +36,12 @@ describe('readCourseData', () => {
   ])('reads a file %s', async (_case, file, controls) => {
     const [long, short] = (await readCourseData(file, 'park.xml')).courses;
     expect([long.checkpoints.length, short.checkpoints.length]).toEqual([controls, 5]);
+  });
+
+  it('reads a file of as many courses named alike as the limit', async () => {
+    const { courses } = await readCourseData(manyCoursesFile(MAX_FILE_COURSES), 'park.xml');
+    expect(courses).toHaveLength(500);
+    expect(courses.at(-1)?.name).toBe('Course 500');
   });
 
   it('lets other work run while it reads a large file', async () => {
@@ -98,6 +105,11 @@ describe('readCourseData', () => {
       'a course of more controls than the limit',
       longCourseFile(MAX_COURSE_CONTROLS + 1),
       /element <CourseControl>: course Long course has more than 500 controls/,
+    ],
+    [
+      'more courses than the limit',
+      manyCoursesFile(MAX_FILE_COURSES + 1),
+      /line \d+, element <Course>: the file holds more than 500 courses/,
     ],
     [
       'another kind of IOF file',

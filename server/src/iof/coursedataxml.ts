@@ -44,6 +44,13 @@ const FIRST_MADE_NUMBER = 101;
 export const MAX_COURSE_CONTROLS = 500;
 
 /**
+ * Most courses a file may hold: the largest events set a few hundred. Each course added asks
+ * for the codes its name's stem already has, so a file of thousands named alike would hold an
+ * import's transaction for minutes.
+ */
+export const MAX_FILE_COURSES = 500;
+
+/**
  * Reads an IOF XML 3.0 `CourseData` file: its controls with their positions, and each course
  * as its start, its controls in order and its finish. Refuses, naming the file, line and
  * element, what is not well-formed XML or not such a file. Other requests are answered
@@ -75,6 +82,12 @@ export async function readCourseData(text: string, fileName: string): Promise<Im
     }
   }
   const courseElements = races.flatMap((race) => childrenNamed(race, 'Course'));
+  if (courseElements.length > MAX_FILE_COURSES) {
+    fault(
+      courseElements[MAX_FILE_COURSES],
+      `the file holds more than ${MAX_FILE_COURSES} courses, more than an event sets`,
+    );
+  }
   const checkpointCodes = courseElements.flatMap((course) =>
     childrenNamed(course, 'CourseControl')
       .filter((control) => (control.attributes.type ?? 'Control') === 'Control')

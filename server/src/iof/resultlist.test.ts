@@ -56,6 +56,22 @@ describe('resultListXml', () => {
     expect(missed.attributes.status).toBe('Missing');
   });
 
+  // Rows stored before uploads were bounded, and events saved before their dates were checked.
+  it.each([
+    ['a start no date can hold', 9e15],
+    ['a start in the year 10000', Date.UTC(10000, 0, 1)],
+  ])('leaves out the dates of %s and of an event on no real day', async (_case, start) => {
+    const stored = { ...result, startTimestamp: start };
+    const xml = resultListXml({ ...heading, eventDate: '2026-13-45' }, [stored, result]);
+    const root = await readXml(xml, 'results.xml');
+    expect(resultListFaults(root)).toEqual([]);
+    expect(root.children[0].children.map((child) => child.name)).toEqual(['Name']);
+    const [kept, normal] = root.children[1].children.slice(2);
+    const names = (person: typeof kept) => person.children[1].children.map((child) => child.name);
+    expect(names(kept).slice(0, 2)).toEqual(['Time', 'Position']);
+    expect(names(normal).slice(0, 2)).toEqual(['StartTime', 'FinishTime']);
+  });
+
   // The checker must find faults, or a passing export proves nothing.
   it.each([
     ['an unknown status', (xml: string) => xml.replace('MissingPunch', 'Won'), /is not enum/],
@@ -77,6 +93,11 @@ describe('resultListXml', () => {
           '<Position>1</Position><Time>61.5</Time>',
         ),
       /out of place/,
+    ],
+    [
+      'an event date on no real day',
+      (xml: string) => xml.replace('2026-12-19<', '2026-13-45<'),
+      /"2026-13-45" is not date/,
     ],
     [
       'another version',

@@ -1,4 +1,5 @@
 import type { CourseResult } from '../organiser/courseresults';
+import { isCalendarDate } from '../organiser/eventdate';
 import { IOF_NAMESPACE } from './coursedataxml';
 
 /** What a results file says of the event and the course. */
@@ -43,7 +44,9 @@ export function resultListXml(
   const event = element(
     'Event',
     text('Name', heading.eventName) +
-      (heading.eventDate === '' ? '' : element('StartTime', text('Date', heading.eventDate))),
+      (isCalendarDate(heading.eventDate)
+        ? element('StartTime', text('Date', heading.eventDate))
+        : ''),
   );
   const people = results.map((result) => {
     const person = element(
@@ -52,11 +55,9 @@ export function resultListXml(
     );
     const organisation =
       result.club === '' ? '' : element('Organisation', text('Name', result.club));
-    const start = new Date(result.startTimestamp);
+    const start = result.startTimestamp > 0 ? dateTime(result.startTimestamp) : undefined;
     const finish =
-      result.runningTimeMs > 0
-        ? text('FinishTime', new Date(result.startTimestamp + result.runningTimeMs).toISOString())
-        : '';
+      result.runningTimeMs > 0 ? dateTime(result.startTimestamp + result.runningTimeMs) : undefined;
     const splits = result.splits.map((split) =>
       split.timeMs === undefined
         ? element('SplitTime', text('ControlCode', split.number), ' status="Missing"')
@@ -66,8 +67,8 @@ export function resultListXml(
           ),
     );
     const figures = [
-      result.startTimestamp > 0 ? text('StartTime', start.toISOString()) : '',
-      finish,
+      start === undefined ? '' : text('StartTime', start),
+      finish === undefined ? '' : text('FinishTime', finish),
       result.runningTimeMs > 0 ? text('Time', seconds(result.runningTimeMs)) : '',
       result.place === undefined ? '' : text('Position', result.place),
       text('Status', result.status),
@@ -91,6 +92,18 @@ ${event}
 ${classResult}
 </ResultList>
 `;
+}
+
+/** The first and last instants of the years 1 to 9999, which an `xs:dateTime` writes in four digits. */
+const FIRST_DATE_TIME = Date.parse('0001-01-01T00:00:00.000Z');
+const LAST_DATE_TIME = Date.parse('9999-12-31T23:59:59.999Z');
+
+/**
+ * `ms` since the epoch as an `xs:dateTime`, or undefined outside those years: a result stored
+ * before uploads were bounded may hold a start no date can (9e15 ms) or one in the year 10000.
+ */
+function dateTime(ms: number): string | undefined {
+  return ms >= FIRST_DATE_TIME && ms <= LAST_DATE_TIME ? new Date(ms).toISOString() : undefined;
 }
 
 /** Seconds with the milliseconds kept, as the standard's times are. */

@@ -4,7 +4,7 @@ import type { CourseResult } from './courseresults';
  * The results of a course as CSV (RFC 4180, comma-separated, CRLF): one line a runner with
  * place, names, club, status, why left out of the ranking, time, score, checkpoints, then the
  * split time of each checkpoint in seconds. A text a spreadsheet would run as a formula is
- * written with a leading apostrophe.
+ * written with a leading apostrophe, and one holding a separator (`,`, `;`, TAB) is quoted.
  */
 export function resultsCsv(
   results: readonly CourseResult[],
@@ -47,5 +47,6 @@ export function resultsCsv(
 function csvCell(value: string | number): string {
   let text = String(value);
   if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  // A spreadsheet may split on ; or TAB as well as on commas: quoted, no part starts a cell.
+  return /[",;\t\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }

@@ -1,10 +1,12 @@
 import { writeFileSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeQR } from '#domain/common/qr';
 import { Course } from '#domain/courses/course';
-import { readCourseData } from '../iof/coursedataxml';
+import { MAX_COURSE_CONTROLS, readCourseData } from '../iof/coursedataxml';
 import { readXml } from '../iof/xmltree';
 import { courseDataFile, nestedCourseFile, XML_BOMB } from '../testing/coursefile';
 import { type OrganiserClient, organiserClient } from '../testing/organiserclient';
@@ -322,6 +324,42 @@ describe('who may use the organiser pages', () => {
     },
   );
 
+  /** Posts the login form without its token, with the Origin and Host headers given. */
+  function postLogin(origin: string, host: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(`${test.url}/organiser/login`, {
+        method: 'POST',
+        headers: {
+          Origin: origin,
+          Host: host,
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+      });
+      request.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve(text));
+      });
+      request.on('error', reject);
+      request.end('username=setter&password=x');
+    });
+  }
+
+  // The browser names the same host in Origin and Host, so only the service's own addresses count.
+  it.each([
+    ['refuses', 'a site whose name points at this machine', 'evil.example'],
+    ['takes', 'the address the service listens at', '127.0.0.1'],
+    ['takes', 'localhost, a name of that loopback address', 'localhost'],
+  ])('%s a form from %s', async (outcome, _case, name) => {
+    const host = `${name}:${new URL(test.url).port}`;
+    const text = await postLogin(`http://${host}`, host);
+    if (outcome === 'refuses') {
+      expect(text).toContain('This form was not sent from a page of this service.');
+    } else {
+      expect(text).toContain('The login form had expired; please log in again.');
+    }
+  });
+
   it('ends the session at logging out', async () => {
     const { client } = await organiserClient(test, 'leaver');
     expect((await client.post('/organiser/logout', {})).location).toBe('/organiser/login');
@@ -389,6 +427,28 @@ describe('events and courses on the pages', () => {
     expect(fromCode.points.map((point) => [point.number, point.score, point.type])).toEqual(
       course.points.map((point) => [point.number, point.score, point.type]),
     );
+  });
+
+  it('prints the sheet of a course too large for a setup code, saying to load it by short code', async () => {
+    const eventPath = await newEvent('Long sheet');
+    const checkpoints = Array.from(
+      { length: MAX_COURSE_CONTROLS },
+      (_, index) => `${100 + index}, ${53.8 + index / 10_000}, -1.49`,
+    );
+    const added = await organiser.post(`${eventPath}/courses`, {
+      name: 'Long sheet',
+      start: '53.8, -1.49',
+      checkpoints: checkpoints.join('\n'),
+      finish: '53.8, -1.49',
+    });
+    const sheet = await organiser.get(`${added.location}/codes`);
+    expect(sheet.status).toBe(200);
+    expect(sheet.text).toContain(
+      'This course is too large for a setup code: runners load it by typing its short code.',
+    );
+    const titles = [...sheet.text.matchAll(/<h2>([^<]+)<\/h2>/g)].map((match) => match[1]);
+    expect(titles.slice(0, 2)).toEqual(['Start', 'Checkpoint 100']);
+    expect(titles.slice(-2)).toEqual(['Checkpoint 599', 'Finish']);
   });
 
   it('gives courses of one name added at the same moment short codes of their own', async () => {
@@ -509,6 +569,16 @@ describe('events and courses on the pages', () => {
     expect(coursesListed(reply.text)).toEqual([]);
   });
 
+  it('refuses a form of fields over its limit, naming that limit', async () => {
+    const reply = await organiser.post('/organiser/events', {
+      name: 'Padded',
+      date: '',
+      place: 'x'.repeat(300 * 1024),
+    });
+    expect(reply.status).toBe(413);
+    expect(reply.text).toContain('The form is too large: at most 256 kB is taken.');
+  });
+
   it('edits and removes an event, escaping what organisers type', async () => {
     const eventPath = await newEvent('<b>Night</b> & day');
     const page = await organiser.get(eventPath);
@@ -526,6 +596,24 @@ describe('events and courses on the pages', () => {
     expect((await organiser.get(eventPath)).status).toBe(404);
     expect((await test.post('courseinfo', { remote_hid: course.remoteHid })).json.status).toBe(0);
   });
+
+  it.each(['2026-13-45', '2026-02-30', '2026-2-3', 'tomorrow'])(
+    'refuses the event date %s, on creating and on editing',
+    async (date) => {
+      const refused = await organiser.post('/organiser/events', {
+        name: 'Bad day',
+        date,
+        place: '',
+      });
+      expect(refused.status).toBe(400);
+      expect(refused.text).toContain('The date must be a day that exists, as YYYY-MM-DD.');
+      const eventPath = await newEvent('Good day', '2028-02-29');
+      const edited = await organiser.post(eventPath, { name: 'Good day', date, place: '' });
+      expect(edited.status).toBe(400);
+      expect((await organiser.get('/organiser')).text).toContain('2028-02-29');
+      expect((await organiser.get('/organiser')).text).not.toContain(date);
+    },
+  );
 
   it('adds a course typed by hand', async () => {
     const eventPath = await newEvent('By hand');
@@ -606,6 +694,45 @@ describe('the course map overlay', () => {
     expect((await fetch(again)).status).toBe(200);
     await organiser.post(`${eventPath}/delete`, {});
     expect((await fetch(again)).status).toBe(404);
+  });
+
+  /** A blank PNG of the size. */
+  const blankPng = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#ffffff' } })
+      .png()
+      .toBuffer();
+
+  /** A 1 × 1 PNG whose header claims the size, as a tiny file of a huge image does. */
+  async function pngClaiming(width: number, height: number): Promise<Buffer> {
+    const png = await blankPng(1, 1);
+    png.writeUInt32BE(width, 16);
+    png.writeUInt32BE(height, 20);
+    png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+    return png;
+  }
+
+  it.each([
+    ['takes', 'a map image of as many pixels as the limit', () => blankPng(4096, 4096), ''],
+    ['refuses', 'a map image of one column more', () => blankPng(4097, 4096), '4097 × 4096'],
+    [
+      'refuses',
+      'a map file of a few bytes claiming 16383 × 16383 pixels',
+      () => pngClaiming(16383, 16383),
+      '16383 × 16383',
+    ],
+  ])('%s %s', async (outcome, _case, image, size) => {
+    const event = await newEvent(`Map pixels ${size || 'at the limit'}`);
+    const [course] = coursesListed((await importCourses(event, [0])).text);
+    const reply = await uploadOverlay(course.remoteHid, await image(), place);
+    if (outcome === 'takes') {
+      expect(reply.text).toContain('The course is saved.');
+    } else {
+      expect(reply.status).toBe(400);
+      expect(reply.text).toContain(
+        `The map image has ${size} pixels; at most 4096 × 4096 (16.7 million) are taken`,
+      );
+      expect((await courseInfo(course.remoteHid)).map_status).toBe(0);
+    }
   });
 
   it.each([
@@ -774,6 +901,27 @@ describe('results of an organiser course', () => {
       '2,slower,Runner,Tarn & Co,OK,,2400,70,2/5,,,1500,720,',
       ',cheat,Runner,Tarn & Co,Disqualified,a visit before the start,600,150,5/5,-300,240,360,480,540',
     ]);
+  });
+
+  it('exports a result stored with a start no date can hold, leaving that start out', async () => {
+    const eventPath = await newEvent('Stored before the bounds', '2026-12-19');
+    const [listed] = coursesListed((await importCourses(eventPath, [1])).text);
+    const course = await courseInfo(listed.remoteHid);
+    const token = await registerAndLogin(test, { username: 'oldrow', email: 'oldrow@example.org' });
+    const run = runOf(course, Date.UTC(2026, 11, 19, 10), [[31, 5]], 30);
+    await test.post('savecourseresults', { api_token: token, app_id: '', course: run });
+    // Uploads are now refused such a start, so the row is changed as an old one would read.
+    await test.service.db
+      .updateTable('results')
+      .set({ start_timestamp: 9e15 })
+      .where('course_remote_hid', '=', listed.remoteHid)
+      .execute();
+    const xml = await organiser.get(`/organiser/courses/${listed.remoteHid}/results.xml`);
+    expect(xml.status).toBe(200);
+    const root = await readXml(xml.text, 'results.xml');
+    expect(resultListFaults(root)).toEqual([]);
+    expect(xml.text).not.toMatch(/<StartTime>\d/);
+    expect(xml.text).toContain('<Time>1800</Time>');
   });
 
   it('shows the organiser every result, those left out of the ranking with why', async () => {

@@ -1,5 +1,5 @@
 import fastifyCookie from '@fastify/cookie';
-import fastifyMultipart from '@fastify/multipart';
+import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ORGANISER_SCRIPT_PATH } from './pages/layout';
@@ -27,16 +27,20 @@ export function registerOrganiserPages(app: FastifyInstance, context: ServiceCon
     await scope.register(fastifyMultipart, {
       attachFieldsToBody: true,
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 },
+      onFile: refuseOnceTooLarge,
     });
     scope.addHook('preHandler', guard(context));
-    // A refused upload (too large, too many files) is answered as a page, not as JSON.
+    // A refused upload (too large, too many files) is answered as a page, not as JSON. Only a
+    // form of fields is read whole by the body parser; a file's limit is the multipart one.
     scope.setErrorHandler(async (error: FastifyError, _request, reply) => {
       const status = error.statusCode ?? 500;
       if (status >= 500) throw error;
       const message =
-        status === 413
-          ? `The file is too large: at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB is taken.`
-          : 'The form cannot be read; open the page again and resend it.';
+        status !== 413
+          ? 'The form cannot be read; open the page again and resend it.'
+          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? `The form is too large: at most ${MAX_FORM_BYTES / 1024} kB is taken.`
+            : `The file is too large: at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB is taken.`;
       return sendRefusal(reply, status, message);
     });
     scope.get(ORGANISER_SCRIPT_PATH, async (_request, reply) =>
@@ -46,5 +50,19 @@ export function registerOrganiserPages(app: FastifyInstance, context: ServiceCon
     registerEventRoutes(scope, context);
     registerCourseRoutes(scope, context);
     registerResultRoutes(scope, context);
+  });
+}
+
+/**
+ * Reads an uploaded file, refusing it as soon as it passes the limit. Left to itself the
+ * multipart reader goes on discarding the rest, and answers only when the client stops
+ * sending: a client sending on for ever held its connection until the request time-out.
+ */
+function refuseOnceTooLarge(part: MultipartFile): Promise<void> {
+  return new Promise((resolve, reject) => {
+    part.file.once('limit', () =>
+      reject(Object.assign(new Error('The file is too large'), { statusCode: 413 })),
+    );
+    part.toBuffer().then(() => resolve(), reject);
   });
 }

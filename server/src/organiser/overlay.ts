@@ -42,8 +42,9 @@ export async function placeOverlay(
   const file = form.file('image');
   let image: { data: Buffer; format: string; aspect: number } | undefined;
   if (file !== undefined) {
-    image = await readImage(file.data);
-    if (image === undefined) faults.push('The map image must be a PNG or JPEG file.');
+    const read = await readImage(file.data);
+    if (typeof read === 'string') faults.push(read);
+    else image = read;
   } else if (course.plan.overlay === null) {
     faults.push('Choose a map image (PNG or JPEG).');
   }
@@ -87,14 +88,28 @@ async function deleteOwnImage(db: Db, course: CourseRecord): Promise<void> {
   await db.deleteFrom('images').where('name', '=', filename.slice(IMAGES_PATH.length)).execute();
 }
 
+/**
+ * Most pixels a map image may have: every phone running the course decodes it whole, and a
+ * low-end one manages 4096 × 4096, far more than a printed map's detail needs.
+ */
+const MAX_MAP_PIXELS = 4096 * 4096;
+
+/** The image as stored and shown, or what keeps it from being a course's map. */
 async function readImage(
   data: Buffer,
-): Promise<{ data: Buffer; format: string; aspect: number } | undefined> {
+): Promise<{ data: Buffer; format: string; aspect: number } | string> {
+  const notAnImage = 'The map image must be a PNG or JPEG file.';
+  let metadata: sharp.Metadata;
   try {
-    const { format, width, height } = await sharp(data).metadata();
-    if (!(format in IMAGE_TYPES) || !width || !height) return undefined;
-    return { data, format, aspect: Math.round((width / height) * 1000) / 1000 };
+    // Only the header is read: the image is never decoded here.
+    metadata = await sharp(data).metadata();
   } catch {
-    return undefined;
+    return notAnImage;
   }
+  const { format, width, height } = metadata;
+  if (!(format in IMAGE_TYPES) || !width || !height) return notAnImage;
+  if (width * height > MAX_MAP_PIXELS) {
+    return `The map image has ${width} × ${height} pixels; at most 4096 × 4096 (16.7 million) are taken, as a phone must show it.`;
+  }
+  return { data, format, aspect: Math.round((width / height) * 1000) / 1000 };
 }

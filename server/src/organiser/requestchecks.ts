@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyRequest } from 'fastify';
+import { reachedOrigins } from '../addresses';
 
 /** Name of the organiser session cookie. */
 export const SESSION_COOKIE = 'tarnwick_organiser';
@@ -18,14 +19,14 @@ export function organiserCookie(publicHttps: boolean): CookieSerializeOptions {
 
 /**
  * Whether a form post comes from a page of this service: its Origin header (or, without one,
- * its Referer) names the address the browser reached the service at, or the public address.
- * A post naming neither is refused: every browser in use sends Origin with a form post.
+ * its Referer) names the public address, or the service's own address that the request came
+ * in at. Never the Host header: a site whose name points at this machine writes its own name
+ * there. A post naming neither is refused: every browser in use sends Origin with a form post.
  */
 export function fromOwnPage(request: FastifyRequest, publicUrl: string | undefined): boolean {
   const origin = request.headers.origin ?? refererOrigin(request.headers.referer);
   if (origin === undefined || origin === 'null') return false;
-  const own = new Set<string>();
-  if (request.headers.host !== undefined) own.add(`${request.protocol}://${request.headers.host}`);
+  const own = new Set(reachedOrigins(request));
   if (publicUrl !== undefined) own.add(new URL(publicUrl).origin);
   return own.has(origin);
 }

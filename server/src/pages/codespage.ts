@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { config } from '#config';
 import {
+  type CodeTextOptions,
   type SetupCodeCourse,
   encodeCheckpointCode,
   encodeFinishCode,
@@ -9,6 +10,9 @@ import {
 } from '../../../tools/qrcodes/setupcode';
 import type { StoredCourse } from '../courses';
 import { escapeHtml, htmlPage } from './html';
+
+/** Error correction of the printed codes: a code stays readable with part of it smudged. */
+const QR_CORRECTION = 'M';
 
 interface PrintedCode {
   kind: 'setup' | 'start' | 'checkpoint' | 'breakpoint' | 'finish';
@@ -28,17 +32,8 @@ export const PRINT_SCRIPT =
  */
 export async function codesPage(course: StoredCourse, linkOrigin?: string): Promise<string> {
   const prefix = linkOrigin ? { linkOrigin } : { linkPrefixHost: config.linkPrefixHost };
-  const codes: PrintedCode[] = [];
-  let setupError = '';
-  try {
-    codes.push({
-      kind: 'setup',
-      title: 'Course setup',
-      text: encodeSetupCode(setupFields(course), prefix),
-    });
-  } catch (error) {
-    setupError = error instanceof Error ? error.message : String(error);
-  }
+  const setup = setupCode(course, prefix);
+  const codes: PrintedCode[] = typeof setup === 'string' ? [] : [setup];
   codes.push({ kind: 'start', title: 'Start', text: encodeStartCode(prefix) });
   for (const { number, breakPoint } of checkpointNumbers(course)) {
     codes.push({
@@ -52,7 +47,7 @@ export async function codesPage(course: StoredCourse, linkOrigin?: string): Prom
     codes.map(async (code) => {
       const svg = await QRCode.toString(code.text, {
         type: 'svg',
-        errorCorrectionLevel: 'M',
+        errorCorrectionLevel: QR_CORRECTION,
         margin: 2,
       });
       const kind = code.kind === 'breakpoint' ? 'checkpoint breakpoint' : code.kind;
@@ -61,22 +56,45 @@ export async function codesPage(course: StoredCourse, linkOrigin?: string): Prom
       return `<div class="code ${kind}"><h2>${escapeHtml(code.title)}</h2>${mark}${svg}<p>${escapeHtml(course.name)}</p></div>`;
     }),
   );
-  const warning =
-    setupError === ''
-      ? ''
-      : `<p class="error">This course has no setup code: ${escapeHtml(setupError)}</p>`;
   return htmlPage(
     `QR codes: ${course.name}`,
     `<p class="actions noprint"><a href="/organiser">Back to the courses</a><button id="print" type="button">Print</button></p>
 <h1>QR codes: ${escapeHtml(course.name)}</h1>
 <p>Short code: <strong>${escapeHtml(course.shortCode ?? '—')}</strong></p>
 <p class="noprint">Print this page and post each code at its point; runners can also load the course by typing the short code.</p>
-${warning}
+${typeof setup === 'string' ? `<p class="error">${escapeHtml(setup)}</p>` : ''}
 <script src="${PRINT_SCRIPT_PATH}"></script>
 <div class="codes">
 ${cards.join('\n')}
 </div>`,
   );
+}
+
+/** The course's setup code, or why the sheet has none. */
+function setupCode(course: StoredCourse, prefix: CodeTextOptions): PrintedCode | string {
+  let text: string;
+  try {
+    text = encodeSetupCode(setupFields(course), prefix);
+  } catch (error) {
+    return `This course has no setup code: ${error instanceof Error ? error.message : String(error)}`;
+  }
+  if (!fitsInQrCode(text)) {
+    return 'This course is too large for a setup code: runners load it by typing its short code.';
+  }
+  return { kind: 'setup', title: 'Course setup', text };
+}
+
+/**
+ * Whether a QR code at the sheet's error correction holds `text`: a setup code lists every
+ * checkpoint, and one of hundreds of them (about 2 300 characters at most) does not fit.
+ */
+function fitsInQrCode(text: string): boolean {
+  try {
+    QRCode.create(text, { errorCorrectionLevel: QR_CORRECTION });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The setup-code fields of a stored course. */

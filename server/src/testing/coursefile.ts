@@ -81,6 +81,16 @@ export function longCourseFile(count: number): string {
   return courseDataFile().replace(lastLeg, lastLeg + extra.repeat(count - long.codes.length));
 }
 
+/** The course file with courses named alike ("Course 3", "Course 4", …) added until it has `count`. */
+export function manyCoursesFile(count: number): string {
+  const course = (index: number) =>
+    `<Course><Name>Course ${index}</Name><CourseControl type="Start"><Control>S1</Control></CourseControl><CourseControl type="Control"><Control>31</Control></CourseControl><CourseControl type="Finish"><Control>F1</Control></CourseControl></Course>`;
+  const extra = Array.from({ length: count - FILE_COURSES.length }, (_, index) =>
+    course(index + 3),
+  );
+  return courseDataFile().replace('</RaceCourseData>', `${extra.join('\n')}</RaceCourseData>`);
+}
+
 /** A file that declares nested entities, each ten times the one before. */
 export const XML_BOMB = `<?xml version="1.0"?>
 <!DOCTYPE CourseData [

@@ -214,9 +214,11 @@ function fits(text: string, type: TextType): boolean {
     case 'nonNegativeInteger':
       return /^\d+$/.test(text);
     case 'date':
-      return /^\d{4}-\d{2}-\d{2}$/.test(text);
+      return /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/.test(text);
     case 'dateTime':
-      return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})?$/.test(text);
+      return /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})?$/.test(
+        text,
+      );
   }
   return false;
 }

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../../context';
 import { type ImportedCourse, readCourseData } from '../../iof/coursedataxml';
 import { XmlFileError } from '../../iof/xmltree';
 import { readHandCourse } from '../courseform';
+import { isCalendarDate } from '../eventdate';
 import { NEW_COURSE_SETTINGS, planOfImported } from '../courseplan';
 import {
   type EventAccess,
@@ -213,7 +214,8 @@ function eventFields(form: PostedForm): EventFields | string {
   const date = form.value('date').trim();
   const place = form.value('place').trim();
   if (name === '' || name.length > 200) return 'An event needs a name of up to 200 characters.';
-  if (date !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(date)) return 'The date must read YYYY-MM-DD.';
+  if (date !== '' && !isCalendarDate(date))
+    return 'The date must be a day that exists, as YYYY-MM-DD.';
   if (place.length > 200) return 'The place may have up to 200 characters.';
   return { name, date, place };
 }
