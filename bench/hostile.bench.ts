@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { type Db, openDatabase } from '../server/src/db/database';
+import { IOF_NAMESPACE } from '../server/src/iof/coursedataxml';
 import { MAX_XML_CHARS, MAX_XML_ELEMENTS } from '../server/src/iof/xmltree';
 import { type OrganiserClient, organiserClient } from '../server/src/testing/organiserclient';
 import { finishedRun } from '../server/src/testing/runners';
@@ -21,7 +22,6 @@ import type { Figure } from './run';
 const TRIES = 3;
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-const IOF = 'http://www.iofdata.org/xml/IOF/v3';
 
 export async function run(): Promise<Figure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
@@ -162,7 +162,7 @@ async function importFile(
 
 /** A `CourseData` root holding `inner`. */
 function courseData(inner: string): string {
-  return `<CourseData xmlns="${IOF}" iofVersion="3.0">${inner}</CourseData>`;
+  return `<CourseData xmlns="${IOF_NAMESPACE}" iofVersion="3.0">${inner}</CourseData>`;
 }
 
 /** Elements nested inside each other to the largest file taken. */

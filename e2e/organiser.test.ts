@@ -5,8 +5,8 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { decodeQR } from '../src/domain/common/qr';
 import { config } from '../src/config';
 import { readXml } from '../server/src/iof/xmltree';
-import { XML_BOMB, courseDataFile } from '../server/src/testing/coursefile';
-import { resultListFaults } from '../server/src/testing/resultlistschema';
+import { IOF_2_COURSE_FILE, XML_BOMB, courseDataFile } from '../server/src/testing/coursefile';
+import { iofSchemaFaults } from '../server/src/testing/iofschema';
 import { expect, test } from './fixtures';
 import { newRunner } from './support/accounts';
 import { expectNoSeriousAxeViolations } from './support/axe';
@@ -123,6 +123,11 @@ test.describe('the organiser pages', () => {
       'an XML bomb',
       XML_BOMB,
       /park\.xml, line 2: a document type declaration \(DOCTYPE\) is not accepted/,
+    ],
+    [
+      'an IOF XML 2.0.3 file',
+      IOF_2_COURSE_FILE,
+      /park\.xml, line 2: this is an IOF XML 2\.0\.3 file, .*: export the course file as IOF XML 3\.0/,
     ],
   ] as const) {
     test(`${kind} is refused with where it is wrong`, async ({ page }) => {
@@ -255,7 +260,7 @@ test.describe('the organiser pages', () => {
     await page.getByRole('link', { name: 'Export IOF XML' }).click();
     const xml = readFileSync(await (await xmlDownload).path(), 'utf8');
     const root = await readXml(xml, 'results.xml');
-    expect(resultListFaults(root)).toEqual([]);
+    expect(await iofSchemaFaults(xml)).toEqual([]);
     const people = root.children[1].children.filter((child) => child.name === 'PersonResult');
     const summary = people.map((person) => {
       const result = person.children.find((child) => child.name === 'Result')!;

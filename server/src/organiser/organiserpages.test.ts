@@ -6,10 +6,15 @@ import { decodeQR } from '#domain/common/qr';
 import { Course } from '#domain/courses/course';
 import { readCourseData } from '../iof/coursedataxml';
 import { readXml } from '../iof/xmltree';
-import { courseDataFile, nestedCourseFile, XML_BOMB } from '../testing/coursefile';
+import {
+  IOF_2_COURSE_FILE,
+  courseDataFile,
+  nestedCourseFile,
+  XML_BOMB,
+} from '../testing/coursefile';
 import { type OrganiserClient, organiserClient } from '../testing/organiserclient';
 import { prepareQrDecoder, scanQrSvg } from '../testing/qrscan';
-import { resultListFaults } from '../testing/resultlistschema';
+import { iofSchemaFaults } from '../testing/iofschema';
 import {
   type TestService,
   newDataDir,
@@ -501,6 +506,11 @@ describe('events and courses on the pages', () => {
       nestedCourseFile(40_000),
       /park\.xml, line \d+, element &lt;Extensions&gt;: elements are nested more than 64 deep/,
     ],
+    [
+      'an IOF XML 2.0.3 file',
+      IOF_2_COURSE_FILE,
+      /park\.xml, line 2: this is an IOF XML 2\.0\.3 file, .*: export the course file as IOF XML 3\.0/,
+    ],
   ])('refuses %s with where it is wrong', async (_case, file, message) => {
     const eventPath = await newEvent(`Refused ${_case}`);
     const reply = await importCourses(eventPath, [0], file);
@@ -716,7 +726,7 @@ describe('results of an organiser course', () => {
       'attachment; filename="Short-course-results.xml"',
     );
     const root = await readXml(xml.text, 'results.xml');
-    expect(resultListFaults(root)).toEqual([]);
+    expect(await iofSchemaFaults(xml.text)).toEqual([]);
     const people = root.children[1].children.filter((child) => child.name === 'PersonResult');
     const read = people.map((person) => {
       const result = person.children.find((child) => child.name === 'Result')!;
