@@ -5,7 +5,12 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { decodeQR } from '../src/domain/common/qr';
 import { config } from '../src/config';
 import { readXml } from '../server/src/iof/xmltree';
-import { IOF_2_COURSE_FILE, XML_BOMB, courseDataFile } from '../server/src/testing/coursefile';
+import {
+  COURSE_FILE_SHAPES,
+  IOF_2_COURSE_FILE,
+  XML_BOMB,
+  courseDataFile,
+} from '../server/src/testing/coursefile';
 import { iofSchemaFaults } from '../server/src/testing/iofschema';
 import { expect, test } from './fixtures';
 import { newRunner } from './support/accounts';
@@ -42,6 +47,10 @@ async function eventWithCourses(page: Page, eventName: string, keep: string[]): 
   }
   await page.getByRole('button', { name: 'Add the chosen courses' }).click();
   await expect(page.getByText(/^Added /)).toBeVisible();
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** A short code no other test uses. */
@@ -142,6 +151,52 @@ test.describe('the organiser pages', () => {
       await page.getByRole('button', { name: 'Read the file' }).click();
       await expect(page.getByRole('alert')).toContainText(message);
       await expect(page.getByText('This event has no courses yet.')).toBeVisible();
+    });
+  }
+
+  for (const { shape, file, courses } of COURSE_FILE_SHAPES) {
+    test(`a course file ${shape} is imported and its first course loads in the app by its short code`, async ({
+      page,
+      browser,
+    }) => {
+      await logInAsOrganiser(page);
+      await page.getByLabel('Event name').fill(`Shapes ${shape}`);
+      await page.getByRole('button', { name: 'Create event' }).click();
+      await page.getByLabel('Course file').setInputFiles({
+        name: 'planner.xml',
+        mimeType: 'application/xml',
+        buffer: Buffer.from(file),
+      });
+      await page.getByRole('button', { name: 'Read the file' }).click();
+      for (const [name] of courses) {
+        await expect(
+          page.getByRole('checkbox', { name: new RegExp(escapeRegExp(name)) }),
+        ).toBeChecked();
+      }
+      await page.getByRole('button', { name: 'Add the chosen courses' }).click();
+      const added = await page.getByText(/^Added /).textContent();
+      const [firstName, firstCodes] = courses[0];
+      const code = new RegExp(`${escapeRegExp(firstName)} \\(short code (\\w+)\\)`).exec(
+        added ?? '',
+      )?.[1];
+      expect(code).toBeDefined();
+
+      const phone = await browser.newContext(PHONE);
+      const app = await phone.newPage();
+      await app.goto('/');
+      await app.getByRole('button', { name: 'Load event' }).tap();
+      await app.getByRole('textbox', { name: 'Enter shortcode' }).fill(code!);
+      await app.getByRole('button', { name: 'Load', exact: true }).tap();
+      await expect(app.getByRole('heading', { name: firstName })).toBeVisible();
+      const course = (
+        await (
+          await page.request.post(endpoint('courseinfo'), { data: { remote_hid: code } })
+        ).json()
+      ).course;
+      expect(course.points.map((point: { number: number }) => String(point.number))).toEqual(
+        firstCodes,
+      );
+      await phone.close();
     });
   }
 
