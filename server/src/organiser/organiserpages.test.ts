@@ -786,6 +786,138 @@ describe('results of an organiser course', () => {
     ]);
   });
 
+  it('places only a complete linear run, and every page and the export say why the others have no place', async () => {
+    const eventPath = await newEvent('Statuses', '2026-12-19');
+    const [listed] = coursesListed((await importCourses(eventPath, [1])).text);
+    const course = await courseInfo(listed.remoteHid);
+    const start = Date.UTC(2026, 11, 19, 10);
+    const inOrder: Array<[number, number]> = [
+      [31, 5],
+      [33, 9],
+      [35, 12],
+      [37, 16],
+      [39, 20],
+    ];
+    const unfinished = {
+      ...runOf(course, start, inOrder.slice(0, 2), 0),
+      endpoints: course.endpoints,
+      finish_timestamp: 0,
+      finish_running_timestamp: 0,
+    };
+    const runs: Array<[string, Json]> = [
+      ['Complete', runOf(course, start, inOrder, 25)],
+      // Every checkpoint, quicker, but 35 before 33: not a complete run.
+      [
+        'Swapped',
+        runOf(
+          course,
+          start,
+          [
+            [31, 5],
+            [35, 7],
+            [33, 9],
+            [37, 14],
+            [39, 17],
+          ],
+          19,
+        ),
+      ],
+      [
+        'Missed',
+        runOf(
+          course,
+          start,
+          inOrder.filter(([number]) => number !== 35),
+          22,
+        ),
+      ],
+      ['Unfinished', unfinished],
+    ];
+    for (const [name, run] of runs) {
+      const token = await registerAndLogin(test, {
+        username: `status${name}`,
+        email: `status${name}@example.org`,
+        forename: name,
+        surname: 'Runner',
+      });
+      await test.post('savecourseresults', { api_token: token, app_id: '', course: run });
+    }
+
+    const xml = (await organiser.get(`/organiser/courses/${listed.remoteHid}/results.xml`)).text;
+    expect(await iofSchemaFaults(xml)).toEqual([]);
+    const root = await readXml(xml, 'results.xml');
+    const read = root.children[1].children
+      .filter((child) => child.name === 'PersonResult')
+      .map((person) => {
+        const result = person.children.find((child) => child.name === 'Result')!;
+        const text = (name: string) => result.children.find((child) => child.name === name)?.text;
+        return [person.children[0].children[0].children[1].text, text('Status'), text('Position')];
+      });
+    expect(read).toEqual([
+      ['Complete', 'OK', '1'],
+      ['Swapped', 'MissingPunch', undefined],
+      ['Missed', 'MissingPunch', undefined],
+      ['Unfinished', 'DidNotFinish', undefined],
+    ]);
+
+    const page = (await organiser.get(`/organiser/courses/${listed.remoteHid}/results`)).text;
+    expect(page).toContain(
+      '<td class="number">–</td><td>Swapped Runner</td><td>Not complete: a checkpoint missed or out of order</td>',
+    );
+    const publicHtml = await (
+      await fetch(`${test.url}/dashboard/results?course_hid=${listed.remoteHid}&lang=en_GB`)
+    ).text();
+    const lines = [...publicHtml.matchAll(/<tr><td[^>]*>([^<]+)<\/td><td>([^<]+)<\/td>/g)];
+    expect(lines.map((line) => [line[2], line[1]])).toEqual([
+      ['Complete Runner', '1'],
+      ['Swapped Runner', 'Checkpoint missed or out of order'],
+      ['Missed Runner', 'Checkpoint missed or out of order'],
+      ['Unfinished Runner', 'Did not finish'],
+    ]);
+  });
+
+  it('ranks a score run over the time its rule set allows after those that stand', async () => {
+    const eventPath = await newEvent('Over time');
+    const [listed] = coursesListed((await importCourses(eventPath, [1])).text);
+    const fields = await courseForm(listed.remoteHid);
+    fields.set('type', '1');
+    fields.set('max_time', '30');
+    fields.set('penalty_rules', '2');
+    ['10', '20', '30', '40', '50'].forEach((score, index) => fields.set(`score_${index}`, score));
+    await organiser.post(`/organiser/courses/${listed.remoteHid}`, fields);
+    const course = await courseInfo(listed.remoteHid);
+    const start = Date.UTC(2026, 11, 19, 10);
+    const all: Array<[number, number]> = [
+      [31, 5],
+      [33, 10],
+      [35, 20],
+      [37, 30],
+      [39, 40],
+    ];
+    // 21 minutes over under rule set 2 loses every point, though 150 less 135 would be left.
+    const runs: Array<[string, Json]> = [
+      ['Late', runOf(course, start, all, 51)],
+      ['Prompt', runOf(course, start, all.slice(0, 1), 25)],
+    ];
+    for (const [name, run] of runs) {
+      const token = await registerAndLogin(test, {
+        username: `time${name}`,
+        email: `time${name}@example.org`,
+        forename: name,
+        surname: 'Runner',
+      });
+      await test.post('savecourseresults', { api_token: token, app_id: '', course: run });
+    }
+    const xml = (await organiser.get(`/organiser/courses/${listed.remoteHid}/results.xml`)).text;
+    expect(await iofSchemaFaults(xml)).toEqual([]);
+    const statuses = [...xml.matchAll(/<Given>(\w+)<\/Given>.*?<Status>(\w+)<\/Status>/gs)];
+    expect(statuses.map((match) => [match[1], match[2]])).toEqual([
+      ['Prompt', 'OK'],
+      ['Late', 'OverTime'],
+    ]);
+    expect(xml).not.toMatch(/<Given>Late<\/Given>.*<Position>/s);
+  });
+
   it('shows the organiser every result, those left out of the ranking with why', async () => {
     const eventPath = await newEvent('Unranked');
     const [listed] = coursesListed((await importCourses(eventPath, [1])).text);

@@ -79,7 +79,8 @@ describe('results page', () => {
       ['1', 'Fay Fast'],
       ['2', 'Sam de la Côte'],
     ]);
-    expect(html).toContain('1:02:03');
+    // 1:02:03 run, less the sixth of it held at break point 33.
+    expect(html).toContain('0:51:42');
     expect(html).toContain('<th class="number">Temps</th>');
   });
 

@@ -58,7 +58,9 @@ function statusText(result: CourseResult): string {
     case 'OK':
       return 'Finished';
     case 'MissingPunch':
-      return 'Finished, checkpoints missed';
+      return 'Not complete: a checkpoint missed or out of order';
+    case 'OverTime':
+      return 'Over the time limit: every point lost';
     case 'DidNotFinish':
       return 'Did not finish';
     default:
