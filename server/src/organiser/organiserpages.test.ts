@@ -162,16 +162,16 @@ describe('the import-courses and add-organiser commands', () => {
     const first = await runCommand(['import-courses', file, '--event', 'Club night'], store);
     expect(first).toEqual({
       ok: true,
-      lines: ['Long course\tLONGCO\t10 checkpoints', 'Short course\tSHORTC\t5 checkpoints'],
+      lines: ['Long course\tCNLONGC\t10 checkpoints', 'Short course\tCNSHORTC\t5 checkpoints'],
     });
     const again = await runCommand(['import-courses', '--event', 'Club night', file], store);
     expect(again.lines).toEqual([
-      'Long course\tLONGCO2\t10 checkpoints',
-      'Short course\tSHORTC2\t5 checkpoints',
+      'Long course\tCNLONGCB\t10 checkpoints',
+      'Short course\tCNSHORTCB\t5 checkpoints',
     ]);
     const service = await startTestService({ dataDir });
     try {
-      const reply = await service.post('courseinfo', { remote_hid: 'longco' });
+      const reply = await service.post('courseinfo', { remote_hid: 'cnlongc' });
       const course = Course.fromJson(reply.json.course as Parameters<typeof Course.fromJson>[0]);
       expect(course).toMatchObject({
         type: 0,
@@ -338,7 +338,7 @@ describe('events and courses on the pages', () => {
   it('imports the chosen course, adjusts it to a score course, and the app downloads it by its new code', async () => {
     const eventPath = await newEvent('Park score', '2026-12-19');
     const added = await importCourses(eventPath, [1]);
-    expect(added.text).toMatch(/Added Short course \(short code SHORTC\d*\)\./);
+    expect(added.text).toMatch(/Added Short course \(short code PSSHORTC[B-Z]?\)\./);
     const [listed] = coursesListed(added.text);
     expect(listed.name).toBe('Short course');
     const fields = await courseForm(listed.remoteHid);
@@ -403,10 +403,10 @@ describe('events and courses on the pages', () => {
     const plan = { ...planOfImported(imported), name: 'Twin race' };
     const added = await Promise.all([1, 2, 3, 4].map(() => addCourse(db, event, plan)));
     expect(added.map((course) => course.shortCode).sort()).toEqual([
-      'TWINRA',
-      'TWINRA2',
-      'TWINRA3',
-      'TWINRA4',
+      'TNTWINR',
+      'TNTWINRB',
+      'TNTWINRC',
+      'TNTWINRD',
     ]);
   });
 
@@ -419,13 +419,13 @@ describe('events and courses on the pages', () => {
     const third = await addCourse(db, event, plan);
     await db
       .updateTable('courses')
-      .set({ short_code: 'gaprun3' })
+      .set({ short_code: 'gngaprunc' })
       .where('remote_hid', '=', third.remoteHid)
       .execute();
     const codes = [];
     for (let index = 0; index < 2; index++)
       codes.push((await addCourse(db, event, plan)).shortCode);
-    expect([first.shortCode, ...codes]).toEqual(['GAPRUN', 'GAPRUN2', 'GAPRUN4']);
+    expect([first.shortCode, ...codes]).toEqual(['GNGAPRUN', 'GNGAPRUNB', 'GNGAPRUND']);
   });
 
   it('adds the courses of two imports chosen at the same moment, each under a code of its own', async () => {
