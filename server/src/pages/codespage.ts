@@ -14,6 +14,10 @@ interface PrintedCode {
   kind: 'setup' | 'start' | 'checkpoint' | 'breakpoint' | 'finish';
   title: string;
   text: string;
+  /** What the card stands for, printed large under its code: its number, or the short code. */
+  value?: string;
+  /** A checkpoint's score on a score course. */
+  score?: number;
 }
 
 /** Address of the script behind the sheet's print button (pages run no inline script). */
@@ -22,9 +26,11 @@ export const PRINT_SCRIPT =
   "document.getElementById('print').addEventListener('click', () => window.print());\n";
 
 /**
- * The printable sheet of a course's QR codes: setup, start, each checkpoint, finish. The codes
- * are links to `linkOrigin` when the service has a public address, so a phone's camera app
- * opens the service that printed them.
+ * The printable sheet of a course's QR codes: setup, start, each checkpoint, finish. Each card
+ * carries what it stands for in print (the setup card its short code, a checkpoint card its
+ * number and, on a score course, its score) and the course's name as a label. The codes are
+ * links to `linkOrigin` when the service has a public address (`PUBLIC_URL`), so a phone's
+ * camera app opens the service that printed them; without one, the sheet says where they lead.
  */
 export async function codesPage(course: StoredCourse, linkOrigin?: string): Promise<string> {
   const prefix = linkOrigin ? { linkOrigin } : { linkPrefixHost: config.linkPrefixHost };
@@ -35,16 +41,20 @@ export async function codesPage(course: StoredCourse, linkOrigin?: string): Prom
       kind: 'setup',
       title: 'Course setup',
       text: encodeSetupCode(setupFields(course), prefix),
+      value: course.shortCode ?? undefined,
     });
   } catch (error) {
     setupError = error instanceof Error ? error.message : String(error);
   }
   codes.push({ kind: 'start', title: 'Start', text: encodeStartCode(prefix) });
-  for (const { number, breakPoint } of checkpointNumbers(course)) {
+  const isScore = course.json.type === 1;
+  for (const { number, breakPoint, score } of checkpointNumbers(course)) {
     codes.push({
       kind: breakPoint ? 'breakpoint' : 'checkpoint',
       title: `Checkpoint ${number}`,
       text: encodeCheckpointCode(number, prefix),
+      value: String(number),
+      ...(isScore ? { score } : {}),
     });
   }
   codes.push({ kind: 'finish', title: 'Finish', text: encodeFinishCode(prefix) });
@@ -58,13 +68,24 @@ export async function codesPage(course: StoredCourse, linkOrigin?: string): Prom
       const kind = code.kind === 'breakpoint' ? 'checkpoint breakpoint' : code.kind;
       const mark =
         code.kind === 'breakpoint' ? '<p class="mark">Break point: the clock stops here</p>' : '';
-      return `<div class="code ${kind}"><h2>${escapeHtml(code.title)}</h2>${mark}${svg}<p>${escapeHtml(course.name)}</p></div>`;
+      const value =
+        code.value === undefined ? '' : `<p class="value">${escapeHtml(code.value)}</p>`;
+      const score =
+        code.score === undefined
+          ? ''
+          : `<p class="score">${code.score} ${code.score === 1 ? 'point' : 'points'}</p>`;
+      return `<div class="code ${kind}"><h2>${escapeHtml(code.title)}</h2>${mark}${svg}${value}${score}<p class="course">Course: ${escapeHtml(course.name)}</p></div>`;
     }),
   );
-  const warning =
-    setupError === ''
-      ? ''
-      : `<p class="error">This course has no setup code: ${escapeHtml(setupError)}</p>`;
+  const warnings = [
+    setupError === '' ? '' : `This course has no setup code: ${setupError}`,
+    linkOrigin === undefined
+      ? `PUBLIC_URL is not set, so these codes link to the default host ${config.linkPrefixHost}: set PUBLIC_URL to this service's public address before printing.`
+      : '',
+  ]
+    .filter((text) => text !== '')
+    .map((text) => `<p class="error" role="alert">${escapeHtml(text)}</p>`);
+  const warning = warnings.join('\n');
   return htmlPage(
     `QR codes: ${course.name}`,
     `<p class="actions noprint"><a href="/organiser">Back to the courses</a><button id="print" type="button">Print</button></p>
@@ -102,14 +123,24 @@ export function setupFields(course: StoredCourse): SetupCodeCourse {
   };
 }
 
-/** Each checkpoint number once, in course order; a number is a break point if any point with it is. */
-function checkpointNumbers(course: StoredCourse): Array<{ number: number; breakPoint: boolean }> {
-  const numbers = new Map<number, boolean>();
+/**
+ * Each checkpoint number once, in course order, with the score of its first point; a number is
+ * a break point if any point with it is.
+ */
+function checkpointNumbers(
+  course: StoredCourse,
+): Array<{ number: number; breakPoint: boolean; score: number }> {
+  const numbers = new Map<number, { number: number; breakPoint: boolean; score: number }>();
   for (const point of pointsOf(course.json.points)) {
     if (point.type !== 0 && point.type !== 5) continue;
-    numbers.set(point.number, (numbers.get(point.number) ?? false) || point.type === 5);
+    const known = numbers.get(point.number);
+    numbers.set(point.number, {
+      number: point.number,
+      breakPoint: (known?.breakPoint ?? false) || point.type === 5,
+      score: known?.score ?? point.score,
+    });
   }
-  return [...numbers].map(([number, breakPoint]) => ({ number, breakPoint }));
+  return [...numbers.values()];
 }
 
 function pointsOf(value: unknown): Array<{ type: number; number: number; score: number }> {

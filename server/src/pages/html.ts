@@ -39,6 +39,9 @@ button { margin-top: 1rem; font-size: 1rem; padding: .5rem 1.2rem; }
 .code.start { border-color: #2e7d32; } .code.checkpoint { border-color: #ef6c00; } .code.finish { border-color: #c62828; } .code.setup { border-color: #1565c0; }
 .code.breakpoint { border-style: dashed; border-width: 4px; }
 .code .mark { font-weight: bold; text-transform: uppercase; letter-spacing: .05em; }
+.code .value { font-size: 2.4rem; font-weight: bold; margin: .2rem 0; }
+.code .score { font-size: 1.4rem; font-weight: bold; margin: .2rem 0; }
+.code .course { font-size: .85rem; color: #444; }
 .error { color: #c62828; }
 @media (max-width: 30rem) { body { margin: 1rem auto; padding: 0 .5rem; } h1 { font-size: 1.4rem; } }
 @media print { .noprint { display: none; } body { margin: 0; max-width: none; } }
