@@ -13,7 +13,7 @@ import {
 } from '../server/src/testing/coursefile';
 import { iofSchemaFaults } from '../server/src/testing/iofschema';
 import { expect, test } from './fixtures';
-import { newRunner } from './support/accounts';
+import { type Runner, newRunner } from './support/accounts';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { addAccount, logIn, logInAsOrganiser } from './support/organiser';
 
@@ -72,6 +72,45 @@ async function makeScoreCourse(page: Page, code: string): Promise<void> {
   await expect(page.getByText('The course is saved.')).toBeVisible();
 }
 
+/** Uploads, as `runner` (a new account), a run of `course` with the visits at their minutes. */
+async function uploadRun(
+  page: Page,
+  course: Record<string, Array<Record<string, unknown>>>,
+  runner: Runner,
+  start: number,
+  points: Array<[number, number]>,
+  finish: number,
+): Promise<void> {
+  await addAccount(runner, 'Export');
+  const login = await page.request.post(endpoint('login'), {
+    data: { username: runner.username, password: runner.password, app_id: '' },
+  });
+  const { api_token: token } = (await login.json()) as { api_token: string };
+  const at = (minute: number) => start + minute * 60_000;
+  const run = {
+    ...course,
+    start_timestamp: start,
+    startpoints: course.startpoints.map((p) => ({ ...p, visited: true, visited_timestamp: start })),
+    points: course.points.map((p) => {
+      const visit = points.find(([number]) => number === p.number);
+      return visit
+        ? { ...p, visited: true, visited_timestamp: at(visit[1]), running_timestamp: at(visit[1]) }
+        : p;
+    }),
+    endpoints: course.endpoints.map((p) => ({
+      ...p,
+      visited: true,
+      visited_timestamp: at(finish),
+    })),
+    finish_timestamp: at(finish),
+    finish_running_timestamp: finish * 60_000,
+  };
+  const saved = await page.request.post(endpoint('savecourseresults'), {
+    data: { api_token: token, app_id: '', course: run },
+  });
+  expect((await saved.json()).status).toBe(1);
+}
+
 async function scanned(page: Page): Promise<string[][]> {
   const codes = page.locator('.code svg');
   const fields: string[][] = [];
@@ -97,6 +136,23 @@ test.describe('the organiser pages', () => {
 
     await page.getByRole('link', { name: 'QR codes' }).click();
     await expect(page.getByText(`Short code: ${code}`)).toBeVisible();
+    // Each card says what it stands for; this service has no PUBLIC_URL, and the sheet says so.
+    await expect(page.locator('.code.setup .value')).toHaveText(code);
+    await expect(page.locator('.code.checkpoint .value')).toHaveText([
+      '31',
+      '33',
+      '35',
+      '37',
+      '39',
+    ]);
+    await expect(page.locator('.code.checkpoint .score')).toHaveText([
+      '10 points',
+      '20 points',
+      '30 points',
+      '40 points',
+      '50 points',
+    ]);
+    await expect(page.getByRole('alert')).toContainText('PUBLIC_URL is not set');
     const fields = await scanned(page);
     expect(fields[0].slice(0, 2)).toEqual(['1', 'Short course']);
     expect(fields[0][4]).toBe('31,33,35,37,39');
@@ -269,44 +325,14 @@ test.describe('the organiser pages', () => {
       ],
     ];
     for (const [forename, points, finish] of visits) {
-      const runner = { ...newRunner(forename.toLowerCase()), forename };
-      await addAccount(runner, 'Export');
-      const login = await page.request.post(endpoint('login'), {
-        data: { username: runner.username, password: runner.password, app_id: '' },
-      });
-      const { api_token: token } = (await login.json()) as { api_token: string };
-      const at = (minute: number) => start + minute * 60_000;
-      const run = {
-        ...course,
-        start_timestamp: start,
-        startpoints: course.startpoints.map((p: object) => ({
-          ...p,
-          visited: true,
-          visited_timestamp: start,
-        })),
-        points: course.points.map((p: { number: number }) => {
-          const visit = points.find(([number]) => number === p.number);
-          return visit
-            ? {
-                ...p,
-                visited: true,
-                visited_timestamp: at(visit[1]),
-                running_timestamp: at(visit[1]),
-              }
-            : p;
-        }),
-        endpoints: course.endpoints.map((p: object) => ({
-          ...p,
-          visited: true,
-          visited_timestamp: at(finish),
-        })),
-        finish_timestamp: at(finish),
-        finish_running_timestamp: finish * 60_000,
-      };
-      const saved = await page.request.post(endpoint('savecourseresults'), {
-        data: { api_token: token, app_id: '', course: run },
-      });
-      expect((await saved.json()).status).toBe(1);
+      await uploadRun(
+        page,
+        course,
+        { ...newRunner(forename.toLowerCase()), forename },
+        start,
+        points,
+        finish,
+      );
     }
 
     await page.getByRole('link', { name: 'Results' }).first().click();
@@ -343,6 +369,61 @@ test.describe('the organiser pages', () => {
       '1,Cat',
       '2,Ann',
       '3,Bea',
+    ]);
+  });
+
+  test('a linear run out of order has no place on the results page and is MissingPunch in the export', async ({
+    page,
+  }) => {
+    await logInAsOrganiser(page);
+    await eventWithCourses(page, 'Order night', ['Short course']);
+    const code = await page
+      .getByRole('row', { name: /Short course/ })
+      .getByRole('cell')
+      .nth(1)
+      .textContent();
+    // Made from the event's initials and the course's name, a letter added if taken already.
+    expect(code).toMatch(/^ONSHORTC[B-Z]?$/);
+    const course = (
+      await (await page.request.post(endpoint('courseinfo'), { data: { remote_hid: code } })).json()
+    ).course;
+    const start = Date.parse('2026-12-19T10:00:00Z');
+    const runner = (forename: string) => ({ ...newRunner(forename.toLowerCase()), forename });
+    const inOrder: Array<[number, number]> = [
+      [31, 4],
+      [33, 8],
+      [35, 12],
+      [37, 16],
+      [39, 20],
+    ];
+    const swapped: Array<[number, number]> = [
+      [31, 4],
+      [35, 6],
+      [33, 8],
+      [37, 12],
+      [39, 14],
+    ];
+    await uploadRun(page, course, runner('Dora'), start, inOrder, 24);
+    await uploadRun(page, course, runner('Eve'), start, swapped, 16);
+
+    await page.getByRole('link', { name: 'Results' }).first().click();
+    await expect(
+      page
+        .getByRole('row', { name: /Dora Export/ })
+        .getByRole('cell')
+        .first(),
+    ).toHaveText('1');
+    const eve = page.getByRole('row', { name: /Eve Export/ });
+    await expect(eve.getByRole('cell').first()).toHaveText('–');
+    await expect(eve).toContainText('Not complete: a checkpoint missed or out of order');
+    const xmlDownload = page.waitForEvent('download');
+    await page.getByRole('link', { name: 'Export IOF XML' }).click();
+    const xml = readFileSync(await (await xmlDownload).path(), 'utf8');
+    expect(await iofSchemaFaults(xml)).toEqual([]);
+    const statuses = [...xml.matchAll(/<Given>(\w+)<\/Given>.*?<Status>(\w+)<\/Status>/gs)];
+    expect(statuses.map((match) => `${match[1]} ${match[2]}`)).toEqual([
+      'Dora OK',
+      'Eve MissingPunch',
     ]);
   });
 
