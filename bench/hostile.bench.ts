@@ -14,7 +14,11 @@ import { createInterface } from 'node:readline';
 import { type Db, openDatabase } from '../server/src/db/database';
 import { IOF_NAMESPACE } from '../server/src/iof/coursedataxml';
 import { MAX_XML_CHARS, MAX_XML_ELEMENTS } from '../server/src/iof/xmltree';
-import { type OrganiserClient, organiserClient } from '../server/src/testing/organiserclient';
+import {
+  type OrganiserClient,
+  eventPathOf,
+  organiserClient,
+} from '../server/src/testing/organiserclient';
 import { finishedRun } from '../server/src/testing/runners';
 import { postTo, registerAndLogin } from '../server/src/testing/testservice';
 import type { Figure } from './run';
@@ -136,7 +140,7 @@ function ask(child: ChildProcess, message: 'reset' | 'max'): Promise<number> {
 async function newEvent(organiser: OrganiserClient, name: string): Promise<string> {
   const created = await organiser.post('/organiser/events', { name, date: '', place: '' });
   if (created.status !== 303) throw new Error(`no event: ${created.status}`);
-  return created.location as string;
+  return eventPathOf(created.location);
 }
 
 /** Sends a course file to the event; when taken, opens its choice page and adds every course. */

@@ -33,8 +33,13 @@ test.beforeAll(() => {
 async function eventWithCourses(page: Page, eventName: string, keep: string[]): Promise<void> {
   await page.getByLabel('Event name').fill(eventName);
   await page.getByLabel('Place').fill('Roundhay Park');
+  // The button sits under the last field, not beside it.
+  const place = (await page.getByLabel('Place').boundingBox())!;
+  const create = (await page.getByRole('button', { name: 'Create event' }).boundingBox())!;
+  expect(create.y).toBeGreaterThanOrEqual(place.y + place.height);
   await page.getByRole('button', { name: 'Create event' }).click();
   await expect(page.getByRole('heading', { name: eventName })).toBeVisible();
+  await expect(page.getByRole('status')).toContainText('The event is created.');
   await page.getByLabel('Course file').setInputFiles({
     name: 'park.xml',
     mimeType: 'application/xml',
@@ -65,6 +70,8 @@ async function makeScoreCourse(page: Page, code: string): Promise<void> {
   await page.getByLabel('Course type').selectOption({ label: 'Score' });
   await page.getByLabel('Punching').selectOption({ label: 'QR codes' });
   await page.getByLabel('Maximum time (minutes, 0 for none)').fill('45');
+  await page.getByText('What each penalty rule set does').click();
+  await expect(page.getByText(/12 minutes and 1 second over counts as 13 minutes/)).toBeVisible();
   for (const [index, number] of [31, 33, 35, 37, 39].entries()) {
     await page.getByLabel(`Score of checkpoint ${number}`).fill(String((index + 1) * 10));
   }
@@ -337,6 +344,10 @@ test.describe('the organiser pages', () => {
 
     await page.getByRole('link', { name: 'Results' }).first().click();
     await expect(page.getByRole('cell', { name: 'Cat Export' })).toBeVisible();
+    await expect(page.getByRole('columnheader', { name: 'Club' })).toBeVisible();
+    await expect(
+      page.getByRole('row', { name: /Cat Export/ }).getByRole('cell', { name: 'Tarn Orienteers' }),
+    ).toBeVisible();
     const xmlDownload = page.waitForEvent('download');
     await page.getByRole('link', { name: 'Export IOF XML' }).click();
     const xml = readFileSync(await (await xmlDownload).path(), 'utf8');

@@ -12,7 +12,7 @@ import {
   nestedCourseFile,
   XML_BOMB,
 } from '../testing/coursefile';
-import { type OrganiserClient, organiserClient } from '../testing/organiserclient';
+import { type OrganiserClient, eventPathOf, organiserClient } from '../testing/organiserclient';
 import { prepareQrDecoder, scanQrSvg } from '../testing/qrscan';
 import { iofSchemaFaults } from '../testing/iofschema';
 import {
@@ -45,7 +45,7 @@ afterAll(() => test.close());
 async function newEvent(name: string, date = ''): Promise<string> {
   const created = await organiser.post('/organiser/events', { name, date, place: 'Roundhay' });
   expect(created.status).toBe(303);
-  return created.location as string;
+  return eventPathOf(created.location);
 }
 
 /** Uploads the course file to the event and takes the courses at the chosen indexes. */
@@ -335,6 +335,18 @@ describe('who may use the organiser pages', () => {
 });
 
 describe('events and courses on the pages', () => {
+  it('confirms a new event once, on the page it leads to', async () => {
+    const created = await organiser.post('/organiser/events', {
+      name: 'Fresh',
+      date: '',
+      place: '',
+    });
+    const confirmed = (await organiser.get(created.location as string)).text;
+    expect(confirmed).toContain('<p class="notice" role="status">The event is created.');
+    const again = (await organiser.get(eventPathOf(created.location))).text;
+    expect(again).not.toContain('The event is created.');
+  });
+
   it('imports the chosen course, adjusts it to a score course, and the app downloads it by its new code', async () => {
     const eventPath = await newEvent('Park score', '2026-12-19');
     const added = await importCourses(eventPath, [1]);
@@ -862,7 +874,7 @@ describe('results of an organiser course', () => {
 
     const page = (await organiser.get(`/organiser/courses/${listed.remoteHid}/results`)).text;
     expect(page).toContain(
-      '<td class="number">–</td><td>Swapped Runner</td><td>Not complete: a checkpoint missed or out of order</td>',
+      '<td class="number">–</td><td>Swapped Runner</td><td>Tarn Orienteers</td><td>Not complete: a checkpoint missed or out of order</td>',
     );
     const publicHtml = await (
       await fetch(`${test.url}/dashboard/results?course_hid=${listed.remoteHid}&lang=en_GB`)
@@ -942,7 +954,9 @@ describe('results of an organiser course', () => {
     );
     await test.post('savecourseresults', { api_token: token, app_id: '', course: run });
     const page = await organiser.get(`/organiser/courses/${listed.remoteHid}/results`);
-    expect(page.text).toContain('<td>Early Bird</td><td>Not ranked: a visit before the start</td>');
+    expect(page.text).toContain(
+      '<td>Early Bird</td><td>Tarn Orienteers</td><td>Not ranked: a visit before the start</td>',
+    );
     const publicPage = await fetch(
       `${test.url}/dashboard/results?course_hid=${listed.remoteHid}&lang=en_GB`,
     );

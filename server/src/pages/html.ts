@@ -33,6 +33,7 @@ td.number, th.number { text-align: right; white-space: nowrap; }
 form label { display: block; margin: .8rem 0 .2rem; }
 input { font-size: 1rem; padding: .4rem; width: 100%; max-width: 24rem; }
 button { margin-top: 1rem; font-size: 1rem; padding: .5rem 1.2rem; }
+form > button, fieldset > button { display: block; }
 .codes { display: grid; grid-template-columns: repeat(auto-fill, minmax(15rem, 1fr)); gap: 1rem; }
 .code { border: 2px solid #2e7d32; border-radius: .5rem; padding: .8rem; text-align: center; break-inside: avoid; }
 .code svg { width: 100%; height: auto; }
