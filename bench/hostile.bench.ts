@@ -12,8 +12,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { type Db, openDatabase } from '../server/src/db/database';
+import { IOF_NAMESPACE } from '../server/src/iof/coursedataxml';
 import { MAX_XML_CHARS, MAX_XML_ELEMENTS } from '../server/src/iof/xmltree';
-import { type OrganiserClient, organiserClient } from '../server/src/testing/organiserclient';
+import {
+  type OrganiserClient,
+  eventPathOf,
+  organiserClient,
+} from '../server/src/testing/organiserclient';
 import { finishedRun } from '../server/src/testing/runners';
 import { postTo, registerAndLogin } from '../server/src/testing/testservice';
 import type { Figure } from './run';
@@ -21,7 +26,6 @@ import type { Figure } from './run';
 const TRIES = 3;
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-const IOF = 'http://www.iofdata.org/xml/IOF/v3';
 
 export async function run(): Promise<Figure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
@@ -136,7 +140,7 @@ function ask(child: ChildProcess, message: 'reset' | 'max'): Promise<number> {
 async function newEvent(organiser: OrganiserClient, name: string): Promise<string> {
   const created = await organiser.post('/organiser/events', { name, date: '', place: '' });
   if (created.status !== 303) throw new Error(`no event: ${created.status}`);
-  return created.location as string;
+  return eventPathOf(created.location);
 }
 
 /** Sends a course file to the event; when taken, opens its choice page and adds every course. */
@@ -162,7 +166,7 @@ async function importFile(
 
 /** A `CourseData` root holding `inner`. */
 function courseData(inner: string): string {
-  return `<CourseData xmlns="${IOF}" iofVersion="3.0">${inner}</CourseData>`;
+  return `<CourseData xmlns="${IOF_NAMESPACE}" iofVersion="3.0">${inner}</CourseData>`;
 }
 
 /** Elements nested inside each other to the largest file taken. */

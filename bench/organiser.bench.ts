@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../server/src/db/database';
-import { readCourseData } from '../server/src/iof/coursedataxml';
+import { IOF_NAMESPACE, readCourseData } from '../server/src/iof/coursedataxml';
 import { resultListXml } from '../server/src/iof/resultlist';
 import { courseResults } from '../server/src/organiser/courseresults';
 import { planOfImported } from '../server/src/organiser/courseplan';
@@ -82,7 +82,7 @@ function largeCourseFile(): string {
     return `<Course><Name>Course ${course + 1}</Name><CourseControl type="Start"><Control>S1</Control></CourseControl>${legs.join('')}<CourseControl type="Finish"><Control>F1</Control></CourseControl></Course>`;
   });
   return `<?xml version="1.0" encoding="UTF-8"?>
-<CourseData xmlns="http://www.iofdata.org/xml/IOF/v3" iofVersion="3.0"><Event><Name>Big</Name></Event><RaceCourseData>
+<CourseData xmlns="${IOF_NAMESPACE}" iofVersion="3.0"><Event><Name>Big</Name></Event><RaceCourseData>
 <Control><Id>S1</Id><Position lng="-1.5" lat="53.8"/></Control><Control><Id>F1</Id><Position lng="-1.5" lat="53.8001"/></Control>
 ${controls.join('\n')}
 ${courses.join('\n')}

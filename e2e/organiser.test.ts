@@ -5,10 +5,15 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { decodeQR } from '../src/domain/common/qr';
 import { config } from '../src/config';
 import { readXml } from '../server/src/iof/xmltree';
-import { XML_BOMB, courseDataFile } from '../server/src/testing/coursefile';
-import { resultListFaults } from '../server/src/testing/resultlistschema';
+import {
+  COURSE_FILE_SHAPES,
+  IOF_2_COURSE_FILE,
+  XML_BOMB,
+  courseDataFile,
+} from '../server/src/testing/coursefile';
+import { iofSchemaFaults } from '../server/src/testing/iofschema';
 import { expect, test } from './fixtures';
-import { newRunner } from './support/accounts';
+import { type Runner, newRunner } from './support/accounts';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { addAccount, logIn, logInAsOrganiser } from './support/organiser';
 
@@ -28,8 +33,13 @@ test.beforeAll(() => {
 async function eventWithCourses(page: Page, eventName: string, keep: string[]): Promise<void> {
   await page.getByLabel('Event name').fill(eventName);
   await page.getByLabel('Place').fill('Roundhay Park');
+  // The button sits under the last field, not beside it.
+  const place = (await page.getByLabel('Place').boundingBox())!;
+  const create = (await page.getByRole('button', { name: 'Create event' }).boundingBox())!;
+  expect(create.y).toBeGreaterThanOrEqual(place.y + place.height);
   await page.getByRole('button', { name: 'Create event' }).click();
   await expect(page.getByRole('heading', { name: eventName })).toBeVisible();
+  await expect(page.getByRole('status')).toContainText('The event is created.');
   await page.getByLabel('Course file').setInputFiles({
     name: 'park.xml',
     mimeType: 'application/xml',
@@ -44,6 +54,10 @@ async function eventWithCourses(page: Page, eventName: string, keep: string[]): 
   await expect(page.getByText(/^Added /)).toBeVisible();
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 /** A short code no other test uses. */
 function freshCode(): string {
   return `P${Date.now().toString(36).slice(-5)}${Math.floor(Math.random() * 100)}`.toUpperCase();
@@ -56,11 +70,52 @@ async function makeScoreCourse(page: Page, code: string): Promise<void> {
   await page.getByLabel('Course type').selectOption({ label: 'Score' });
   await page.getByLabel('Punching').selectOption({ label: 'QR codes' });
   await page.getByLabel('Maximum time (minutes, 0 for none)').fill('45');
+  await page.getByText('What each penalty rule set does').click();
+  await expect(page.getByText(/12 minutes and 1 second over counts as 13 minutes/)).toBeVisible();
   for (const [index, number] of [31, 33, 35, 37, 39].entries()) {
     await page.getByLabel(`Score of checkpoint ${number}`).fill(String((index + 1) * 10));
   }
   await page.getByRole('button', { name: 'Save course' }).click();
   await expect(page.getByText('The course is saved.')).toBeVisible();
+}
+
+/** Uploads, as `runner` (a new account), a run of `course` with the visits at their minutes. */
+async function uploadRun(
+  page: Page,
+  course: Record<string, Array<Record<string, unknown>>>,
+  runner: Runner,
+  start: number,
+  points: Array<[number, number]>,
+  finish: number,
+): Promise<void> {
+  await addAccount(runner, 'Export');
+  const login = await page.request.post(endpoint('login'), {
+    data: { username: runner.username, password: runner.password, app_id: '' },
+  });
+  const { api_token: token } = (await login.json()) as { api_token: string };
+  const at = (minute: number) => start + minute * 60_000;
+  const run = {
+    ...course,
+    start_timestamp: start,
+    startpoints: course.startpoints.map((p) => ({ ...p, visited: true, visited_timestamp: start })),
+    points: course.points.map((p) => {
+      const visit = points.find(([number]) => number === p.number);
+      return visit
+        ? { ...p, visited: true, visited_timestamp: at(visit[1]), running_timestamp: at(visit[1]) }
+        : p;
+    }),
+    endpoints: course.endpoints.map((p) => ({
+      ...p,
+      visited: true,
+      visited_timestamp: at(finish),
+    })),
+    finish_timestamp: at(finish),
+    finish_running_timestamp: finish * 60_000,
+  };
+  const saved = await page.request.post(endpoint('savecourseresults'), {
+    data: { api_token: token, app_id: '', course: run },
+  });
+  expect((await saved.json()).status).toBe(1);
 }
 
 async function scanned(page: Page): Promise<string[][]> {
@@ -88,6 +143,23 @@ test.describe('the organiser pages', () => {
 
     await page.getByRole('link', { name: 'QR codes' }).click();
     await expect(page.getByText(`Short code: ${code}`)).toBeVisible();
+    // Each card says what it stands for; this service has no PUBLIC_URL, and the sheet says so.
+    await expect(page.locator('.code.setup .value')).toHaveText(code);
+    await expect(page.locator('.code.checkpoint .value')).toHaveText([
+      '31',
+      '33',
+      '35',
+      '37',
+      '39',
+    ]);
+    await expect(page.locator('.code.checkpoint .score')).toHaveText([
+      '10 points',
+      '20 points',
+      '30 points',
+      '40 points',
+      '50 points',
+    ]);
+    await expect(page.getByRole('alert')).toContainText('PUBLIC_URL is not set');
     const fields = await scanned(page);
     expect(fields[0].slice(0, 2)).toEqual(['1', 'Short course']);
     expect(fields[0][4]).toBe('31,33,35,37,39');
@@ -124,6 +196,11 @@ test.describe('the organiser pages', () => {
       XML_BOMB,
       /park\.xml, line 2: a document type declaration \(DOCTYPE\) is not accepted/,
     ],
+    [
+      'an IOF XML 2.0.3 file',
+      IOF_2_COURSE_FILE,
+      /park\.xml, line 2: this is an IOF XML 2\.0\.3 file, .*: export the course file as IOF XML 3\.0/,
+    ],
   ] as const) {
     test(`${kind} is refused with where it is wrong`, async ({ page }) => {
       await logInAsOrganiser(page);
@@ -137,6 +214,52 @@ test.describe('the organiser pages', () => {
       await page.getByRole('button', { name: 'Read the file' }).click();
       await expect(page.getByRole('alert')).toContainText(message);
       await expect(page.getByText('This event has no courses yet.')).toBeVisible();
+    });
+  }
+
+  for (const { shape, file, courses } of COURSE_FILE_SHAPES) {
+    test(`a course file ${shape} is imported and its first course loads in the app by its short code`, async ({
+      page,
+      browser,
+    }) => {
+      await logInAsOrganiser(page);
+      await page.getByLabel('Event name').fill(`Shapes ${shape}`);
+      await page.getByRole('button', { name: 'Create event' }).click();
+      await page.getByLabel('Course file').setInputFiles({
+        name: 'planner.xml',
+        mimeType: 'application/xml',
+        buffer: Buffer.from(file),
+      });
+      await page.getByRole('button', { name: 'Read the file' }).click();
+      for (const [name] of courses) {
+        await expect(
+          page.getByRole('checkbox', { name: new RegExp(escapeRegExp(name)) }),
+        ).toBeChecked();
+      }
+      await page.getByRole('button', { name: 'Add the chosen courses' }).click();
+      const added = await page.getByText(/^Added /).textContent();
+      const [firstName, firstCodes] = courses[0];
+      const code = new RegExp(`${escapeRegExp(firstName)} \\(short code (\\w+)\\)`).exec(
+        added ?? '',
+      )?.[1];
+      expect(code).toBeDefined();
+
+      const phone = await browser.newContext(PHONE);
+      const app = await phone.newPage();
+      await app.goto('/');
+      await app.getByRole('button', { name: 'Load event' }).tap();
+      await app.getByRole('textbox', { name: 'Enter shortcode' }).fill(code!);
+      await app.getByRole('button', { name: 'Load', exact: true }).tap();
+      await expect(app.getByRole('heading', { name: firstName })).toBeVisible();
+      const course = (
+        await (
+          await page.request.post(endpoint('courseinfo'), { data: { remote_hid: code } })
+        ).json()
+      ).course;
+      expect(course.points.map((point: { number: number }) => String(point.number))).toEqual(
+        firstCodes,
+      );
+      await phone.close();
     });
   }
 
@@ -209,53 +332,27 @@ test.describe('the organiser pages', () => {
       ],
     ];
     for (const [forename, points, finish] of visits) {
-      const runner = { ...newRunner(forename.toLowerCase()), forename };
-      await addAccount(runner, 'Export');
-      const login = await page.request.post(endpoint('login'), {
-        data: { username: runner.username, password: runner.password, app_id: '' },
-      });
-      const { api_token: token } = (await login.json()) as { api_token: string };
-      const at = (minute: number) => start + minute * 60_000;
-      const run = {
-        ...course,
-        start_timestamp: start,
-        startpoints: course.startpoints.map((p: object) => ({
-          ...p,
-          visited: true,
-          visited_timestamp: start,
-        })),
-        points: course.points.map((p: { number: number }) => {
-          const visit = points.find(([number]) => number === p.number);
-          return visit
-            ? {
-                ...p,
-                visited: true,
-                visited_timestamp: at(visit[1]),
-                running_timestamp: at(visit[1]),
-              }
-            : p;
-        }),
-        endpoints: course.endpoints.map((p: object) => ({
-          ...p,
-          visited: true,
-          visited_timestamp: at(finish),
-        })),
-        finish_timestamp: at(finish),
-        finish_running_timestamp: finish * 60_000,
-      };
-      const saved = await page.request.post(endpoint('savecourseresults'), {
-        data: { api_token: token, app_id: '', course: run },
-      });
-      expect((await saved.json()).status).toBe(1);
+      await uploadRun(
+        page,
+        course,
+        { ...newRunner(forename.toLowerCase()), forename },
+        start,
+        points,
+        finish,
+      );
     }
 
     await page.getByRole('link', { name: 'Results' }).first().click();
     await expect(page.getByRole('cell', { name: 'Cat Export' })).toBeVisible();
+    await expect(page.getByRole('columnheader', { name: 'Club' })).toBeVisible();
+    await expect(
+      page.getByRole('row', { name: /Cat Export/ }).getByRole('cell', { name: 'Tarn Orienteers' }),
+    ).toBeVisible();
     const xmlDownload = page.waitForEvent('download');
     await page.getByRole('link', { name: 'Export IOF XML' }).click();
     const xml = readFileSync(await (await xmlDownload).path(), 'utf8');
     const root = await readXml(xml, 'results.xml');
-    expect(resultListFaults(root)).toEqual([]);
+    expect(await iofSchemaFaults(xml)).toEqual([]);
     const people = root.children[1].children.filter((child) => child.name === 'PersonResult');
     const summary = people.map((person) => {
       const result = person.children.find((child) => child.name === 'Result')!;
@@ -283,6 +380,61 @@ test.describe('the organiser pages', () => {
       '1,Cat',
       '2,Ann',
       '3,Bea',
+    ]);
+  });
+
+  test('a linear run out of order has no place on the results page and is MissingPunch in the export', async ({
+    page,
+  }) => {
+    await logInAsOrganiser(page);
+    await eventWithCourses(page, 'Order night', ['Short course']);
+    const code = await page
+      .getByRole('row', { name: /Short course/ })
+      .getByRole('cell')
+      .nth(1)
+      .textContent();
+    // Made from the event's initials and the course's name, a letter added if taken already.
+    expect(code).toMatch(/^ONSHORTC[B-Z]?$/);
+    const course = (
+      await (await page.request.post(endpoint('courseinfo'), { data: { remote_hid: code } })).json()
+    ).course;
+    const start = Date.parse('2026-12-19T10:00:00Z');
+    const runner = (forename: string) => ({ ...newRunner(forename.toLowerCase()), forename });
+    const inOrder: Array<[number, number]> = [
+      [31, 4],
+      [33, 8],
+      [35, 12],
+      [37, 16],
+      [39, 20],
+    ];
+    const swapped: Array<[number, number]> = [
+      [31, 4],
+      [35, 6],
+      [33, 8],
+      [37, 12],
+      [39, 14],
+    ];
+    await uploadRun(page, course, runner('Dora'), start, inOrder, 24);
+    await uploadRun(page, course, runner('Eve'), start, swapped, 16);
+
+    await page.getByRole('link', { name: 'Results' }).first().click();
+    await expect(
+      page
+        .getByRole('row', { name: /Dora Export/ })
+        .getByRole('cell')
+        .first(),
+    ).toHaveText('1');
+    const eve = page.getByRole('row', { name: /Eve Export/ });
+    await expect(eve.getByRole('cell').first()).toHaveText('–');
+    await expect(eve).toContainText('Not complete: a checkpoint missed or out of order');
+    const xmlDownload = page.waitForEvent('download');
+    await page.getByRole('link', { name: 'Export IOF XML' }).click();
+    const xml = readFileSync(await (await xmlDownload).path(), 'utf8');
+    expect(await iofSchemaFaults(xml)).toEqual([]);
+    const statuses = [...xml.matchAll(/<Given>(\w+)<\/Given>.*?<Status>(\w+)<\/Status>/gs)];
+    expect(statuses.map((match) => `${match[1]} ${match[2]}`)).toEqual([
+      'Dora OK',
+      'Eve MissingPunch',
     ]);
   });
 

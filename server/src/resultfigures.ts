@@ -1,5 +1,6 @@
 import { Course } from '#domain/courses/course';
 import type { Point } from '#domain/courses/point';
+import { type RunStatus, runStatus } from '#domain/courses/runstatus';
 import { processCourseMetrics } from '#domain/courses/scoring';
 
 /** A result's figures as the service ranks it. */
@@ -9,7 +10,10 @@ export interface ResultFigures {
   /** Why the visits cannot have happened, or null when they can; such a result is not ranked. */
   problem: string | null;
   finished: boolean;
-  /** Finished with every checkpoint visited. */
+  /**
+   * The run stands by the course's rules (`runStatus` OK, as the app judges it): finished, not
+   * over the time its rule set allows, and on a linear course every checkpoint in order.
+   */
   complete: boolean;
   checkpointsVisited: number;
   checkpointsTotal: number;
@@ -35,13 +39,31 @@ export function resultFigures(uploaded: Course, definition: Course | undefined):
   return { ...figuresOf(definition), courseKnown: true, problem };
 }
 
+/** The figures a result's status is read back from, as they are stored. */
+interface StoredStatusFigures {
+  finished: number | null;
+  complete: number | null;
+  all_points_lost: number | null;
+}
+
+/**
+ * The status that `runStatus` gave a run at upload, read back from its stored figures: not
+ * finished, every point lost over the time, not complete (a linear run missed or out of
+ * order), else a run that stands.
+ */
+export function storedStatus(row: StoredStatusFigures): RunStatus {
+  if (row.finished !== 1) return 'DidNotFinish';
+  if (row.all_points_lost === 1) return 'OverTime';
+  return row.complete === 1 ? 'OK' : 'MissingPunch';
+}
+
 function figuresOf(course: Course): Omit<ResultFigures, 'courseKnown'> {
   const finished = course.getEndTimestamp() !== 0;
   const checkpointsVisited = course.pointsVisitedCount();
   return {
     problem: null,
     finished,
-    complete: finished && checkpointsVisited === course.points.length,
+    complete: runStatus(course) === 'OK',
     checkpointsVisited,
     checkpointsTotal: course.points.length,
     runningTimeMs: finished ? course.finishRunningTimestamp : 0,

@@ -22,6 +22,7 @@ export const migrations: readonly Migration[] = [
   addOrganiserTables,
   addEventOwners,
   keepImportsAsRead,
+  rankRunsThatStandFirst,
 ];
 
 /**
@@ -210,4 +211,33 @@ async function addCaseBlindKeysAndCounters(db: AnyDb): Promise<void> {
     .on('limit_counters')
     .column('expires_at')
     .execute();
+}
+
+/**
+ * A run that stands is now one the app calls complete (`runStatus`): a linear run visited in
+ * order, a run not over the time its rule set allows. Score courses rank such runs first among
+ * the finished ones, and every page shows why a run has no place, so both ranking indexes are
+ * made anew with what they need; every stored result is worked out again at the next start.
+ */
+async function rankRunsThatStandFirst(db: AnyDb): Promise<void> {
+  await db.schema.dropIndex('results_linear_ranking').execute();
+  await db.schema.dropIndex('results_score_ranking').execute();
+  const indexes: ReadonlyArray<readonly [string, string]> = [
+    [
+      'results_linear_ranking',
+      `course_remote_hid, course_known, problem, complete DESC, checkpoints_visited DESC,
+       finished DESC, running_time_ms, id, runner_name, checkpoints_total, points_total,
+       all_points_lost`,
+    ],
+    [
+      'results_score_ranking',
+      `course_remote_hid, course_known, problem, finished DESC, complete DESC,
+       points_total DESC, running_time_ms, id, runner_name, checkpoints_total,
+       checkpoints_visited, all_points_lost`,
+    ],
+  ];
+  for (const [name, columns] of indexes) {
+    await db.schema.createIndex(name).on('results').expression(sql.raw(columns)).execute();
+  }
+  await db.updateTable('results').set({ course_known: null }).execute();
 }

@@ -4,7 +4,9 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userByLogin } from '../accounts/users';
 import { findCourse } from '../courses';
-import { newDataDir, onPostgres, removeStore } from '../testing/testservice';
+import { prepareStoredResults } from '../results';
+import { addRunners } from '../testing/runners';
+import { newDataDir, onPostgres, removeStore, storeOf } from '../testing/testservice';
 import { DATABASE_FILE, openDatabase } from './database';
 import { migrations } from './migrations';
 
@@ -42,6 +44,32 @@ describe.skipIf(onPostgres())('a data folder of an earlier release', () => {
       ]);
       expect((await findCourse(db, 'demolin'))?.remoteHid).toBe('demo-linear-qr');
       expect((await userByLogin(db, 'ada@example.ORG'))?.username).toBe('Ada');
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
+describe('the step that ranks runs that stand first', () => {
+  it('works out again a run stored as complete under the earlier rules', async () => {
+    const dataDir = newDataDir();
+    folders.push(dataDir);
+    const db = await openDatabase(await storeOf(dataDir));
+    try {
+      await addRunners(db, 'demo-linear-qr', 2);
+      // Two complete runs with figures that say otherwise: only working them out again from
+      // their visits puts the figures right.
+      await db.updateTable('results').set({ complete: 0, checkpoints_visited: 2 }).execute();
+      await migrations.at(-1)!(db);
+      await prepareStoredResults(db);
+      const rows = await db
+        .selectFrom('results')
+        .select(['complete', 'checkpoints_visited'])
+        .execute();
+      expect(rows).toEqual([
+        { complete: 1, checkpoints_visited: 5 },
+        { complete: 1, checkpoints_visited: 5 },
+      ]);
     } finally {
       await db.destroy();
     }

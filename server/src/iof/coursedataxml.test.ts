@@ -1,13 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import {
+  COURSE_FILE_SHAPES,
   FILE_COURSES,
+  IOF_2_COURSE_FILE,
   XML_BOMB,
   courseDataFile,
+  courseFileOf,
   longCourseFile,
   manyCoursesFile,
   nestedCourseFile,
 } from '../testing/coursefile';
-import { MAX_COURSE_CONTROLS, MAX_FILE_COURSES, readCourseData } from './coursedataxml';
+import { iofSchemaFaults } from '../testing/iofschema';
+import {
+  IOF_NAMESPACE,
+  MAX_COURSE_CONTROLS,
+  MAX_FILE_COURSES,
+  readCourseData,
+} from './coursedataxml';
 import { MAX_XML_DEPTH, MAX_XML_ELEMENTS, XmlFileError } from './xmltree';
 
 describe('readCourseData', () => {
@@ -23,6 +32,37 @@ describe('readCourseData', () => {
     expect(long.start).toEqual({ code: 'S1', latitude: 53.83961, longitude: -1.49842 });
     expect(long.finish.code).toBe('F1');
     expect(long.checkpoints[0]).toMatchObject({ latitude: 53.84112, longitude: -1.49705 });
+  });
+
+  it.each(COURSE_FILE_SHAPES)('reads a file $shape', async ({ file, courses }) => {
+    expect(await iofSchemaFaults(file)).toEqual([]);
+    const data = await readCourseData(file, 'park.xml');
+    expect(
+      data.courses.map((course) => [course.name, course.checkpoints.map((c) => c.code)]),
+    ).toEqual(courses);
+    for (const course of data.courses) {
+      expect([course.start.code, course.finish.code]).toEqual(['S1', 'F1']);
+    }
+  });
+
+  it('gives a control visited several times the same number at each visit', async () => {
+    const butterfly = courseFileOf({
+      races: [[{ name: 'Butterfly', codes: ['31', 'A', '31', 'A'] }]],
+    }).replace('<Id>32</Id>', '<Id>A</Id>');
+    const [course] = (await readCourseData(butterfly, 'park.xml')).courses;
+    expect(course.checkpoints.map((point) => point.number)).toEqual([31, 101, 31, 101]);
+  });
+
+  it("places each race's controls where that race puts them", async () => {
+    const twoDays = courseFileOf({ races: [[FILE_COURSES[1]], [FILE_COURSES[1]]] });
+    const moved = twoDays.replace(
+      /(<RaceCourseData raceNumber="2">[\s\S]*?<Id>31<\/Id>\s*<Position lng=")-1\.49705/,
+      '$1-1.40000',
+    );
+    const [first, second] = (await readCourseData(moved, 'park.xml')).courses;
+    expect([first.checkpoints[0].longitude, second.checkpoints[0].longitude]).toEqual([
+      -1.49705, -1.4,
+    ]);
   });
 
   it('reads a file that begins with a byte order mark', async () => {
@@ -90,7 +130,7 @@ describe('readCourseData', () => {
     [
       'elements nested one deeper than the limit',
       nestedCourseFile(MAX_XML_DEPTH + 1),
-      /park\.xml, line 6, element <Extensions>: elements are nested more than 64 deep/,
+      /park\.xml, line 7, element <Extensions>: elements are nested more than 64 deep/,
     ],
     ['40 000 nested elements', nestedCourseFile(40_000), /nested more than 64 deep/],
     [
@@ -99,7 +139,7 @@ describe('readCourseData', () => {
         '<RaceCourseData>',
         `<RaceCourseData>${'<Extensions/>'.repeat(MAX_XML_ELEMENTS)}`,
       ),
-      /park\.xml, line 6, element <RaceCourseData>: the file holds more than 100000 elements/,
+      /park\.xml, line 7, element <RaceCourseData>: the file holds more than 100000 elements/,
     ],
     [
       'a course of more controls than the limit',
@@ -113,18 +153,38 @@ describe('readCourseData', () => {
     ],
     [
       'another kind of IOF file',
-      '<ResultList xmlns="http://www.iofdata.org/xml/IOF/v3" iofVersion="3.0"/>',
-      /line 1, element <ResultList>: this is not an IOF XML 3.0 CourseData file/,
+      `<ResultList xmlns="${IOF_NAMESPACE}" iofVersion="3.0"/>`,
+      /line 1, element <ResultList>: its root is <ResultList xmlns="http:\/\/www\.orienteering\.org\/datastandard\/3\.0">; an IOF XML 3\.0 course file begins <CourseData xmlns="http:\/\/www\.orienteering\.org\/datastandard\/3\.0" iofVersion="3\.0">/,
     ],
     [
-      'an IOF 2 file',
-      courseDataFile().replace('iofVersion="3.0"', 'iofVersion="2.0.3"'),
-      /element <CourseData>: iofVersion is 2\.0\.3/,
+      'a file in a namespace of its own',
+      courseDataFile().replace(IOF_NAMESPACE, 'http://www.iofdata.org/xml/IOF/v3'),
+      /line 3, element <CourseData>: its root is <CourseData xmlns="http:\/\/www\.iofdata\.org\/xml\/IOF\/v3">; an IOF XML 3\.0 course file begins <CourseData xmlns="http:\/\/www\.orienteering\.org\/datastandard\/3\.0"/,
+    ],
+    [
+      'a file in no namespace',
+      courseDataFile().replace(` xmlns="${IOF_NAMESPACE}"`, ''),
+      /element <CourseData>: its root is <CourseData>; an IOF XML 3\.0 course file begins/,
+    ],
+    [
+      'a file of another version',
+      courseDataFile().replace('iofVersion="3.0"', 'iofVersion="3.1"'),
+      /element <CourseData>: its iofVersion is "3\.1"; an IOF XML 3\.0 course file begins/,
+    ],
+    [
+      'an IOF XML 2.0.3 file',
+      IOF_2_COURSE_FILE,
+      /park\.xml, line 2: this is an IOF XML 2\.0\.3 file, .*map millimetres.*: export the course file as IOF XML 3\.0$/,
+    ],
+    [
+      'an IOF XML 2.0.3 file without its DTD',
+      IOF_2_COURSE_FILE.replace(/<!DOCTYPE[^>]*>/, ''),
+      /line 3, element <CourseData>: this is an IOF XML 2\.0\.3 file.*: export the course file as IOF XML 3\.0$/,
     ],
     [
       'a control without a position',
       courseDataFile().replace(/<Position lng="-1\.49705" lat="53\.84112"\/>/, ''),
-      /line \d+, element <Control>: control 31 has no <Position lat lng>/,
+      /line \d+, element <Control>: control 31 has no <Position lat lng>: .*georeference the map/,
     ],
     [
       'a latitude out of range',
@@ -139,7 +199,7 @@ describe('readCourseData', () => {
     [
       'a course without a finish',
       courseDataFile().replaceAll('type="Finish"><Control>F1', 'type="Control"><Control>F1'),
-      /element <Course>: course Long course has no CourseControl of type Finish/,
+      /element <Course>: course Long course has no finish control/,
     ],
   ];
   it.each(refusals)('refuses %s, saying where', async (_case, text, message) => {

@@ -1,8 +1,8 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { type XmlElement, XmlFileError, readXml } from './xmltree';
+import { type XmlElement, XmlDoctypeError, XmlFileError, readXml } from './xmltree';
 
 /** Namespace of every element of an IOF XML 3.0 file. */
-export const IOF_NAMESPACE = 'http://www.iofdata.org/xml/IOF/v3';
+export const IOF_NAMESPACE = 'http://www.orienteering.org/datastandard/3.0';
 
 /** A point of an imported course, in WGS-84 degrees. */
 interface ImportedPoint {
@@ -43,6 +43,10 @@ const FIRST_MADE_NUMBER = 101;
  */
 export const MAX_COURSE_CONTROLS = 500;
 
+/** What a course file from an older program is told: the only way to a GPS course. */
+const IOF_2_REASON =
+  'this is an IOF XML 2.0.3 file, which places controls in map millimetres and so cannot make a GPS course: export the course file as IOF XML 3.0';
+
 /**
  * Most courses a file may hold: the largest events set a few hundred. Each course added asks
  * for the codes its name's stem already has, so a file of thousands named alike would hold an
@@ -57,30 +61,13 @@ export const MAX_FILE_COURSES = 500;
  * between the courses, as they are while the file is parsed.
  */
 export async function readCourseData(text: string, fileName: string): Promise<ImportedCourseData> {
-  const root = await readXml(text, fileName);
+  const root = await readIofXml(text, fileName);
   const fault = (element: XmlElement, reason: string): never => {
     throw new XmlFileError(fileName, element.line, element.name, reason);
   };
-  if (root.name !== 'CourseData' || root.namespace !== IOF_NAMESPACE) {
-    fault(
-      root,
-      `this is not an IOF XML 3.0 CourseData file (its root must be <CourseData xmlns="${IOF_NAMESPACE}">)`,
-    );
-  }
-  const version = root.attributes.iofVersion;
-  if (version !== undefined && !version.startsWith('3.')) {
-    fault(root, `iofVersion is ${version}; only IOF XML 3.0 files are read`);
-  }
+  checkRoot(root, fault);
   const races = childrenNamed(root, 'RaceCourseData');
   if (races.length === 0) fault(root, 'the file holds no <RaceCourseData>');
-  const controls = new Map<string, { element: XmlElement; point: ImportedPoint }>();
-  const courses: ImportedCourse[] = [];
-  for (const race of races) {
-    for (const control of childrenNamed(race, 'Control')) {
-      const point = controlPoint(control, fault);
-      controls.set(point.code, { element: control, point });
-    }
-  }
   const courseElements = races.flatMap((race) => childrenNamed(race, 'Course'));
   if (courseElements.length > MAX_FILE_COURSES) {
     fault(
@@ -88,15 +75,16 @@ export async function readCourseData(text: string, fileName: string): Promise<Im
       `the file holds more than ${MAX_FILE_COURSES} courses, more than an event sets`,
     );
   }
-  const checkpointCodes = courseElements.flatMap((course) =>
-    childrenNamed(course, 'CourseControl')
-      .filter((control) => (control.attributes.type ?? 'Control') === 'Control')
-      .map((control) => textOf(control, 'Control')),
-  );
-  const numbers = controlNumbers([...new Set(checkpointCodes)]);
-  for (const course of courseElements) {
-    courses.push(readCourse(course, controls, numbers, fault));
-    await nextTurn();
+  const numbers = controlNumbers(races.flatMap(checkpointCodes));
+  const courses: ImportedCourse[] = [];
+  for (const [index, race] of races.entries()) {
+    // A code names a control of its own race: a two-day event may put 31 elsewhere each day.
+    const controls = controlsOf(race);
+    const raceName = races.length > 1 ? ` (race ${race.attributes.raceNumber ?? index + 1})` : '';
+    for (const course of childrenNamed(race, 'Course')) {
+      courses.push(readCourse(course, raceName, controls, numbers, fault));
+      await nextTurn();
+    }
   }
   if (courses.length === 0) fault(races[0], 'the file holds no <Course>');
   const event = firstChildNamed(root, 'Event');
@@ -105,11 +93,67 @@ export async function readCourseData(text: string, fileName: string): Promise<Im
 
 type Fault = (element: XmlElement, reason: string) => never;
 
+/** The document, with a file of IOF XML 2.0.3 (which declares its DTD) told what to do. */
+async function readIofXml(text: string, fileName: string): Promise<XmlElement> {
+  try {
+    return await readXml(text, fileName);
+  } catch (error) {
+    if (error instanceof XmlDoctypeError && /\bIOFdata\.dtd\b/.test(error.declaration)) {
+      throw new XmlFileError(fileName, error.line, '', IOF_2_REASON);
+    }
+    throw error;
+  }
+}
+
+/** Refuses a root other than an IOF XML 3.0 `CourseData`, saying what it is instead. */
+function checkRoot(root: XmlElement, fault: Fault): void {
+  const expected = `<CourseData xmlns="${IOF_NAMESPACE}" iofVersion="3.0">`;
+  if (root.name === 'CourseData' && root.namespace === '' && hasChild(root, 'IOFVersion')) {
+    fault(root, IOF_2_REASON);
+  }
+  if (root.name !== 'CourseData' || root.namespace !== IOF_NAMESPACE) {
+    const found =
+      root.namespace === '' ? `<${root.name}>` : `<${root.name} xmlns="${root.namespace}">`;
+    fault(root, `its root is ${found}; an IOF XML 3.0 course file begins ${expected}`);
+  }
+  const version = root.attributes.iofVersion;
+  if (version !== undefined && version !== '3.0') {
+    fault(root, `its iofVersion is "${version}"; an IOF XML 3.0 course file begins ${expected}`);
+  }
+}
+
+/**
+ * What a control is on a course: the course's word for it, else the control's own (the
+ * standard lets a course override it), else an ordinary control.
+ */
+function roleOf(courseControl: XmlElement, control: XmlElement | undefined): string {
+  return courseControl.attributes.type ?? control?.attributes.type ?? 'Control';
+}
+
+/** The codes of the ordinary controls the courses of a race visit, in the file's order. */
+function checkpointCodes(race: XmlElement): string[] {
+  const controls = controlsOf(race);
+  return childrenNamed(race, 'Course').flatMap((course) =>
+    childrenNamed(course, 'CourseControl')
+      .filter((step) => roleOf(step, controls.get(textOf(step, 'Control'))) === 'Control')
+      .map((step) => textOf(step, 'Control')),
+  );
+}
+
+/** A race's controls by code. */
+function controlsOf(race: XmlElement): Map<string, XmlElement> {
+  return new Map(childrenNamed(race, 'Control').map((control) => [textOf(control, 'Id'), control]));
+}
+
 function controlPoint(control: XmlElement, fault: Fault): ImportedPoint {
   const code = textOf(control, 'Id');
-  if (code === '') fault(control, 'a control has no <Id>');
   const position = firstChildNamed(control, 'Position');
-  if (position === undefined) fault(control, `control ${code} has no <Position lat lng>`);
+  if (position === undefined) {
+    fault(
+      control,
+      `control ${code} has no <Position lat lng>: a GPS course needs each control's latitude and longitude, so georeference the map before exporting`,
+    );
+  }
   const latitude = degrees(position.attributes.lat, 90);
   const longitude = degrees(position.attributes.lng, 180);
   if (latitude === undefined || longitude === undefined) {
@@ -120,41 +164,39 @@ function controlPoint(control: XmlElement, fault: Fault): ImportedPoint {
 
 function readCourse(
   course: XmlElement,
-  controls: ReadonlyMap<string, { point: ImportedPoint }>,
+  raceName: string,
+  controls: ReadonlyMap<string, XmlElement>,
   numbers: ReadonlyMap<string, number>,
   fault: Fault,
 ): ImportedCourse {
-  const name = textOf(course, 'Name');
-  if (name === '') fault(course, 'a course has no <Name>');
+  const fileName = textOf(course, 'Name');
+  if (fileName === '') fault(course, 'a course has no <Name>');
+  const name = fileName + raceName;
   let start: ImportedPoint | undefined;
   let finish: ImportedPoint | undefined;
   const checkpoints: ImportedCheckpoint[] = [];
-  for (const courseControl of childrenNamed(course, 'CourseControl')) {
-    const code = textOf(courseControl, 'Control');
-    const known = controls.get(code);
-    if (known === undefined) {
-      fault(
-        courseControl,
-        `course ${name} names control "${code}", which the file does not define`,
-      );
+  for (const step of childrenNamed(course, 'CourseControl')) {
+    const code = textOf(step, 'Control');
+    const control = controls.get(code);
+    if (control === undefined) {
+      fault(step, `course ${name} names control "${code}", which the file does not define`);
     }
-    const point = (known as { point: ImportedPoint }).point;
-    const type = courseControl.attributes.type ?? 'Control';
-    if (type === 'Start') start ??= point;
-    else if (type === 'Finish') finish = point;
-    else if (type === 'Control') {
+    const role = roleOf(step, control);
+    if (role === 'Start') start ??= controlPoint(control as XmlElement, fault);
+    else if (role === 'Finish') finish = controlPoint(control as XmlElement, fault);
+    else if (role === 'Control') {
       if (checkpoints.length === MAX_COURSE_CONTROLS) {
-        fault(courseControl, `course ${name} has more than ${MAX_COURSE_CONTROLS} controls`);
+        fault(step, `course ${name} has more than ${MAX_COURSE_CONTROLS} controls`);
       }
       checkpoints.push({
-        ...point,
+        ...controlPoint(control as XmlElement, fault),
         number: numbers.get(code) as number,
-        ...scoreOf(courseControl),
+        ...scoreOf(step),
       });
     }
   }
-  if (start === undefined) fault(course, `course ${name} has no CourseControl of type Start`);
-  if (finish === undefined) fault(course, `course ${name} has no CourseControl of type Finish`);
+  if (start === undefined) fault(course, `course ${name} has no start control`);
+  if (finish === undefined) fault(course, `course ${name} has no finish control`);
   if (checkpoints.length === 0) fault(course, `course ${name} has no controls`);
   return { name, start: start as ImportedPoint, checkpoints, finish: finish as ImportedPoint };
 }
@@ -198,6 +240,10 @@ function childrenNamed(element: XmlElement, name: string): XmlElement[] {
 
 function textOf(element: XmlElement, childName: string): string {
   return firstChildNamed(element, childName)?.text ?? '';
+}
+
+function hasChild(element: XmlElement, name: string): boolean {
+  return element.children.some((child) => child.name === name);
 }
 
 function firstChildNamed(element: XmlElement, name: string): XmlElement | undefined {

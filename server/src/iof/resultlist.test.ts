@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CourseResult } from '../organiser/courseresults';
-import { resultListFaults } from '../testing/resultlistschema';
+import { iofSchemaFaults } from '../testing/iofschema';
 import { resultListXml } from './resultlist';
 import { readXml } from './xmltree';
 
@@ -31,8 +31,9 @@ const result: CourseResult = {
 
 describe('resultListXml', () => {
   it('writes a file that keeps the standard, reading back what was written', async () => {
-    const root = await readXml(resultListXml(heading, [result]), 'results.xml');
-    expect(resultListFaults(root)).toEqual([]);
+    const xml = resultListXml(heading, [result]);
+    expect(await iofSchemaFaults(xml)).toEqual([]);
+    const root = await readXml(xml, 'results.xml');
     expect(root.attributes).toMatchObject({ iofVersion: '3.0', status: 'Complete' });
     expect(root.children[0].children[0].text).toBe('Night & "day" <sprint>');
     const person = root.children[1].children[2];
@@ -64,7 +65,7 @@ describe('resultListXml', () => {
     const stored = { ...result, startTimestamp: start };
     const xml = resultListXml({ ...heading, eventDate: '2026-13-45' }, [stored, result]);
     const root = await readXml(xml, 'results.xml');
-    expect(resultListFaults(root)).toEqual([]);
+    expect(await iofSchemaFaults(xml)).toEqual([]);
     expect(root.children[0].children.map((child) => child.name)).toEqual(['Name']);
     const [kept, normal] = root.children[1].children.slice(2);
     const names = (person: typeof kept) => person.children[1].children.map((child) => child.name);
@@ -72,18 +73,12 @@ describe('resultListXml', () => {
     expect(names(normal).slice(0, 2)).toEqual(['StartTime', 'FinishTime']);
   });
 
-  // The checker must find faults, or a passing export proves nothing.
+  // The validator must find faults, or a passing export proves nothing.
   it.each([
-    ['an unknown status', (xml: string) => xml.replace('MissingPunch', 'Won'), /is not enum/],
     [
-      'a time that is not a number',
-      (xml: string) => xml.replace('61.5', '1:01'),
-      /"1:01" is not double/,
-    ],
-    [
-      'no status',
-      (xml: string) => xml.replace('<Status>MissingPunch</Status>', ''),
-      /needs 1 <Status>/,
+      'an unknown status',
+      (xml: string) => xml.replace('MissingPunch', 'Won'),
+      /'Won' is not an element/,
     ],
     [
       'elements out of order',
@@ -92,20 +87,25 @@ describe('resultListXml', () => {
           '<Time>61.5</Time><Position>1</Position>',
           '<Position>1</Position><Time>61.5</Time>',
         ),
-      /out of place/,
+      /Element '\{[^}]+\}Time': This element is not expected/,
     ],
     [
       'an event date on no real day',
       (xml: string) => xml.replace('2026-12-19<', '2026-13-45<'),
-      /"2026-13-45" is not date/,
+      /'2026-13-45' is not a valid value/,
     ],
     [
-      'another version',
-      (xml: string) => xml.replace('iofVersion="3.0"', 'iofVersion="2.0.3"'),
-      /iofVersion/,
+      'another namespace',
+      (xml: string) =>
+        xml.replace(
+          'http://www.orienteering.org/datastandard/3.0',
+          'http://www.iofdata.org/xml/IOF/v3',
+        ),
+      /No matching global declaration/,
     ],
-  ])('has a checker that finds %s', async (_case, spoil, fault) => {
-    const root = await readXml(spoil(resultListXml(heading, [result])), 'results.xml');
-    expect(resultListFaults(root).join('\n')).toMatch(fault);
+  ])('is validated by a schema that finds %s', async (_case, spoil, fault) => {
+    expect((await iofSchemaFaults(spoil(resultListXml(heading, [result])))).join('\n')).toMatch(
+      fault,
+    );
   });
 });

@@ -25,6 +25,23 @@ export class XmlFileError extends Error {
   }
 }
 
+/** A file refused for its document type declaration, which is kept to say what the file is. */
+export class XmlDoctypeError extends XmlFileError {
+  constructor(
+    fileName: string,
+    line: number,
+    /** The declaration's contents, as `CourseData SYSTEM "IOFdata.dtd"`; never read further. */
+    readonly declaration: string,
+  ) {
+    super(
+      fileName,
+      line,
+      '',
+      'a document type declaration (DOCTYPE) is not accepted: it could declare entities',
+    );
+  }
+}
+
 /** Largest file read, characters: a course file with hundreds of controls is far smaller. */
 export const MAX_XML_CHARS = 5_000_000;
 
@@ -67,15 +84,10 @@ export async function readXml(text: string, fileName: string): Promise<XmlElemen
   const fail = (reason: string): never => {
     throw new XmlFileError(fileName, parser.line, open.at(-1)?.name ?? '', reason);
   };
-  parser.on('doctype', () => {
+  parser.on('doctype', (declaration) => {
     // Reported where the declaration begins; the parser is at its end.
     const line = text.slice(0, text.indexOf('<!DOCTYPE')).split('\n').length;
-    throw new XmlFileError(
-      fileName,
-      line,
-      '',
-      'a document type declaration (DOCTYPE) is not accepted: it could declare entities',
-    );
+    throw new XmlDoctypeError(fileName, line, declaration);
   });
   parser.on('opentag', (tag) => {
     if (open.length === MAX_XML_DEPTH) {

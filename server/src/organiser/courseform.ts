@@ -9,6 +9,30 @@ export const PENALTY_RULE_SETS: ReadonlyArray<readonly [number, string]> = [
   [3, 'Challenge: 10 to 40 a minute'],
 ];
 
+/**
+ * What each rule set does to a score, in words and with an example, as the app's scoring
+ * works it out: a minute begun over the maximum time counts whole, and a score never goes
+ * below 0.
+ */
+export const PENALTY_RULE_EXPLANATIONS: ReadonlyArray<readonly [string, string]> = [
+  [
+    'Penalty value a minute over',
+    'Each minute over the maximum time takes the penalty value off the score. Example: a penalty value of 10 and 3 minutes over take 30 points off.',
+  ],
+  [
+    'MBO',
+    'Minutes over cost 1 point each for the first 5, 2 for minutes 6 to 10, 5 for 11 to 15 and 10 for 16 to 30; more than 30 minutes over loses every point, and the run is listed as over time, without a place. A runner who visits every checkpoint gains 2 points for each whole minute under. Example: 12 minutes and 1 second over counts as 13 minutes and takes 5 + 10 + 15 = 30 points off.',
+  ],
+  [
+    'MM',
+    'Minutes over cost 2 points each for the first 5, 5 for minutes 6 to 10 and 10 for 11 to 20; more than 20 minutes over loses every point, and the run is listed as over time, without a place. Example: 7 minutes over take 10 + 10 = 20 points off.',
+  ],
+  [
+    'Challenge',
+    'Minutes over cost 10 points each for the first 15, 20 for minutes 16 to 30, 30 for 31 to 40 and 40 for every minute after, with no limit. Example: 45 minutes over take 150 + 300 + 300 + 200 = 950 points off.',
+  ],
+];
+
 /** The course form read: the new plan and short code, or what is wrong with it. */
 export type CourseFormOutcome =
   { ok: true; plan: CoursePlan; shortCode: string } | { ok: false; faults: string[] };

@@ -1,7 +1,9 @@
 import { Course } from '#domain/courses/course';
+import type { RunStatus } from '#domain/courses/runstatus';
 import { updateSplitTimes } from '#domain/courses/timing';
 import type { CoursePlan } from './courseplan';
 import type { Db } from '../db/database';
+import { storedStatus } from '../resultfigures';
 
 /** A checkpoint passed: its number and the running time there, ms from the start. */
 interface Split {
@@ -11,11 +13,11 @@ interface Split {
 }
 
 /** How a result ends, in the words of the results standard. */
-type ResultStatus = 'OK' | 'MissingPunch' | 'DidNotFinish' | 'Disqualified';
+type ResultStatus = RunStatus | 'Disqualified';
 
 /** One result of a course as the organiser sees it, ranked or not. */
 export interface CourseResult {
-  /** Place in the ranking; undefined for a result left out of it. */
+  /** Place in the ranking; only a run that stands (status OK) has one. */
   place?: number;
   givenName: string;
   familyName: string;
@@ -55,6 +57,7 @@ export async function courseResults(
       'results.problem',
       'results.finished',
       'results.complete',
+      'results.all_points_lost',
       'results.checkpoints_visited',
       'results.checkpoints_total',
       'results.running_time_ms',
@@ -68,21 +71,13 @@ export async function courseResults(
     .where('results.course_known', '=', 1)
     .execute();
   const results = rows.map((row): CourseResult => {
-    const finished = row.finished === 1;
     const problem = row.problem ?? undefined;
     return {
       givenName: row.forename,
       familyName: row.surname || row.username,
       runnerName: row.runner_name ?? row.username,
       club: row.club_name ?? '',
-      status:
-        problem !== undefined
-          ? 'Disqualified'
-          : !finished
-            ? 'DidNotFinish'
-            : plan.type === 0 && row.complete !== 1
-              ? 'MissingPunch'
-              : 'OK',
+      status: problem === undefined ? storedStatus(row) : 'Disqualified',
       problem,
       startTimestamp: row.start_timestamp,
       runningTimeMs: row.running_time_ms ?? 0,
@@ -96,6 +91,7 @@ export async function courseResults(
   const ranked = results.filter((result) => result.problem === undefined).sort(rankOrder(plan));
   let place = 0;
   ranked.forEach((result, index) => {
+    if (result.status !== 'OK') return;
     const before = ranked[index - 1];
     if (before === undefined || rankOrder(plan)(before, result) !== 0) place = index + 1;
     result.place = place;
@@ -106,13 +102,19 @@ export async function courseResults(
   return [...ranked, ...unranked];
 }
 
-/** The public ranking's order: finished first; score by points then time; linear by completeness. */
+/**
+ * The public ranking's order: runs that stand first, among finished runs on a score course;
+ * score by points then time; linear by completeness, checkpoints and time.
+ */
 function rankOrder(plan: CoursePlan): (a: CourseResult, b: CourseResult) => number {
   const finished = (result: CourseResult) => (result.runningTimeMs > 0 ? 1 : 0);
   const complete = (result: CourseResult) => (result.status === 'OK' ? 1 : 0);
   return (a, b) =>
     plan.type === 1
-      ? finished(b) - finished(a) || b.points - a.points || a.runningTimeMs - b.runningTimeMs
+      ? finished(b) - finished(a) ||
+        complete(b) - complete(a) ||
+        b.points - a.points ||
+        a.runningTimeMs - b.runningTimeMs
       : complete(b) - complete(a) ||
         b.checkpointsVisited - a.checkpointsVisited ||
         finished(b) - finished(a) ||

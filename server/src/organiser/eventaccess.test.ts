@@ -1,7 +1,12 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { courseDataFile } from '../testing/coursefile';
-import { type OrganiserClient, type PageReply, organiserClient } from '../testing/organiserclient';
+import {
+  type OrganiserClient,
+  type PageReply,
+  eventPathOf,
+  organiserClient,
+} from '../testing/organiserclient';
 import { type TestService, registerAndLogin, startTestService } from '../testing/testservice';
 
 const EVENT_NAME = "Owner's night";
@@ -69,7 +74,7 @@ async function ownersEvent(): Promise<Records> {
     date: '2026-12-19',
     place: 'Roundhay',
   });
-  const eventPath = created.location as string;
+  const eventPath = eventPathOf(created.location);
   const file = new TextEncoder().encode(courseDataFile());
   const taken = await owner.post(`${eventPath}/import`, multipart('file', file));
   await owner.post(taken.location as string, { course: '0' });
@@ -316,7 +321,7 @@ describe('an event that belongs to no organiser', () => {
       date: '',
       place: '',
     });
-    const eventPath = created.location as string;
+    const eventPath = eventPathOf(created.location);
     expect((await stranger.get(eventPath)).status).toBe(404);
     const token = (
       await test.post('login', { username: 'leaver', password: 'correct horse', app_id: '' })

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { equalsInAnyCase } from '../db/caseblind';
 import type { Db } from '../db/database';
 import { type CoursePlan, courseJson, planOfJson } from './courseplan';
+import { MAX_SHORT_CODE_LENGTH, shortCodeStem, withSuffix } from './shortcodes';
 
 /** An event as the organiser pages show it. */
 export interface EventRecord {
@@ -29,8 +30,6 @@ export interface CourseRecord {
   plan: CoursePlan;
 }
 
-/** Longest short code the app lets a runner type. */
-const MAX_SHORT_CODE_LENGTH = 10;
 const SHORT_CODE_PATTERN = /^[A-Z0-9]{1,10}$/;
 
 /** Why `code` cannot be a short code, or undefined when its form is right. */
@@ -172,7 +171,7 @@ export async function addCourse(
   plan: CoursePlan,
 ): Promise<CourseRecord> {
   const remoteHid = `course-${randomId()}`;
-  const stem = shortCodeStem(plan.name);
+  const stem = shortCodeStem(event.name, plan.name);
   for (let from = 1; ;) {
     const suffix = await freeSuffix(db, stem, from);
     const shortCode = withSuffix(stem, suffix);
@@ -228,22 +227,6 @@ async function deleteImagesOf(db: Db, remoteHid: string): Promise<void> {
     .deleteFrom('images')
     .where(sql<string>`substr(name, 1, ${prefix.length})`, '=', prefix)
     .execute();
-}
-
-/** The course name's letters and digits that begin its short codes. */
-function shortCodeStem(name: string): string {
-  return (
-    name
-      .normalize('NFKD')
-      .toUpperCase()
-      .replace(/[^A-Z0-9]/g, '')
-      .slice(0, 6) || 'COURSE'
-  );
-}
-
-/** The stem alone first, then with 2, 3, … added. */
-function withSuffix(stem: string, suffix: number): string {
-  return suffix === 1 ? stem : `${stem}${suffix}`;
 }
 
 /**

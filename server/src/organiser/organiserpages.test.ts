@@ -8,10 +8,15 @@ import { decodeQR } from '#domain/common/qr';
 import { Course } from '#domain/courses/course';
 import { MAX_COURSE_CONTROLS, readCourseData } from '../iof/coursedataxml';
 import { readXml } from '../iof/xmltree';
-import { courseDataFile, nestedCourseFile, XML_BOMB } from '../testing/coursefile';
-import { type OrganiserClient, organiserClient } from '../testing/organiserclient';
+import {
+  IOF_2_COURSE_FILE,
+  courseDataFile,
+  nestedCourseFile,
+  XML_BOMB,
+} from '../testing/coursefile';
+import { type OrganiserClient, eventPathOf, organiserClient } from '../testing/organiserclient';
 import { prepareQrDecoder, scanQrSvg } from '../testing/qrscan';
-import { resultListFaults } from '../testing/resultlistschema';
+import { iofSchemaFaults } from '../testing/iofschema';
 import {
   type TestService,
   newDataDir,
@@ -42,7 +47,7 @@ afterAll(() => test.close());
 async function newEvent(name: string, date = ''): Promise<string> {
   const created = await organiser.post('/organiser/events', { name, date, place: 'Roundhay' });
   expect(created.status).toBe(303);
-  return created.location as string;
+  return eventPathOf(created.location);
 }
 
 /** Uploads the course file to the event and takes the courses at the chosen indexes. */
@@ -159,16 +164,16 @@ describe('the import-courses and add-organiser commands', () => {
     const first = await runCommand(['import-courses', file, '--event', 'Club night'], store);
     expect(first).toEqual({
       ok: true,
-      lines: ['Long course\tLONGCO\t10 checkpoints', 'Short course\tSHORTC\t5 checkpoints'],
+      lines: ['Long course\tCNLONGC\t10 checkpoints', 'Short course\tCNSHORTC\t5 checkpoints'],
     });
     const again = await runCommand(['import-courses', '--event', 'Club night', file], store);
     expect(again.lines).toEqual([
-      'Long course\tLONGCO2\t10 checkpoints',
-      'Short course\tSHORTC2\t5 checkpoints',
+      'Long course\tCNLONGCB\t10 checkpoints',
+      'Short course\tCNSHORTCB\t5 checkpoints',
     ]);
     const service = await startTestService({ dataDir });
     try {
-      const reply = await service.post('courseinfo', { remote_hid: 'longco' });
+      const reply = await service.post('courseinfo', { remote_hid: 'cnlongc' });
       const course = Course.fromJson(reply.json.course as Parameters<typeof Course.fromJson>[0]);
       expect(course).toMatchObject({
         type: 0,
@@ -368,10 +373,22 @@ describe('who may use the organiser pages', () => {
 });
 
 describe('events and courses on the pages', () => {
+  it('confirms a new event once, on the page it leads to', async () => {
+    const created = await organiser.post('/organiser/events', {
+      name: 'Fresh',
+      date: '',
+      place: '',
+    });
+    const confirmed = (await organiser.get(created.location as string)).text;
+    expect(confirmed).toContain('<p class="notice" role="status">The event is created.');
+    const again = (await organiser.get(eventPathOf(created.location))).text;
+    expect(again).not.toContain('The event is created.');
+  });
+
   it('imports the chosen course, adjusts it to a score course, and the app downloads it by its new code', async () => {
     const eventPath = await newEvent('Park score', '2026-12-19');
     const added = await importCourses(eventPath, [1]);
-    expect(added.text).toMatch(/Added Short course \(short code SHORTC\d*\)\./);
+    expect(added.text).toMatch(/Added Short course \(short code PSSHORTC[B-Z]?\)\./);
     const [listed] = coursesListed(added.text);
     expect(listed.name).toBe('Short course');
     const fields = await courseForm(listed.remoteHid);
@@ -458,10 +475,10 @@ describe('events and courses on the pages', () => {
     const plan = { ...planOfImported(imported), name: 'Twin race' };
     const added = await Promise.all([1, 2, 3, 4].map(() => addCourse(db, event, plan)));
     expect(added.map((course) => course.shortCode).sort()).toEqual([
-      'TWINRA',
-      'TWINRA2',
-      'TWINRA3',
-      'TWINRA4',
+      'TNTWINR',
+      'TNTWINRB',
+      'TNTWINRC',
+      'TNTWINRD',
     ]);
   });
 
@@ -474,13 +491,13 @@ describe('events and courses on the pages', () => {
     const third = await addCourse(db, event, plan);
     await db
       .updateTable('courses')
-      .set({ short_code: 'gaprun3' })
+      .set({ short_code: 'gngaprunc' })
       .where('remote_hid', '=', third.remoteHid)
       .execute();
     const codes = [];
     for (let index = 0; index < 2; index++)
       codes.push((await addCourse(db, event, plan)).shortCode);
-    expect([first.shortCode, ...codes]).toEqual(['GAPRUN', 'GAPRUN2', 'GAPRUN4']);
+    expect([first.shortCode, ...codes]).toEqual(['GNGAPRUN', 'GNGAPRUNB', 'GNGAPRUND']);
   });
 
   it('adds the courses of two imports chosen at the same moment, each under a code of its own', async () => {
@@ -560,6 +577,11 @@ describe('events and courses on the pages', () => {
       '40 000 nested elements',
       nestedCourseFile(40_000),
       /park\.xml, line \d+, element &lt;Extensions&gt;: elements are nested more than 64 deep/,
+    ],
+    [
+      'an IOF XML 2.0.3 file',
+      IOF_2_COURSE_FILE,
+      /park\.xml, line 2: this is an IOF XML 2\.0\.3 file, .*: export the course file as IOF XML 3\.0/,
     ],
   ])('refuses %s with where it is wrong', async (_case, file, message) => {
     const eventPath = await newEvent(`Refused ${_case}`);
@@ -843,7 +865,7 @@ describe('results of an organiser course', () => {
       'attachment; filename="Short-course-results.xml"',
     );
     const root = await readXml(xml.text, 'results.xml');
-    expect(resultListFaults(root)).toEqual([]);
+    expect(await iofSchemaFaults(xml.text)).toEqual([]);
     const people = root.children[1].children.filter((child) => child.name === 'PersonResult');
     const read = people.map((person) => {
       const result = person.children.find((child) => child.name === 'Result')!;
@@ -918,10 +940,141 @@ describe('results of an organiser course', () => {
       .execute();
     const xml = await organiser.get(`/organiser/courses/${listed.remoteHid}/results.xml`);
     expect(xml.status).toBe(200);
-    const root = await readXml(xml.text, 'results.xml');
-    expect(resultListFaults(root)).toEqual([]);
+    expect(await iofSchemaFaults(xml.text)).toEqual([]);
     expect(xml.text).not.toMatch(/<StartTime>\d/);
     expect(xml.text).toContain('<Time>1800</Time>');
+  });
+
+  it('places only a complete linear run, and every page and the export say why the others have no place', async () => {
+    const eventPath = await newEvent('Statuses', '2026-12-19');
+    const [listed] = coursesListed((await importCourses(eventPath, [1])).text);
+    const course = await courseInfo(listed.remoteHid);
+    const start = Date.UTC(2026, 11, 19, 10);
+    const inOrder: Array<[number, number]> = [
+      [31, 5],
+      [33, 9],
+      [35, 12],
+      [37, 16],
+      [39, 20],
+    ];
+    const unfinished = {
+      ...runOf(course, start, inOrder.slice(0, 2), 0),
+      endpoints: course.endpoints,
+      finish_timestamp: 0,
+      finish_running_timestamp: 0,
+    };
+    const runs: Array<[string, Json]> = [
+      ['Complete', runOf(course, start, inOrder, 25)],
+      // Every checkpoint, quicker, but 35 before 33: not a complete run.
+      [
+        'Swapped',
+        runOf(
+          course,
+          start,
+          [
+            [31, 5],
+            [35, 7],
+            [33, 9],
+            [37, 14],
+            [39, 17],
+          ],
+          19,
+        ),
+      ],
+      [
+        'Missed',
+        runOf(
+          course,
+          start,
+          inOrder.filter(([number]) => number !== 35),
+          22,
+        ),
+      ],
+      ['Unfinished', unfinished],
+    ];
+    for (const [name, run] of runs) {
+      const token = await registerAndLogin(test, {
+        username: `status${name}`,
+        email: `status${name}@example.org`,
+        forename: name,
+        surname: 'Runner',
+      });
+      await test.post('savecourseresults', { api_token: token, app_id: '', course: run });
+    }
+
+    const xml = (await organiser.get(`/organiser/courses/${listed.remoteHid}/results.xml`)).text;
+    expect(await iofSchemaFaults(xml)).toEqual([]);
+    const root = await readXml(xml, 'results.xml');
+    const read = root.children[1].children
+      .filter((child) => child.name === 'PersonResult')
+      .map((person) => {
+        const result = person.children.find((child) => child.name === 'Result')!;
+        const text = (name: string) => result.children.find((child) => child.name === name)?.text;
+        return [person.children[0].children[0].children[1].text, text('Status'), text('Position')];
+      });
+    expect(read).toEqual([
+      ['Complete', 'OK', '1'],
+      ['Swapped', 'MissingPunch', undefined],
+      ['Missed', 'MissingPunch', undefined],
+      ['Unfinished', 'DidNotFinish', undefined],
+    ]);
+
+    const page = (await organiser.get(`/organiser/courses/${listed.remoteHid}/results`)).text;
+    expect(page).toContain(
+      '<td class="number">–</td><td>Swapped Runner</td><td>Tarn Orienteers</td><td>Not complete: a checkpoint missed or out of order</td>',
+    );
+    const publicHtml = await (
+      await fetch(`${test.url}/dashboard/results?course_hid=${listed.remoteHid}&lang=en_GB`)
+    ).text();
+    const lines = [...publicHtml.matchAll(/<tr><td[^>]*>([^<]+)<\/td><td>([^<]+)<\/td>/g)];
+    expect(lines.map((line) => [line[2], line[1]])).toEqual([
+      ['Complete Runner', '1'],
+      ['Swapped Runner', 'Checkpoint missed or out of order'],
+      ['Missed Runner', 'Checkpoint missed or out of order'],
+      ['Unfinished Runner', 'Did not finish'],
+    ]);
+  });
+
+  it('ranks a score run over the time its rule set allows after those that stand', async () => {
+    const eventPath = await newEvent('Over time');
+    const [listed] = coursesListed((await importCourses(eventPath, [1])).text);
+    const fields = await courseForm(listed.remoteHid);
+    fields.set('type', '1');
+    fields.set('max_time', '30');
+    fields.set('penalty_rules', '2');
+    ['10', '20', '30', '40', '50'].forEach((score, index) => fields.set(`score_${index}`, score));
+    await organiser.post(`/organiser/courses/${listed.remoteHid}`, fields);
+    const course = await courseInfo(listed.remoteHid);
+    const start = Date.UTC(2026, 11, 19, 10);
+    const all: Array<[number, number]> = [
+      [31, 5],
+      [33, 10],
+      [35, 20],
+      [37, 30],
+      [39, 40],
+    ];
+    // 21 minutes over under rule set 2 loses every point, though 150 less 135 would be left.
+    const runs: Array<[string, Json]> = [
+      ['Late', runOf(course, start, all, 51)],
+      ['Prompt', runOf(course, start, all.slice(0, 1), 25)],
+    ];
+    for (const [name, run] of runs) {
+      const token = await registerAndLogin(test, {
+        username: `time${name}`,
+        email: `time${name}@example.org`,
+        forename: name,
+        surname: 'Runner',
+      });
+      await test.post('savecourseresults', { api_token: token, app_id: '', course: run });
+    }
+    const xml = (await organiser.get(`/organiser/courses/${listed.remoteHid}/results.xml`)).text;
+    expect(await iofSchemaFaults(xml)).toEqual([]);
+    const statuses = [...xml.matchAll(/<Given>(\w+)<\/Given>.*?<Status>(\w+)<\/Status>/gs)];
+    expect(statuses.map((match) => [match[1], match[2]])).toEqual([
+      ['Prompt', 'OK'],
+      ['Late', 'OverTime'],
+    ]);
+    expect(xml).not.toMatch(/<Given>Late<\/Given>.*<Position>/s);
   });
 
   it('shows the organiser every result, those left out of the ranking with why', async () => {
@@ -948,7 +1101,9 @@ describe('results of an organiser course', () => {
     );
     await test.post('savecourseresults', { api_token: token, app_id: '', course: run });
     const page = await organiser.get(`/organiser/courses/${listed.remoteHid}/results`);
-    expect(page.text).toContain('<td>Early Bird</td><td>Not ranked: a visit before the start</td>');
+    expect(page.text).toContain(
+      '<td>Early Bird</td><td>Tarn Orienteers</td><td>Not ranked: a visit before the start</td>',
+    );
     const publicPage = await fetch(
       `${test.url}/dashboard/results?course_hid=${listed.remoteHid}&lang=en_GB`,
     );

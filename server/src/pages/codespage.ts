@@ -18,6 +18,10 @@ interface PrintedCode {
   kind: 'setup' | 'start' | 'checkpoint' | 'breakpoint' | 'finish';
   title: string;
   text: string;
+  /** What the card stands for, printed large under its code: its number, or the short code. */
+  value?: string;
+  /** A checkpoint's score on a score course. */
+  score?: number;
 }
 
 /** Address of the script behind the sheet's print button (pages run no inline script). */
@@ -26,20 +30,25 @@ export const PRINT_SCRIPT =
   "document.getElementById('print').addEventListener('click', () => window.print());\n";
 
 /**
- * The printable sheet of a course's QR codes: setup, start, each checkpoint, finish. The codes
- * are links to `linkOrigin` when the service has a public address, so a phone's camera app
- * opens the service that printed them.
+ * The printable sheet of a course's QR codes: setup, start, each checkpoint, finish. Each card
+ * carries what it stands for in print (the setup card its short code, a checkpoint card its
+ * number and, on a score course, its score) and the course's name as a label. The codes are
+ * links to `linkOrigin` when the service has a public address (`PUBLIC_URL`), so a phone's
+ * camera app opens the service that printed them; without one, the sheet says where they lead.
  */
 export async function codesPage(course: StoredCourse, linkOrigin?: string): Promise<string> {
   const prefix = linkOrigin ? { linkOrigin } : { linkPrefixHost: config.linkPrefixHost };
   const setup = setupCode(course, prefix);
   const codes: PrintedCode[] = typeof setup === 'string' ? [] : [setup];
   codes.push({ kind: 'start', title: 'Start', text: encodeStartCode(prefix) });
-  for (const { number, breakPoint } of checkpointNumbers(course)) {
+  const isScore = course.json.type === 1;
+  for (const { number, breakPoint, score } of checkpointNumbers(course)) {
     codes.push({
       kind: breakPoint ? 'breakpoint' : 'checkpoint',
       title: `Checkpoint ${number}`,
       text: encodeCheckpointCode(number, prefix),
+      value: String(number),
+      ...(isScore ? { score } : {}),
     });
   }
   codes.push({ kind: 'finish', title: 'Finish', text: encodeFinishCode(prefix) });
@@ -53,16 +62,31 @@ export async function codesPage(course: StoredCourse, linkOrigin?: string): Prom
       const kind = code.kind === 'breakpoint' ? 'checkpoint breakpoint' : code.kind;
       const mark =
         code.kind === 'breakpoint' ? '<p class="mark">Break point: the clock stops here</p>' : '';
-      return `<div class="code ${kind}"><h2>${escapeHtml(code.title)}</h2>${mark}${svg}<p>${escapeHtml(course.name)}</p></div>`;
+      const value =
+        code.value === undefined ? '' : `<p class="value">${escapeHtml(code.value)}</p>`;
+      const score =
+        code.score === undefined
+          ? ''
+          : `<p class="score">${code.score} ${code.score === 1 ? 'point' : 'points'}</p>`;
+      return `<div class="code ${kind}"><h2>${escapeHtml(code.title)}</h2>${mark}${svg}${value}${score}<p class="course">Course: ${escapeHtml(course.name)}</p></div>`;
     }),
   );
+  const warnings = [
+    typeof setup === 'string' ? setup : '',
+    linkOrigin === undefined
+      ? `PUBLIC_URL is not set, so these codes link to the default host ${config.linkPrefixHost}: set PUBLIC_URL to this service's public address before printing.`
+      : '',
+  ]
+    .filter((text) => text !== '')
+    .map((text) => `<p class="error" role="alert">${escapeHtml(text)}</p>`);
+  const warning = warnings.join('\n');
   return htmlPage(
     `QR codes: ${course.name}`,
     `<p class="actions noprint"><a href="/organiser">Back to the courses</a><button id="print" type="button">Print</button></p>
 <h1>QR codes: ${escapeHtml(course.name)}</h1>
 <p>Short code: <strong>${escapeHtml(course.shortCode ?? '—')}</strong></p>
 <p class="noprint">Print this page and post each code at its point; runners can also load the course by typing the short code.</p>
-${typeof setup === 'string' ? `<p class="error">${escapeHtml(setup)}</p>` : ''}
+${warning}
 <script src="${PRINT_SCRIPT_PATH}"></script>
 <div class="codes">
 ${cards.join('\n')}
@@ -81,7 +105,7 @@ function setupCode(course: StoredCourse, prefix: CodeTextOptions): PrintedCode |
   if (!fitsInQrCode(text)) {
     return 'This course is too large for a setup code: runners load it by typing its short code.';
   }
-  return { kind: 'setup', title: 'Course setup', text };
+  return { kind: 'setup', title: 'Course setup', text, value: course.shortCode ?? undefined };
 }
 
 /**
@@ -120,14 +144,24 @@ export function setupFields(course: StoredCourse): SetupCodeCourse {
   };
 }
 
-/** Each checkpoint number once, in course order; a number is a break point if any point with it is. */
-function checkpointNumbers(course: StoredCourse): Array<{ number: number; breakPoint: boolean }> {
-  const numbers = new Map<number, boolean>();
+/**
+ * Each checkpoint number once, in course order, with the score of its first point; a number is
+ * a break point if any point with it is.
+ */
+function checkpointNumbers(
+  course: StoredCourse,
+): Array<{ number: number; breakPoint: boolean; score: number }> {
+  const numbers = new Map<number, { number: number; breakPoint: boolean; score: number }>();
   for (const point of pointsOf(course.json.points)) {
     if (point.type !== 0 && point.type !== 5) continue;
-    numbers.set(point.number, (numbers.get(point.number) ?? false) || point.type === 5);
+    const known = numbers.get(point.number);
+    numbers.set(point.number, {
+      number: point.number,
+      breakPoint: (known?.breakPoint ?? false) || point.type === 5,
+      score: known?.score ?? point.score,
+    });
   }
-  return [...numbers].map(([number, breakPoint]) => ({ number, breakPoint }));
+  return [...numbers.values()];
 }
 
 function pointsOf(value: unknown): Array<{ type: number; number: number; score: number }> {

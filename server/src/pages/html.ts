@@ -33,12 +33,16 @@ td.number, th.number { text-align: right; white-space: nowrap; }
 form label { display: block; margin: .8rem 0 .2rem; }
 input { font-size: 1rem; padding: .4rem; width: 100%; max-width: 24rem; }
 button { margin-top: 1rem; font-size: 1rem; padding: .5rem 1.2rem; }
+form > button, fieldset > button { display: block; }
 .codes { display: grid; grid-template-columns: repeat(auto-fill, minmax(15rem, 1fr)); gap: 1rem; }
 .code { border: 2px solid #2e7d32; border-radius: .5rem; padding: .8rem; text-align: center; break-inside: avoid; }
 .code svg { width: 100%; height: auto; }
 .code.start { border-color: #2e7d32; } .code.checkpoint { border-color: #ef6c00; } .code.finish { border-color: #c62828; } .code.setup { border-color: #1565c0; }
 .code.breakpoint { border-style: dashed; border-width: 4px; }
 .code .mark { font-weight: bold; text-transform: uppercase; letter-spacing: .05em; }
+.code .value { font-size: 2.4rem; font-weight: bold; margin: .2rem 0; }
+.code .score { font-size: 1.4rem; font-weight: bold; margin: .2rem 0; }
+.code .course { font-size: .85rem; color: #444; }
 .error { color: #c62828; }
 @media (max-width: 30rem) { body { margin: 1rem auto; padding: 0 .5rem; } h1 { font-size: 1.4rem; } }
 @media print { .noprint { display: none; } body { margin: 0; max-width: none; } }

@@ -79,7 +79,8 @@ describe('results page', () => {
       ['1', 'Fay Fast'],
       ['2', 'Sam de la Côte'],
     ]);
-    expect(html).toContain('1:02:03');
+    // 1:02:03 run, less the sixth of it held at break point 33.
+    expect(html).toContain('0:51:42');
     expect(html).toContain('<th class="number">Temps</th>');
   });
 
@@ -227,6 +228,65 @@ describe('QR code sheet', () => {
       '2|35',
       '3',
     ]);
+  });
+
+  it.each([
+    [
+      'DEMOLIN',
+      [
+        ['Course setup', 'DEMOLIN', ''],
+        ['Start', '', ''],
+        ['Checkpoint 31', '31', ''],
+        ['Checkpoint 32', '32', ''],
+        ['Checkpoint 33', '33', ''],
+        ['Checkpoint 34', '34', ''],
+        ['Checkpoint 35', '35', ''],
+        ['Finish', '', ''],
+      ],
+    ],
+    [
+      'DEMOGPS',
+      [
+        ['Course setup', 'DEMOGPS', ''],
+        ['Start', '', ''],
+        ['Checkpoint 41', '41', '30 points'],
+        ['Checkpoint 42', '42', '20 points'],
+        ['Checkpoint 43', '43', '10 points'],
+        ['Checkpoint 44', '44', '20 points'],
+        ['Checkpoint 45', '45', '40 points'],
+        ['Finish', '', ''],
+      ],
+    ],
+  ])(
+    'prints on each card of %s what it stands for, and the course only as a label',
+    async (code, cards) => {
+      const { html } = await sheet(`/organiser/courses/${code}/codes`);
+      const printed = [...html.matchAll(/<div class="code[^"]*">([\s\S]*?)<\/div>/g)].map(
+        ([, card]) => [
+          /<h2>([^<]+)<\/h2>/.exec(card)?.[1],
+          /<p class="value">([^<]+)<\/p>/.exec(card)?.[1] ?? '',
+          /<p class="score">([^<]+)<\/p>/.exec(card)?.[1] ?? '',
+        ],
+      );
+      expect(printed).toEqual(cards);
+      const course = await findCourse(test.service.db, code);
+      const labels = html.match(/<p class="course">[^<]+<\/p>/g);
+      expect(new Set(labels)).toEqual(new Set([`<p class="course">Course: ${course!.name}</p>`]));
+    },
+  );
+
+  it('warns before printing that the codes lead to the default host while PUBLIC_URL is not set', async () => {
+    const warning = `PUBLIC_URL is not set, so these codes link to the default host ${config.linkPrefixHost}`;
+    expect((await sheet('/organiser/courses/DEMOLIN/codes')).html).toContain(warning);
+    const withAddress = await startTestService({ publicUrl: 'https://events.example.org' });
+    try {
+      const client = (await organiserClient(withAddress, 'publicsheets')).client;
+      const html = (await client.get('/organiser/courses/DEMOLIN/codes')).text;
+      expect(html).toContain('<h2>Start</h2>');
+      expect(html).not.toContain('PUBLIC_URL');
+    } finally {
+      await withAddress.close();
+    }
   });
 
   it('keeps the short code on paper, marks break points, and offers printing and a way back', async () => {

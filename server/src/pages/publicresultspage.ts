@@ -1,3 +1,4 @@
+import type { RunStatus } from '#domain/courses/runstatus';
 import type { Db } from '../db/database';
 import { findCourse } from '../courses';
 import { escapeHtml, htmlPage } from './html';
@@ -13,6 +14,8 @@ interface PageTexts {
   none: string;
   unknown: string;
   unranked: (count: number) => string;
+  /** What stands in the place column of a run that has no place. */
+  statuses: Record<Exclude<RunStatus, 'OK'>, string>;
   page: (page: number, pages: number) => string;
   previous: string;
   next: string;
@@ -30,6 +33,11 @@ const TEXTS: Record<string, PageTexts> = {
     unknown: 'There is no course with this identifier.',
     unranked: (count) =>
       `${count} ${count === 1 ? 'result is' : 'results are'} not ranked: the visits do not fit the course.`,
+    statuses: {
+      MissingPunch: 'Checkpoint missed or out of order',
+      OverTime: 'Over time',
+      DidNotFinish: 'Did not finish',
+    },
     page: (page, pages) => `Page ${page} of ${pages}`,
     previous: 'Previous page',
     next: 'Next page',
@@ -45,6 +53,11 @@ const TEXTS: Record<string, PageTexts> = {
     unknown: 'Aucun parcours ne porte cet identifiant.',
     unranked: (count) =>
       `${count} ${count === 1 ? "résultat n'est pas classé" : 'résultats ne sont pas classés'} : les passages ne correspondent pas au parcours.`,
+    statuses: {
+      MissingPunch: 'Poste manquant ou hors ordre',
+      OverTime: 'Hors délai',
+      DidNotFinish: 'Abandon',
+    },
     page: (page, pages) => `Page ${page} sur ${pages}`,
     previous: 'Page précédente',
     next: 'Page suivante',
@@ -93,7 +106,9 @@ export async function resultsPage(
   ];
   const rows = ranking.lines.map((line) => {
     const cells = [
-      `<td class="number">${line.place}</td>`,
+      line.status === 'OK'
+        ? `<td class="number">${line.place}</td>`
+        : `<td>${escapeHtml(texts.statuses[line.status])}</td>`,
       `<td>${escapeHtml(line.runnerName)}</td>`,
       `<td class="number">${line.checkpointsVisited}/${line.checkpointsTotal}</td>`,
       ...(isScore ? [`<td class="number">${line.pointsTotal}</td>`] : []),

@@ -1,13 +1,16 @@
+import type { RunStatus } from '#domain/courses/runstatus';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { storedStatus } from '../resultfigures';
 
 /** Lines on one page of a results listing. */
 const RESULTS_PER_PAGE = 50;
 
 /** One line of a course's results page. */
 interface RankedResult {
-  /** 1 for the best; equal results share a place. */
+  /** 1 for the best; equal results share a place. Only a run that stands (OK) has one. */
   place: number;
+  status: RunStatus;
   runnerName: string;
   /** Running time at the finish, ms; 0 when the runner did not finish. */
   runningTimeMs: number;
@@ -34,12 +37,14 @@ type RankColumn =
   'complete' | 'checkpoints_visited' | 'finished' | 'points_total' | 'running_time_ms';
 
 /**
- * Finished runs come before unfinished ones. Score courses: most points, then the shorter
- * time. Linear courses: every checkpoint visited first, then most checkpoints, then the time.
+ * Runs that stand come first. Score courses: finished runs first, those that stand before those
+ * over the time, then most points, then the shorter time. Linear courses: complete runs first,
+ * then most checkpoints, then finished ones, then the time.
  * Each order is that of an index, so a page is read without sorting the course's results.
  */
 const SCORE_ORDER: RankOrder = [
   ['finished', 'DESC'],
+  ['complete', 'DESC'],
   ['points_total', 'DESC'],
   ['running_time_ms', 'ASC'],
 ];
@@ -92,6 +97,7 @@ export async function rankingPage(
     'points_total',
     'checkpoints_visited',
     'checkpoints_total',
+    'all_points_lost',
   ]);
   for (const [column, direction] of order) {
     query = query.orderBy(column, direction === 'DESC' ? 'desc' : 'asc');
@@ -111,6 +117,7 @@ export async function rankingPage(
     if (index > 0 && !tied(order, rows[index - 1], row)) place = offset + index + 1;
     return {
       place,
+      status: storedStatus(row),
       runnerName: row.runner_name,
       runningTimeMs: row.running_time_ms,
       pointsTotal: row.points_total,
@@ -153,6 +160,7 @@ function tied(order: RankOrder, a: RankingRow, b: RankingRow): boolean {
 
 interface RankingRow {
   complete: number;
+  all_points_lost: number;
   finished: number;
   running_time_ms: number;
   points_total: number;

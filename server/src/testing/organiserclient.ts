@@ -106,3 +106,8 @@ function browserAt(url: string, cookies: Map<string, string>, cookiesSet: string
 function csrfOf(html: string): string {
   return /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
 }
+
+/** The event's page that creating an event leads to, without the one-off confirmation. */
+export function eventPathOf(location: string | null): string {
+  return (location ?? '').replace(/\?created=1$/, '');
+}

@@ -41,18 +41,33 @@ export async function addRunners(
   });
 }
 
-/** `finishedCourse` with the finish `runningMs` after the start, checkpoints on the way. */
+/** The checkpoints of the demo linear course, which a finished run visits in order. */
+const DEMO_LINEAR_NUMBERS = [31, 32, 33, 34, 35];
+
+/**
+ * `finishedCourse` with the finish `runningMs` after the start and every checkpoint of the demo
+ * linear course visited in order on the way: a complete run.
+ */
 export function finishedRun(
   remoteHid: string,
   start: number,
   runningMs: number,
 ): Record<string, unknown> {
   const course = finishedCourse(start, remoteHid) as {
-    points: Array<{ visited_timestamp: number }>;
+    points: Array<Record<string, unknown>>;
     endpoints: Array<{ visited_timestamp: number }>;
   };
-  course.points.forEach((point, index) => {
-    point.visited_timestamp = start + Math.round(((index + 1) * runningMs) / 3);
+  const [template] = course.points;
+  course.points = DEMO_LINEAR_NUMBERS.map((number, index) => {
+    const visitedAt =
+      start + Math.round(((index + 1) * runningMs) / (DEMO_LINEAR_NUMBERS.length + 1));
+    return {
+      ...template,
+      remote_hid: `p${index + 1}`,
+      number,
+      visited_timestamp: visitedAt,
+      running_timestamp: visitedAt,
+    };
   });
   course.endpoints[0].visited_timestamp = start + runningMs;
   return { ...course, finish_timestamp: start + runningMs, finish_running_timestamp: runningMs };

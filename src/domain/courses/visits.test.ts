@@ -147,6 +147,17 @@ describe('visit sequences', () => {
       [2, 3, 2],
     ],
     [
+      'linear skipping to a break point is told of the checkpoint missed',
+      {
+        type: LINEAR,
+        detection: QR,
+        checkpoints: [1, 2, { number: 3, breakPoint: true }, 4],
+      },
+      [1, 3, 4],
+      [complete(1), wrongOrder(2), wrongOrder(2)],
+      [2, 4, 4],
+    ],
+    [
       'linear repeated number in order',
       { type: LINEAR, detection: QR, checkpoints: [1, 31, 2, 31] },
       [1, 31, 2, 31],
@@ -263,6 +274,13 @@ describe('visit sequences', () => {
     await visit(course, [3]);
     expect(course.atBreakPoint).toBe(false);
     expect(world.events).toEqual(['onCoursePointVisit', 'onCoursePointVisit']);
+  });
+
+  it('holds no clock at a break point reached out of order', async () => {
+    const course = runningCourse({ checkpoints: [1, 2, { number: 3, breakPoint: true }, 4] });
+    await visit(course, [1, 3]);
+    expect(course.atBreakPoint).toBe(false);
+    expect(course.points[2]).toMatchObject({ visited: true, wrongOrder: true });
   });
 
   it('saves each recorded visit and then announces it', async () => {

@@ -120,7 +120,9 @@ export function markPointVisited(course: Course, point: Point, wrongOrder: boole
   point.wrongOrder = wrongOrder;
   if (wrongOrder) point.initiallyWrongOrder = true;
   updateSplitTimes(course);
-  if (point.type === BREAK_POINT) {
+  // A break point reached out of order is warned of like any other checkpoint, and holds no
+  // clock: the runner has a checkpoint to go back for.
+  if (point.type === BREAK_POINT && !wrongOrder) {
     course.atBreakPoint = true;
     showInForeground('popup_breakpoint_complete', { ':pointnumber': point.number });
     runEffects().playCue(CUE_BREAK_POINT);

@@ -1,7 +1,7 @@
 import { mapOverlayBox } from '#domain/map/overlaybox';
 import { escapeHtml } from '../../pages/html';
 import { METRES_PER_MILE, type OverlayPlacement } from '../courseplan';
-import { PENALTY_RULE_SETS } from '../courseform';
+import { PENALTY_RULE_EXPLANATIONS, PENALTY_RULE_SETS } from '../courseform';
 import type { CourseRecord, EventRecord } from '../eventstore';
 import { field, notice, organiserPage, postForm, select } from './layout';
 import type { PageSession } from './session';
@@ -43,6 +43,7 @@ ${field('GPS radius (metres)', 'gps_radius', plan.gpsRadiusM, 'inputmode="numeri
 ${checkbox('error_check', 'Tell runners when they scan a checkpoint that is not on the course', plan.errorCheck === 1)}
 ${field('Maximum time (minutes, 0 for none)', 'max_time', plan.maxTimeMinutes, 'inputmode="numeric" required')}
 ${select('Penalty rule set', 'penalty_rules', plan.penaltyRules, PENALTY_RULE_SETS)}
+<details class="help"><summary>What each penalty rule set does</summary><dl>${PENALTY_RULE_EXPLANATIONS.map(([name, text]) => `<dt>${escapeHtml(name)}</dt><dd>${escapeHtml(text)}</dd>`).join('')}</dl></details>
 ${field('Penalty value (points a minute over)', 'penalty_value', plan.penaltyValue, 'inputmode="numeric" required')}
 </fieldset>
 <fieldset><legend>Checkpoints</legend>

@@ -75,7 +75,7 @@ ${body}
 }
 
 const ORGANISER_STYLE = `
-form.inline { display: inline; } form.inline button { margin-top: 0; }
+form.inline { display: inline; } form.inline button { display: inline-block; margin-top: 0; }
 fieldset { border: 1px solid #ccd; margin: 1rem 0; padding: .5rem 1rem 1rem; min-width: 0; }
 select { font-size: 1rem; padding: .4rem; width: 100%; max-width: 24rem; }
 input[type=checkbox] { width: auto; }

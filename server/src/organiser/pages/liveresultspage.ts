@@ -20,6 +20,7 @@ export function organiserResultsPage(
     const cells = [
       `<td class="number">${result.place ?? '–'}</td>`,
       `<td>${escapeHtml(result.runnerName)}</td>`,
+      `<td>${escapeHtml(result.club)}</td>`,
       `<td>${escapeHtml(statusText(result))}</td>`,
       `<td class="number">${result.checkpointsVisited}/${result.checkpointsTotal}</td>`,
       ...(isScore ? [`<td class="number">${result.points}</td>`] : []),
@@ -31,7 +32,7 @@ export function organiserResultsPage(
   const table =
     results.length === 0
       ? '<p>No results have been uploaded for this course yet.</p>'
-      : `<div class="table"><table><thead><tr><th class="number">Place</th><th>Runner</th><th>Status</th><th class="number">Checkpoints</th>${isScore ? '<th class="number">Score</th>' : ''}<th class="number">Time</th><th>Splits</th></tr></thead><tbody>${rows.join('\n')}</tbody></table></div>`;
+      : `<div class="table"><table><thead><tr><th class="number">Place</th><th>Runner</th><th>Club</th><th>Status</th><th class="number">Checkpoints</th>${isScore ? '<th class="number">Score</th>' : ''}<th class="number">Time</th><th>Splits</th></tr></thead><tbody>${rows.join('\n')}</tbody></table></div>`;
   const page = organiserPage(
     `Results: ${course.plan.name}`,
     `<p><a href="/organiser/events/${course.eventId}">Back to the event</a></p>
@@ -58,7 +59,9 @@ function statusText(result: CourseResult): string {
     case 'OK':
       return 'Finished';
     case 'MissingPunch':
-      return 'Finished, checkpoints missed';
+      return 'Not complete: a checkpoint missed or out of order';
+    case 'OverTime':
+      return 'Over the time limit: every point lost';
     case 'DidNotFinish':
       return 'Did not finish';
     default:

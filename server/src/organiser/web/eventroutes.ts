@@ -39,6 +39,10 @@ import {
 import { sendPage, sendRefusal } from './replies';
 import { formOf, sessionOf } from './requeststate';
 
+/** The confirmation of a new event, with the next step. */
+const CREATED_TEXT =
+  'The event is created. Import its course file or add a course by hand below; each course gets a short code that runners type to load it.';
+
 /** The events list, an event's page, and the ways to add courses to it. */
 export function registerEventRoutes(scope: FastifyInstance, context: ServiceContext): void {
   const db = context.db;
@@ -84,11 +88,16 @@ export function registerEventRoutes(scope: FastifyInstance, context: ServiceCont
     const fields = eventFields(await formOf(request));
     if (typeof fields === 'string') return sendRefusal(reply, 400, fields);
     const event = await createEvent(db, fields, sessionOf(request).userId);
-    return reply.redirect(`/organiser/events/${event.id}`, 303);
+    // Shown once over, by the page the browser is sent on to, so a reload posts nothing again.
+    return reply.redirect(`/organiser/events/${event.id}?created=1`, 303);
   });
 
   scope.get('/organiser/events/:id', async (request: EventRequest, reply) =>
-    withEvent(db, request, reply, (event, access) => showEvent(request, reply, event, access)),
+    withEvent(db, request, reply, (event, access) =>
+      (request.query as { created?: string }).created === '1'
+        ? showDone(request, reply, event, access, CREATED_TEXT)
+        : showEvent(request, reply, event, access),
+    ),
   );
 
   scope.post('/organiser/events/:id', async (request: EventRequest, reply) =>
