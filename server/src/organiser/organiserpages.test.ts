@@ -863,13 +863,28 @@ describe('results of an organiser course', () => {
       .map((person) => {
         const result = person.children.find((child) => child.name === 'Result')!;
         const text = (name: string) => result.children.find((child) => child.name === name)?.text;
-        return [person.children[0].children[0].children[1].text, text('Status'), text('Position')];
+        const splits = result.children
+          .filter((child) => child.name === 'SplitTime')
+          .map((split) => `${split.children[0].text}@${split.children[1]?.text ?? 'missing'}`);
+        return [
+          person.children[0].children[0].children[1].text,
+          text('Status'),
+          text('Position'),
+          text('Time'),
+          splits.join(' '),
+        ];
       });
     expect(read).toEqual([
-      ['Complete', 'OK', '1'],
-      ['Swapped', 'MissingPunch', undefined],
-      ['Missed', 'MissingPunch', undefined],
-      ['Unfinished', 'DidNotFinish', undefined],
+      ['Complete', 'OK', '1', '1500', '31@300 33@540 35@720 37@960 39@1200'],
+      ['Swapped', 'MissingPunch', undefined, '1140', '31@300 33@540 35@420 37@840 39@1020'],
+      ['Missed', 'MissingPunch', undefined, '1320', '31@300 33@540 35@missing 37@960 39@1200'],
+      [
+        'Unfinished',
+        'DidNotFinish',
+        undefined,
+        undefined,
+        '31@300 33@540 35@missing 37@missing 39@missing',
+      ],
     ]);
 
     const page = (await organiser.get(`/organiser/courses/${listed.remoteHid}/results`)).text;
