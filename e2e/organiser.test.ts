@@ -416,6 +416,21 @@ test.describe('the organiser pages', () => {
     ];
     await uploadRun(page, course, runner('Dora'), start, inOrder, 24);
     await uploadRun(page, course, runner('Eve'), start, swapped, 16);
+    // Finn's app reported the start an hour ago; no result has come.
+    const finn = runner('Finn');
+    await addAccount(finn, 'Export');
+    const login = await page.request.post(endpoint('login'), {
+      data: { username: finn.username, password: finn.password, app_id: '' },
+    });
+    const { api_token: token } = (await login.json()) as { api_token: string };
+    const reported = await page.request.post(endpoint('runstarted'), {
+      data: {
+        api_token: token,
+        course_remote_hid: course.remote_hid,
+        start_timestamp: Date.now() - 3_600_000,
+      },
+    });
+    expect((await reported.json()).status).toBe(1);
 
     await page.getByRole('link', { name: 'Results' }).first().click();
     await expect(
@@ -427,6 +442,10 @@ test.describe('the organiser pages', () => {
     const eve = page.getByRole('row', { name: /Eve Export/ });
     await expect(eve.getByRole('cell').first()).toHaveText('–');
     await expect(eve).toContainText('Not complete: a checkpoint missed or out of order');
+    await expect(page.getByRole('heading', { name: 'Still out' })).toBeVisible();
+    const out = page.getByRole('row', { name: /Finn Export/ });
+    await expect(out).toContainText('Tarn Orienteers');
+    await expect(out.getByRole('cell').last()).toHaveText(/^1:00:\d\d$/);
     const xmlDownload = page.waitForEvent('download');
     await page.getByRole('link', { name: 'Export IOF XML' }).click();
     const xml = readFileSync(await (await xmlDownload).path(), 'utf8');

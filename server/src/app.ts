@@ -9,6 +9,7 @@ import { courseEndpoints } from './api/courseendpoints';
 import { type Endpoints, HttpRefusal, JsonText } from './api/endpoint';
 import { BadRequest, bodyObject, isStorableAddress, unstorableValue } from './api/request';
 import { resultEndpoints } from './api/resultendpoints';
+import { startEndpoints } from './api/startendpoints';
 import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
@@ -217,6 +218,7 @@ function buildServer(
     ...courseEndpoints(context),
     ...accountEndpoints(context),
     ...resultEndpoints(context),
+    ...startEndpoints(context),
   });
   registerOrganiserPages(app, context);
   registerPages(app, context, options.staticDir);

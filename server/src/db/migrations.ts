@@ -23,6 +23,7 @@ export const migrations: readonly Migration[] = [
   addEventOwners,
   keepImportsAsRead,
   rankRunsThatStandFirst,
+  keepRunStarts,
 ];
 
 /**
@@ -240,4 +241,22 @@ async function rankRunsThatStandFirst(db: AnyDb): Promise<void> {
     await db.schema.createIndex(name).on('results').expression(sql.raw(columns)).execute();
   }
   await db.updateTable('results').set({ course_known: null }).execute();
+}
+
+/** The starts the app reports, so that an organiser sees who is still out on a course. */
+async function keepRunStarts(db: AnyDb): Promise<void> {
+  await createTableWithId(db, 'run_starts')
+    .addColumn('user_id', 'bigint', (column) =>
+      column.notNull().references('users.id').onDelete('cascade'),
+    )
+    .addColumn('course_remote_hid', 'text', required)
+    .addColumn('start_timestamp', 'bigint', required)
+    .addColumn('received_at', 'bigint', required)
+    .addUniqueConstraint('run_starts_attempt', ['user_id', 'course_remote_hid', 'start_timestamp'])
+    .execute();
+  await db.schema
+    .createIndex('run_starts_course')
+    .on('run_starts')
+    .columns(['course_remote_hid', 'start_timestamp'])
+    .execute();
 }

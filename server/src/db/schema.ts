@@ -17,6 +17,16 @@ export interface Schema {
   organiser_sessions: OrganiserSessionsTable;
   course_imports: CourseImportsTable;
   event_shares: EventSharesTable;
+  run_starts: RunStartsTable;
+}
+
+/** A run the app reported as started: who is out on a course, until a result comes. */
+interface RunStartsTable {
+  id: Generated<number>;
+  user_id: number;
+  course_remote_hid: string;
+  start_timestamp: number;
+  received_at: number;
 }
 
 interface SchemaVersionTable {

@@ -60,7 +60,7 @@ describe('the step that ranks runs that stand first', () => {
       // Two complete runs with figures that say otherwise: only working them out again from
       // their visits puts the figures right.
       await db.updateTable('results').set({ complete: 0, checkpoints_visited: 2 }).execute();
-      await migrations.at(-1)!(db);
+      await migrations.find((step) => step.name === 'rankRunsThatStandFirst')!(db);
       await prepareStoredResults(db);
       const rows = await db
         .selectFrom('results')

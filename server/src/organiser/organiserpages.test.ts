@@ -1010,13 +1010,28 @@ describe('results of an organiser course', () => {
       .map((person) => {
         const result = person.children.find((child) => child.name === 'Result')!;
         const text = (name: string) => result.children.find((child) => child.name === name)?.text;
-        return [person.children[0].children[0].children[1].text, text('Status'), text('Position')];
+        const splits = result.children
+          .filter((child) => child.name === 'SplitTime')
+          .map((split) => `${split.children[0].text}@${split.children[1]?.text ?? 'missing'}`);
+        return [
+          person.children[0].children[0].children[1].text,
+          text('Status'),
+          text('Position'),
+          text('Time'),
+          splits.join(' '),
+        ];
       });
     expect(read).toEqual([
-      ['Complete', 'OK', '1'],
-      ['Swapped', 'MissingPunch', undefined],
-      ['Missed', 'MissingPunch', undefined],
-      ['Unfinished', 'DidNotFinish', undefined],
+      ['Complete', 'OK', '1', '1500', '31@300 33@540 35@720 37@960 39@1200'],
+      ['Swapped', 'MissingPunch', undefined, '1140', '31@300 33@540 35@420 37@840 39@1020'],
+      ['Missed', 'MissingPunch', undefined, '1320', '31@300 33@540 35@missing 37@960 39@1200'],
+      [
+        'Unfinished',
+        'DidNotFinish',
+        undefined,
+        undefined,
+        '31@300 33@540 35@missing 37@missing 39@missing',
+      ],
     ]);
 
     const page = (await organiser.get(`/organiser/courses/${listed.remoteHid}/results`)).text;
@@ -1075,6 +1090,50 @@ describe('results of an organiser course', () => {
       ['Late', 'OverTime'],
     ]);
     expect(xml).not.toMatch(/<Given>Late<\/Given>.*<Position>/s);
+  });
+
+  it('lists who has started and sent no result yet, until the result comes', async () => {
+    const eventPath = await newEvent('Safety');
+    const [listed] = coursesListed((await importCourses(eventPath, [1])).text);
+    const course = await courseInfo(listed.remoteHid);
+    const token = await registerAndLogin(test, {
+      username: 'outrunner',
+      email: 'outrunner@example.org',
+      forename: 'Olga',
+      surname: 'Out',
+    });
+    const start = Date.now() - 65 * 60_000;
+    const started = (remoteHid: string, at = start) =>
+      test.post('runstarted', {
+        api_token: token,
+        course_remote_hid: remoteHid,
+        start_timestamp: at,
+      });
+    expect((await started(listed.remoteHid)).json.status).toBe(1);
+    expect((await started(listed.remoteHid)).json.status).toBe(1);
+    expect((await started('no-such-course')).json.status).toBe(0);
+    expect((await started(listed.remoteHid, start - 3 * 24 * 60 * 60_000)).status).toBe(400);
+    const stillOut = (await organiser.get(`/organiser/courses/${listed.remoteHid}/results`)).text;
+    expect(stillOut).toMatch(
+      /<tr><td>Olga Out<\/td><td>Tarn Orienteers<\/td><td class="number">\d\d:\d\d<\/td><td class="number">1:05:0\d<\/td><\/tr>/,
+    );
+    expect(stillOut.match(/Olga Out/g)).toHaveLength(1);
+
+    const run = runOf(
+      course,
+      start,
+      [
+        [31, 5],
+        [33, 9],
+        [35, 12],
+        [37, 16],
+        [39, 20],
+      ],
+      25,
+    );
+    await test.post('savecourseresults', { api_token: token, app_id: '', course: run });
+    const back = (await organiser.get(`/organiser/courses/${listed.remoteHid}/results`)).text;
+    expect(back).toContain('Every runner whose start the app reported has sent a result.');
   });
 
   it('shows the organiser every result, those left out of the ranking with why', async () => {

@@ -6,6 +6,7 @@ import { SnackBarService } from '../messages/snackbar';
 import { COURSE_FINISHED } from '../../domain/courses/constants';
 import type { Course } from '../../domain/courses/course';
 import { uploadAllCourseResults } from './resultupload';
+import { reportStart } from './startreport';
 import { installRunEffects, type RunEffects } from '../../domain/courses/runeffects';
 
 /** The run engine's effects on the app: its state, store, messages, cues, events and uploads. */
@@ -28,6 +29,7 @@ const appRunEffects: RunEffects = {
 
   courseStarted() {
     startStopGpsAsRequired();
+    if (appData.currentCourse !== null) void reportStart(appData.currentCourse);
     appData.onCourseStarted.broadcast();
     appData.onCourseStateChanged.broadcast();
   },

@@ -9,6 +9,7 @@ export type Endpoint =
   | 'courseinfo'
   | 'nearbyevents'
   | 'savecourseresults'
+  | 'runstarted'
   | 'syncresults'
   | 'login'
   | 'register'
@@ -28,6 +29,8 @@ const TIMEOUT_MS: Partial<Record<Endpoint, number>> = {
   courseinfo: 4000,
   meta: 4000,
   savecourseresults: 60_000,
+  // Sent as a run starts: a runner moving off into the forest may lose the signal any moment.
+  runstarted: 10_000,
 };
 
 /**

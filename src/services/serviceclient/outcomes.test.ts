@@ -16,6 +16,7 @@ import {
   uploadCourseResults,
 } from '../courses/coursedata';
 import { Course } from '../../domain/courses/course';
+import { reportStart } from '../courses/startreport';
 import { getInternationalData } from '../international/language';
 import { courseJson } from '../../testing/coursefixture';
 import { type Endpoint, setServiceOrigin } from './exchange';
@@ -65,6 +66,10 @@ const calls: Record<Endpoint, () => Promise<unknown>> = {
   courseinfo: () => getCourseData('ABC'),
   nearbyevents: () => getNearestCourses(53.8, -1.5),
   savecourseresults: () => uploadCourseResults(Course.fromJson(courseJson())),
+  runstarted: () => {
+    appData.online = true;
+    return reportStart(Course.fromJson(courseJson()));
+  },
   syncresults: () => syncCourseResults(),
   login: () => attemptLogin('ann', 'secret'),
   register: () => register(new User(), () => {}),
@@ -81,6 +86,7 @@ const wrongType: Record<Endpoint, unknown> = {
   courseinfo: { status: 1, message: 'm', course: 'no object' },
   nearbyevents: { status: 1, courses: {} },
   savecourseresults: { status: '1' },
+  runstarted: { status: '1' },
   syncresults: { status: 1, courseresults: 'none' },
   login: { status: 1, api_token: 5, userinfo: {}, translations: {} },
   register: { status: 0, errors_inline: 5 },
@@ -152,6 +158,16 @@ const expected: Record<Endpoint, Record<FailureClass, unknown>> = {
     wrongType: undefined,
     refused: refused(NO_CONNECTION),
     notHttp: refused(NO_CONNECTION),
+  },
+  // The start report gives nothing back and never fails the run, whatever the service answers.
+  runstarted: {
+    http500: undefined,
+    notJson: undefined,
+    status2: undefined,
+    noStatus: undefined,
+    wrongType: undefined,
+    refused: undefined,
+    notHttp: undefined,
   },
   syncresults: {
     http500: false,

@@ -1,18 +1,31 @@
 import { escapeHtml } from '../../pages/html';
 import type { CourseResult } from '../courseresults';
 import type { CourseRecord } from '../eventstore';
+import type { RunnerOut } from '../runnersout';
 import { organiserPage } from './layout';
 import type { PageSession } from './session';
 
 /** How often an open results page reloads itself while results may come, seconds. */
 const RESULTS_REFRESH_S = 30;
 
-/** Every result of a course, those left out of the ranking too, with why, and the exports. */
+/** What the page shows of the event as it runs. */
+interface LiveState {
+  /** The event runs today: the page reloads itself. */
+  running: boolean;
+  /** Who has started and sent no result yet. */
+  out: readonly RunnerOut[];
+  now: number;
+}
+
+/**
+ * Every result of a course, those left out of the ranking too, with why, and the exports; above
+ * them, who is still out on the course, so that the organiser knows whom to wait for at closing.
+ */
 export function organiserResultsPage(
   course: CourseRecord,
   results: readonly CourseResult[],
   session: PageSession,
-  live: boolean,
+  live: LiveState,
 ): string {
   const isScore = course.plan.type === 1;
   const base = `/organiser/courses/${encodeURIComponent(course.remoteHid)}`;
@@ -38,11 +51,12 @@ export function organiserResultsPage(
     `<p><a href="/organiser/events/${course.eventId}">Back to the event</a></p>
 <h1>Results: ${escapeHtml(course.plan.name)}</h1>
 <p class="actions"><a href="${base}/results.xml" download>Export IOF XML</a><a href="${base}/results.csv" download>Export CSV</a><a href="/dashboard/results?course_hid=${encodeURIComponent(course.remoteHid)}&amp;lang=en_GB">Public results page</a></p>
-${live ? `<p class="noprint">This page refreshes itself every ${RESULTS_REFRESH_S} seconds while the event runs.</p>` : ''}
+${live.running ? `<p class="noprint">This page refreshes itself every ${RESULTS_REFRESH_S} seconds while the event runs.</p>` : ''}
+${outTable(live)}
 ${table}`,
     session,
   );
-  return live ? withRefresh(page) : page;
+  return live.running ? withRefresh(page) : page;
 }
 
 /** The page with a reload every `RESULTS_REFRESH_S` seconds; no script is needed for it. */
@@ -51,6 +65,26 @@ export function withRefresh(html: string): string {
     '<meta charset="utf-8">',
     `<meta charset="utf-8">\n<meta http-equiv="refresh" content="${RESULTS_REFRESH_S}">`,
   );
+}
+
+/** The runners still out: who, their club, when they started and for how long they have been out. */
+function outTable({ out, now }: LiveState): string {
+  if (out.length === 0)
+    return '<h2>Still out</h2>\n<p>Every runner whose start the app reported has sent a result.</p>';
+  const rows = out.map(
+    (runner) =>
+      `<tr><td>${escapeHtml(runner.runnerName)}</td><td>${escapeHtml(runner.club)}</td><td class="number">${timeOfDay(runner.startTimestamp)}</td><td class="number">${clock(Math.max(0, now - runner.startTimestamp))}</td></tr>`,
+  );
+  return `<h2>Still out</h2>
+<p>Runners whose app reported their start and who have sent no result yet. A runner whose phone was offline at the start is not listed.</p>
+<div class="table"><table><thead><tr><th>Runner</th><th>Club</th><th class="number">Started</th><th class="number">Out for</th></tr></thead><tbody>${rows.join('\n')}</tbody></table></div>`;
+}
+
+/** "10:05", in the service's time zone, as the event's day is. */
+function timeOfDay(timestamp: number): string {
+  const at = new Date(timestamp);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 function statusText(result: CourseResult): string {

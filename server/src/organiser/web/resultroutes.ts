@@ -3,6 +3,7 @@ import type { ServiceContext } from '../../context';
 import { resultListXml } from '../../iof/resultlist';
 import { courseResults } from '../courseresults';
 import { resultsCsv } from '../csvexport';
+import { runnersOut } from '../runnersout';
 import { localDate } from '../liveevent';
 import { organiserResultsPage } from '../pages/liveresultspage';
 import type { EventRecord } from '../eventstore';
@@ -20,7 +21,10 @@ export function registerResultRoutes(scope: FastifyInstance, context: ServiceCon
   scope.get('/organiser/courses/:hid/results', async (request: CourseRequest, reply) =>
     withCourse(db, request, reply, async (course, event) => {
       const results = await courseResults(db, course.remoteHid, course.plan);
-      const page = organiserResultsPage(course, results, sessionOf(request), runsToday(event));
+      const now = context.now();
+      const out = await runnersOut(db, course.remoteHid, now);
+      const live = { running: runsToday(event), out, now };
+      const page = organiserResultsPage(course, results, sessionOf(request), live);
       return sendPage(reply, page);
     }),
   );
