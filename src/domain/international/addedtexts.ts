@@ -4,7 +4,7 @@ import { tl } from './texts';
  * English texts of keys that the service's translation tables may not hold yet. A table that
  * has the key wins; otherwise the English text here is shown, never an empty line.
  */
-const added: Readonly<Record<string, string>> = {
+export const addedTexts: Readonly<Record<string, string>> = {
   txt_ready_title: 'Ready for the start?',
   txt_ready_location_always: 'Location allowed at all times',
   txt_ready_location_granted: 'Location allowed',
@@ -58,13 +58,33 @@ const added: Readonly<Record<string, string>> = {
   txt_time_over: 'Over the time limit by :minutes min',
   txt_user_details_unreadable:
     'Your account details could not be read on this phone. Log out, then log in again to see them.',
+
+  // Languages, app settings and registration.
+  popup_new_version_ready:
+    'A new version of Tarnwick is ready. It starts the next time you open the app.',
+  label_back: 'Back',
+  txt_uploads_waiting_one: 'Result waiting for upload: :count',
+  txt_app_tab: 'App',
+  txt_sounds: 'Sounds',
+  txt_vibration: 'Vibration',
+  txt_distance_unit: 'Distances',
+  txt_unit_km: 'Kilometres',
+  txt_unit_miles: 'Miles',
+  txt_keep_screen_on: 'Keep the screen on during a run',
+  txt_settings_kept_here: 'These settings are kept on this phone.',
+  txt_enter_password_to_save: 'Enter your password to save',
+  txt_dob_optional_label: 'Date of birth (optional)',
+  txt_gender_choose: 'Choose…',
+  txt_no_answer: 'Prefer not to say',
+  text_tcs_read_link: 'Read the Terms & Conditions',
+  txt_check_field: 'Check this field',
 };
 
 /** `tl` for the keys above, falling back to their English text. */
 export function tlAdded(key: string, replacements?: Readonly<Record<string, unknown>>): string {
   const translated = tl(key, replacements);
   if (translated !== '') return translated;
-  let text = added[key] ?? '';
+  let text = addedTexts[key] ?? '';
   for (const [placeholder, value] of Object.entries(replacements ?? {})) {
     text = text.replaceAll(placeholder, () => String(value));
   }
