@@ -22,6 +22,7 @@ export function resetServiceState(): void {
   appData.coursesCompleted = [];
   appData.langCode = 'en_GB';
   appData.locale = 'en-GB';
+  appData.languageChosen = false;
   appData.translations = englishTable;
   appData.languages = [...defaultLanguages];
   appData.authPingTime = 0;

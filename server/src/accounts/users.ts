@@ -130,6 +130,11 @@ export async function setPasswordHash(db: Db, id: number, passwordHash: string):
   await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
 }
 
+/** Sets the account's language. */
+export async function setLanguage(db: Db, id: number, languageId: number): Promise<void> {
+  await db.updateTable('users').set({ language_id: languageId }).where('id', '=', id).execute();
+}
+
 /** Removes the account with its sessions, reset links and results. */
 export async function deleteUser(db: Db, id: number): Promise<void> {
   await db.deleteFrom('users').where('id', '=', id).execute();

@@ -37,6 +37,11 @@ class AppState {
   coursesLoaded: Course[] = [];
   /** Selectable languages: the built-in default list until the service sends its own. */
   languages: Language[] = [...defaultLanguages];
+  /**
+   * The runner has chosen the language on this phone (stored as "languageChosen"); a login then
+   * keeps it instead of taking the account's.
+   */
+  languageChosen = false;
   /** Locale handed to the date picker, as a BCP 47 tag. */
   locale = 'en-GB';
   courseState: CourseState = COURSE_NONE;

@@ -67,6 +67,15 @@ describe('restoreAtStartUp', () => {
   });
 
   it.each([
+    ['true', true],
+    ['"yes"', false],
+  ])('restores whether the language was chosen here from %s', async (text, chosen) => {
+    store.values.set('languageChosen', text);
+    await restoreAtStartUp();
+    expect(appData.languageChosen).toBe(chosen);
+  });
+
+  it.each([
     ['course', '{"remote_hid": "c1"'],
     ['course', '{"name": 3}'],
     ['coursesLoaded', '[1, 2]'],
