@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, checkmark, close } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { countries } from '../../domain/international/countries';
 import { countryName } from '../../domain/international/countrynames';
 import { searchCountries } from '../../domain/international/countrysearch';
@@ -20,6 +20,7 @@ import { IonLabel } from '../ionic/label';
 import { IonList } from '../ionic/list';
 import { IonSearchbar } from '../ionic/searchbar';
 import { Modal } from '../overlays/modal';
+import { useInvalidMark } from './invalidmark';
 
 interface CountryFieldProps {
   label: string;
@@ -27,6 +28,8 @@ interface CountryFieldProps {
   onChange: (countryId: number) => void;
   /** The label of the close control of the list. */
   closeLabel: string;
+  /** A check's text, shown under the field. */
+  error?: string;
 }
 
 /**
@@ -34,7 +37,10 @@ interface CountryFieldProps {
  * with a search box that narrows it as one types, since 249 entries in a drop-down cannot be used on a phone. Enter takes the
  * first match.
  */
-export function CountryField({ label, countryId, onChange, closeLabel }: CountryFieldProps) {
+export function CountryField(props: CountryFieldProps) {
+  const { label, countryId, onChange, closeLabel, error } = props;
+  const field = useRef<HTMLIonInputElement>(null);
+  useInvalidMark(field, error);
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const shown = countries.find((country) => country.id === countryId);
@@ -47,10 +53,12 @@ export function CountryField({ label, countryId, onChange, closeLabel }: Country
   return (
     <>
       <IonInput
+        ref={field}
         label={label}
         labelPlacement="stacked"
         fill="outline"
         value={shown ? countryName(shown, locale) : ''}
+        errorText={error}
         readonly
         onClick={() => setOpen(true)}
         onKeyDown={(event) => {
