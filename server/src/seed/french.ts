@@ -457,11 +457,6 @@ const addedEntries: ReadonlyArray<readonly [string, string]> = [
   ['txt_keep_screen_on', "Garder l'écran allumé pendant la course"],
   ['txt_settings_kept_here', 'Ces réglages sont conservés sur ce téléphone.'],
   ['txt_enter_password_to_save', 'Saisissez votre mot de passe pour enregistrer'],
-  ['txt_dob_optional_label', 'Date de naissance (facultatif)'],
-  ['txt_gender_choose', 'Choisir…'],
-  ['txt_no_answer', 'Je préfère ne pas répondre'],
-  ['text_tcs_read_link', 'Lire les conditions générales'],
-  ['txt_check_field', 'Vérifiez ce champ'],
 ];
 
 export const frenchTranslations: Readonly<Record<string, string>> = Object.freeze(

@@ -1,4 +1,5 @@
-import { tl } from './texts';
+import { localeFromCode } from './languagerecord';
+import { activeLanguage, tl } from './texts';
 
 /**
  * English texts of keys that the service's translation tables may not hold yet. A table that
@@ -73,11 +74,6 @@ export const addedTexts: Readonly<Record<string, string>> = {
   txt_keep_screen_on: 'Keep the screen on during a run',
   txt_settings_kept_here: 'These settings are kept on this phone.',
   txt_enter_password_to_save: 'Enter your password to save',
-  txt_dob_optional_label: 'Date of birth (optional)',
-  txt_gender_choose: 'Choose…',
-  txt_no_answer: 'Prefer not to say',
-  text_tcs_read_link: 'Read the Terms & Conditions',
-  txt_check_field: 'Check this field',
 };
 
 /** `tl` for the keys above, falling back to their English text. */
@@ -89,4 +85,18 @@ export function tlAdded(key: string, replacements?: Readonly<Record<string, unkn
     text = text.replaceAll(placeholder, () => String(value));
   }
   return text;
+}
+
+/**
+ * `tlAdded` for a text about `count` things: the key's singular form (the key + "_one") where
+ * the language says "one" for that count, as French does for 0 and 1 and English for 1 alone.
+ */
+export function tlAddedCount(
+  key: string,
+  count: number,
+  replacements?: Readonly<Record<string, unknown>>,
+): string {
+  const rules = new Intl.PluralRules(localeFromCode(activeLanguage.langCode));
+  const form = rules.select(count) === 'one' ? `${key}_one` : key;
+  return tlAdded(form, replacements);
 }
