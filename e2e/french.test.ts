@@ -10,6 +10,10 @@ import {
   session,
   stackHeight,
 } from './support/accounts';
+import type { Page } from '@playwright/test';
+import { addedTexts } from '../src/domain/international/addedtexts';
+import { translations as englishTable } from '../src/domain/international/english';
+import { frenchTranslations } from '../server/src/seed/french';
 import { expect, test } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -60,4 +64,94 @@ test('logs in, changes the settings and removes the account in French', async ({
   await expect(button(page, 'Charger un événement')).toBeVisible();
   await expect.poll(() => stackHeight(page)).toBe(1);
   expect(await session(page)).toEqual({ loggedIn: false, username: null, langCode: 'fr_FR' });
+});
+
+/** Each English text of the app that French says otherwise, as a runner would read it. */
+const ENGLISH_ONLY: ReadonlySet<string> = new Set(
+  Object.entries({ ...englishTable, ...addedTexts })
+    .filter(([key, text]) => frenchTranslations[key] !== text)
+    .map(([, text]) => text.replace(/<[^>]*>|&[^;]+;/g, '').trim())
+    // Texts with placeholders are filled in; short ones ("OK", "km") read alike in both.
+    .filter((text) => !/:[a-z]/.test(text) && text.length > 3),
+);
+
+/** The English texts on the screen: its lines and the names of its controls. */
+async function englishOnScreen(page: Page): Promise<string[]> {
+  const shown = await page.evaluate(() => {
+    const lines = document.body.innerText.split('\n');
+    const named = [...document.querySelectorAll('[aria-label], [placeholder]')]
+      .filter((element) => element.checkVisibility())
+      .flatMap((element) => [
+        element.getAttribute('aria-label') ?? '',
+        element.getAttribute('placeholder') ?? '',
+      ]);
+    return [...lines, ...named].map((text) => text.trim());
+  });
+  return shown.filter((text) => ENGLISH_ONLY.has(text));
+}
+
+test.describe('the app in French', () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 53.8008, longitude: -1.5491, accuracy: 5 },
+  });
+
+  test('shows no English text on any screen, from a fresh start', async ({ page }) => {
+    await openApp(page);
+    await topScreen(page).getByRole('combobox').selectOption('fr_FR');
+    await expect(button(page, 'Charger un événement')).toBeVisible();
+    // Each screen, by the buttons that lead to it from home.
+    const screens: Array<[string, string[]]> = [
+      ['home', []],
+      ['settings', ['Paramètres']],
+      ['load course', ['Charger un événement']],
+      ['find courses', ['Charger un événement', 'Rechercher des événements']],
+      ['loaded courses', ['Refaire un événement']],
+      ['results', ['Résultats']],
+      ['login', ['Connexion / Inscription']],
+      ['register', ['Connexion / Inscription', "S'inscrire"]],
+      ['reset password', ['Connexion / Inscription', 'Mot de passe oublié']],
+    ];
+    for (const [screen, taps] of screens) {
+      for (const [index, text] of taps.entries()) {
+        await button(page, text).tap();
+        await expect.poll(() => stackHeight(page)).toBe(index + 2);
+      }
+      await expect(topScreen(page).locator('ion-title')).not.toBeEmpty();
+      expect(await englishOnScreen(page), `English on the ${screen} screen`).toEqual([]);
+      while ((await stackHeight(page)) > 1) {
+        const height = await stackHeight(page);
+        await button(page, 'Retour').tap();
+        await expect.poll(() => stackHeight(page)).toBe(height - 1);
+      }
+    }
+  });
+
+  test('keeps the language chosen on the phone through log-out and log-in, and saves it to the account', async ({
+    page,
+  }) => {
+    // An account in English, as registered on another phone.
+    const runner = newRunner('keep');
+    await openApp(page);
+    await registerAtService(page, runner);
+    await topScreen(page).getByRole('combobox').selectOption('fr_FR');
+    await expect(button(page, 'Charger un événement')).toBeVisible();
+    for (let round = 0; round < 2; round += 1) {
+      await button(page, 'Connexion / Inscription').tap();
+      await field(page, "Nom d'utilisateur ou adresse e-mail").fill(runner.username);
+      await field(page, 'Mot de passe').fill(runner.password);
+      await button(page, 'Se connecter').tap();
+      await expect(page.getByText(`Connecté en tant que ${runner.username}`)).toBeVisible();
+      expect(await session(page)).toMatchObject({ loggedIn: true, langCode: 'fr_FR' });
+      await button(page, 'Déconnexion').tap();
+      await page.locator('ion-alert').getByRole('button', { name: 'Se déconnecter' }).tap();
+      await expect(button(page, 'Connexion / Inscription')).toBeVisible();
+      await expect(button(page, 'Charger un événement')).toBeVisible();
+    }
+    // The account now speaks French on any phone.
+    const login = await page.request.post(`/ext/Hb3nW9cKd5sLq0e/login`, {
+      data: { username: runner.username, password: runner.password, app_id: '' },
+    });
+    expect((await login.json()).userinfo).toMatchObject({ language_code: 'fr_FR' });
+  });
 });
