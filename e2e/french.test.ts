@@ -15,6 +15,7 @@ import { addedTexts } from '../src/domain/international/addedtexts';
 import { translations as englishTable } from '../src/domain/international/english';
 import { frenchTranslations } from '../server/src/seed/french';
 import { expect, test } from './fixtures';
+import { addAccount } from './support/organiser';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -50,6 +51,9 @@ test('logs in, changes the settings and removes the account in French', async ({
   await picker.getByRole('button', { name: 'Annuler' }).tap();
   await expect(picker).toBeHidden();
   const confirm = 'Saisissez votre mot de passe pour confirmer les modifications';
+  // The longest label of the screen wraps at phone width instead of being cut off.
+  const label = topScreen(page).locator('.label-text', { hasText: confirm }).first();
+  expect(await label.evaluate((text) => text.scrollWidth <= text.clientWidth + 1)).toBe(true);
   await field(page, confirm).fill(runner.password);
   await button(page, 'Enregistrer les paramètres').tap();
   await expect(message(page, 'Your settings have been saved')).toBeVisible();
@@ -130,10 +134,11 @@ test.describe('the app in French', () => {
   test('keeps the language chosen on the phone through log-out and log-in, and saves it to the account', async ({
     page,
   }) => {
-    // An account in English, as registered on another phone.
+    // An account in English, as registered on another phone (put in the database directly:
+    // the service takes only so many registrations an hour).
     const runner = newRunner('keep');
+    await addAccount(runner);
     await openApp(page);
-    await registerAtService(page, runner);
     await topScreen(page).getByRole('combobox').selectOption('fr_FR');
     await expect(button(page, 'Charger un événement')).toBeVisible();
     for (let round = 0; round < 2; round += 1) {
