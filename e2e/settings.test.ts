@@ -19,6 +19,7 @@ import {
 } from './support/accounts';
 import { encodeStartCode } from '../tools/qrcodes/setupcode';
 import { expect, test } from './fixtures';
+import { addAccount } from './support/organiser';
 import { installFakeCamera, loadByShortCode, showCode } from './support/screens';
 import { expectAccessibleScreen } from './support/accessibility';
 
@@ -189,7 +190,12 @@ test.describe('settings screen', () => {
 test('the account tab asks for the password before saving, instead of sending an empty one', async ({
   page,
 }) => {
-  await openSettingsLoggedIn(page, 'nopass');
+  // Put in the database directly: the service takes only so many registrations an hour.
+  const runner = newRunner('nopass');
+  await addAccount(runner);
+  await openApp(page);
+  await logInOnScreen(page, runner);
+  await button(page, 'Settings').tap();
   const sent = recordRequests(page, 'savesettings');
   await button(page, 'Save settings').tap();
   await expect(
