@@ -16,6 +16,7 @@ import { translations as englishTable } from '../src/domain/international/englis
 import { frenchTranslations } from '../server/src/seed/french';
 import { expect, test } from './fixtures';
 import { addAccount } from './support/organiser';
+import { installFakeCamera } from './support/screens';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -101,6 +102,7 @@ test.describe('the app in French', () => {
   });
 
   test('shows no English text on any screen, from a fresh start', async ({ page }) => {
+    await installFakeCamera(page);
     await openApp(page);
     await topScreen(page).getByRole('combobox').selectOption('fr_FR');
     await expect(button(page, 'Charger un événement')).toBeVisible();
@@ -129,6 +131,19 @@ test.describe('the app in French', () => {
         await expect.poll(() => stackHeight(page)).toBe(height - 1);
       }
     }
+
+    // The camera view, and a GPS course loaded with its check before the start.
+    await button(page, 'Charger un événement').tap();
+    await button(page, 'Scanner le QR code de configuration').tap();
+    const camera = page.locator('.camera-view');
+    await expect(camera.getByRole('button', { name: 'Annuler' })).toBeVisible();
+    expect(await englishOnScreen(page), 'English in the camera view').toEqual([]);
+    await camera.getByRole('button', { name: 'Annuler' }).tap();
+    await expect(camera).toHaveCount(0);
+    await topScreen(page).getByRole('textbox').fill('DEMOGPS');
+    await button(page, 'Charger').tap();
+    await expect(page.getByRole('heading', { name: 'Prêt pour le départ\u00a0?' })).toBeVisible();
+    expect(await englishOnScreen(page), 'English on the course loaded screen').toEqual([]);
   });
 
   test('keeps the language chosen on the phone through log-out and log-in, and saves it to the account', async ({
