@@ -10,7 +10,13 @@ import {
   session,
   stackHeight,
 } from './support/accounts';
+import type { Page } from '@playwright/test';
+import { addedTexts } from '../src/domain/international/addedtexts';
+import { translations as englishTable } from '../src/domain/international/english';
+import { frenchTranslations } from '../server/src/seed/french';
 import { expect, test } from './fixtures';
+import { addAccount } from './support/organiser';
+import { installFakeCamera } from './support/screens';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -46,6 +52,9 @@ test('logs in, changes the settings and removes the account in French', async ({
   await picker.getByRole('button', { name: 'Annuler' }).tap();
   await expect(picker).toBeHidden();
   const confirm = 'Saisissez votre mot de passe pour confirmer les modifications';
+  // The longest label of the screen wraps at phone width instead of being cut off.
+  const label = topScreen(page).locator('.label-text', { hasText: confirm }).first();
+  expect(await label.evaluate((text) => text.scrollWidth <= text.clientWidth + 1)).toBe(true);
   await field(page, confirm).fill(runner.password);
   await button(page, 'Enregistrer les paramètres').tap();
   await expect(message(page, 'Your settings have been saved')).toBeVisible();
@@ -60,4 +69,109 @@ test('logs in, changes the settings and removes the account in French', async ({
   await expect(button(page, 'Charger un événement')).toBeVisible();
   await expect.poll(() => stackHeight(page)).toBe(1);
   expect(await session(page)).toEqual({ loggedIn: false, username: null, langCode: 'fr_FR' });
+});
+
+/** Each English text of the app that French says otherwise, as a runner would read it. */
+const ENGLISH_ONLY: ReadonlySet<string> = new Set(
+  Object.entries({ ...englishTable, ...addedTexts })
+    .filter(([key, text]) => frenchTranslations[key] !== text)
+    .map(([, text]) => text.replace(/<[^>]*>|&[^;]+;/g, '').trim())
+    // Texts with placeholders are filled in; short ones ("OK", "km") read alike in both.
+    .filter((text) => !/:[a-z]/.test(text) && text.length > 3),
+);
+
+/** The English texts on the screen: its lines and the names of its controls. */
+async function englishOnScreen(page: Page): Promise<string[]> {
+  const shown = await page.evaluate(() => {
+    const lines = document.body.innerText.split('\n');
+    const named = [...document.querySelectorAll('[aria-label], [placeholder]')]
+      .filter((element) => element.checkVisibility())
+      .flatMap((element) => [
+        element.getAttribute('aria-label') ?? '',
+        element.getAttribute('placeholder') ?? '',
+      ]);
+    return [...lines, ...named].map((text) => text.trim());
+  });
+  return shown.filter((text) => ENGLISH_ONLY.has(text));
+}
+
+test.describe('the app in French', () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 53.8008, longitude: -1.5491, accuracy: 5 },
+  });
+
+  test('shows no English text on any screen, from a fresh start', async ({ page }) => {
+    await installFakeCamera(page);
+    await openApp(page);
+    await topScreen(page).getByRole('combobox').selectOption('fr_FR');
+    await expect(button(page, 'Charger un événement')).toBeVisible();
+    // Each screen, by the buttons that lead to it from home.
+    const screens: Array<[string, string[]]> = [
+      ['home', []],
+      ['settings', ['Paramètres']],
+      ['load course', ['Charger un événement']],
+      ['find courses', ['Charger un événement', 'Rechercher des événements']],
+      ['loaded courses', ['Refaire un événement']],
+      ['results', ['Résultats']],
+      ['login', ['Connexion / Inscription']],
+      ['register', ['Connexion / Inscription', "S'inscrire"]],
+      ['reset password', ['Connexion / Inscription', 'Mot de passe oublié']],
+    ];
+    for (const [screen, taps] of screens) {
+      for (const [index, text] of taps.entries()) {
+        await button(page, text).tap();
+        await expect.poll(() => stackHeight(page)).toBe(index + 2);
+      }
+      await expect(topScreen(page).locator('ion-title')).not.toBeEmpty();
+      expect(await englishOnScreen(page), `English on the ${screen} screen`).toEqual([]);
+      while ((await stackHeight(page)) > 1) {
+        const height = await stackHeight(page);
+        await button(page, 'Retour').tap();
+        await expect.poll(() => stackHeight(page)).toBe(height - 1);
+      }
+    }
+
+    // The camera view, and a GPS course loaded with its check before the start.
+    await button(page, 'Charger un événement').tap();
+    await button(page, 'Scanner le QR code de configuration').tap();
+    const camera = page.locator('.camera-view');
+    await expect(camera.getByRole('button', { name: 'Annuler' })).toBeVisible();
+    expect(await englishOnScreen(page), 'English in the camera view').toEqual([]);
+    await camera.getByRole('button', { name: 'Annuler' }).tap();
+    await expect(camera).toHaveCount(0);
+    await topScreen(page).getByRole('textbox').fill('DEMOGPS');
+    await button(page, 'Charger').tap();
+    await expect(page.getByRole('heading', { name: 'Prêt pour le départ\u00a0?' })).toBeVisible();
+    expect(await englishOnScreen(page), 'English on the course loaded screen').toEqual([]);
+  });
+
+  test('keeps the language chosen on the phone through log-out and log-in, and saves it to the account', async ({
+    page,
+  }) => {
+    // An account in English, as registered on another phone (put in the database directly:
+    // the service takes only so many registrations an hour).
+    const runner = newRunner('keep');
+    await addAccount(runner);
+    await openApp(page);
+    await topScreen(page).getByRole('combobox').selectOption('fr_FR');
+    await expect(button(page, 'Charger un événement')).toBeVisible();
+    for (let round = 0; round < 2; round += 1) {
+      await button(page, 'Connexion / Inscription').tap();
+      await field(page, "Nom d'utilisateur ou adresse e-mail").fill(runner.username);
+      await field(page, 'Mot de passe').fill(runner.password);
+      await button(page, 'Se connecter').tap();
+      await expect(page.getByText(`Connecté en tant que ${runner.username}`)).toBeVisible();
+      expect(await session(page)).toMatchObject({ loggedIn: true, langCode: 'fr_FR' });
+      await button(page, 'Déconnexion').tap();
+      await page.locator('ion-alert').getByRole('button', { name: 'Se déconnecter' }).tap();
+      await expect(button(page, 'Connexion / Inscription')).toBeVisible();
+      await expect(button(page, 'Charger un événement')).toBeVisible();
+    }
+    // The account now speaks French on any phone.
+    const login = await page.request.post(`/ext/Hb3nW9cKd5sLq0e/login`, {
+      data: { username: runner.username, password: runner.password, app_id: '' },
+    });
+    expect((await login.json()).userinfo).toMatchObject({ language_code: 'fr_FR' });
+  });
 });

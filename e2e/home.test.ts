@@ -7,14 +7,14 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 
 test('a first start shows the actions of a new user and hides the rest', async ({ page }) => {
   await openHome(page);
-  for (const text of ['Load event', 'Re-run event', 'Results', 'Log in / Register']) {
+  for (const text of ['Load event', 'Re-run event', 'Results', 'Log in / Register', 'Settings']) {
     await expect(page.getByRole('button', { name: text })).toBeVisible();
   }
   await expect(page.getByRole('combobox', { name: 'Language' })).toHaveValue('en_GB');
   await expect(page.getByText('Version 0.1.0')).toBeVisible();
   await expect(page.getByText('Wi-Fi connection')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send feedback to Tarnwick' })).toBeVisible();
-  for (const text of ['Return to event', 'Leave event', 'Settings', 'Logout']) {
+  for (const text of ['Return to event', 'Leave event', 'Logout']) {
     await expect(page.getByRole('button', { name: text })).toHaveCount(0);
   }
   await expect(page.getByText(/Logged in as/)).toHaveCount(0);
@@ -95,7 +95,7 @@ test('a waiting result is uploaded when the connection comes back', async ({ pag
   await page.evaluate((course) => window.tarnwickTest!.addCompletedResult(course), result);
   await context.setOffline(true);
   await expect(page.getByText('No network connection')).toBeVisible();
-  await expect(page.getByText('Results waiting for upload: 1')).toBeVisible();
+  await expect(page.getByText('Result waiting for upload: 1')).toBeVisible();
   await context.setOffline(false);
   await expect(page.getByText('Wi-Fi connection')).toBeVisible();
   await expect.poll(async () => (await runState(page)).completed[0]?.synced).toBe(true);

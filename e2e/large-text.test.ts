@@ -25,6 +25,17 @@ function sidewaysOverflow(page: Page): Promise<string[]> {
   });
 }
 
+/** The field labels of the top screen that are cut off instead of wrapping. */
+function cutLabels(page: Page): Promise<string[]> {
+  return topScreen(page)
+    .locator('.label-text')
+    .evaluateAll((labels) =>
+      labels
+        .filter((label) => label.checkVisibility() && label.scrollWidth > label.clientWidth + 1)
+        .map((label) => label.textContent ?? ''),
+    );
+}
+
 async function startQrCourse(page: Page): Promise<void> {
   await loadByShortCode(page, 'DEMOLIN');
   await showCode(page, encodeStartCode());
@@ -140,6 +151,7 @@ test.describe('text at twice its size', () => {
       await action.scrollIntoViewIfNeeded();
       await expect(action).toBeInViewport({ ratio: 1 });
       expect(await sidewaysOverflow(page)).toEqual([]);
+      expect(await cutLabels(page)).toEqual([]);
     });
   }
 });

@@ -171,7 +171,7 @@ test('re-running a loaded course takes a reset copy and refreshes it from the se
   await page.getByRole('button', { name: 'Leave event' }).tap();
   await page.getByRole('button', { name: 'Leave', exact: true }).tap();
   await page.getByRole('button', { name: 'Re-run event' }).tap();
-  await expect(page.getByText('Re-enter event')).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: 'Re-run event' })).toBeVisible();
   await page.locator('.listing-card', { hasText: 'Demo score (QR)' }).tap();
   await expect(page.getByRole('heading', { name: 'Demo score (QR)' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Map' })).toBeVisible();

@@ -26,6 +26,14 @@ test.use({
   timezoneId: 'America/Halifax',
 });
 
+/** The error text that Ionic shows under the field labelled `label`. */
+function fieldError(page: Page, label: string) {
+  return topScreen(page)
+    .locator('ion-input')
+    .filter({ has: page.getByLabel(label, { exact: true }) })
+    .locator('.error-text');
+}
+
 async function fillRegistration(page: Page, runner: Runner) {
   await field(page, 'Forename').fill(runner.forename);
   await field(page, 'Surname').fill('Lovelace');
@@ -59,17 +67,24 @@ test.describe('registration screen', () => {
     await button(page, 'Log in / Register').tap();
     await button(page, 'Register').tap();
     await fillRegistration(page, runner);
-    await field(page, 'Date of birth').tap();
+    await field(page, 'Date of birth (optional)').tap();
     await chooseDate(page, '1990', 'May', 'Tuesday 1 May');
-    await expect(field(page, 'Date of birth')).toHaveValue('1 May 1990');
+    await expect(field(page, 'Date of birth (optional)')).toHaveValue('1 May 1990');
     await chooseCountry(page, 'Country / Region', 'zeal', 'New Zealand');
-    await chooseOption(page, 'Gender', 'Female');
-    await page.getByRole('checkbox', { name: 'Receive emails from Tarnwick' }).tap();
+    await chooseOption(page, 'Gender (optional)', 'Female');
     const sent = recordRequests(page, 'register');
     await button(page, 'Register').tap();
 
-    await expect(page.getByText('That username is already taken.')).toBeVisible();
-    await expect(page.getByText('Please accept the terms and conditions.')).toBeVisible();
+    // Each refusal beside its field, and no message bar repeating them.
+    await expect(fieldError(page, 'Username (not an email address)')).toHaveText(
+      'That username is already taken.',
+    );
+    await expect(
+      page
+        .getByRole('checkbox', { name: 'I have read the Terms & Conditions' })
+        .locator('.error-text'),
+    ).toHaveText('Please accept the terms and conditions.');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expectAccessibleScreen(page, 'the register screen with refusals');
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({
@@ -85,7 +100,7 @@ test.describe('registration screen', () => {
       ['Forename', runner.forename],
       ['Username (not an email address)', runner.username],
       ['Email address', runner.email],
-      ['Date of birth', '1 May 1990'],
+      ['Date of birth (optional)', '1 May 1990'],
       ['Country / Region', 'New Zealand'],
       ['Club name', 'Tarn Orienteers'],
       ['Password', runner.password],
@@ -104,24 +119,27 @@ test.describe('registration screen', () => {
   });
 });
 
-test('the date picker offers the days from 1 January 1900 to today, weeks from Monday', async ({
+test('the date picker opens decades back and offers the days from 1 January 1900 to today, weeks from Monday, with its buttons in every mode', async ({
   page,
 }) => {
   await openApp(page);
   await button(page, 'Log in / Register').tap();
   await button(page, 'Register').tap();
-  await field(page, 'Date of birth').tap();
+  await field(page, 'Date of birth (optional)').tap();
   const picker = page.locator('ion-modal.date-picker');
-  await expect(picker.getByRole('button', { name: /^Today, / })).toBeVisible();
-  await expect(picker.getByRole('button', { name: 'Next month' })).toBeDisabled();
+  const thisYear = new Date().getFullYear();
+  await expect(picker.getByText(`January ${thisYear - 30}`)).toBeVisible();
   await expect(picker.locator('.calendar-days-of-week').first()).toHaveText(/^M/);
   await expectAccessibleScreen(page, 'the date picker');
 
   await picker.getByRole('button', { name: 'Show year picker' }).tap();
-  const nextYear = String(new Date().getFullYear() + 1);
+  await expect(picker.getByRole('button', { name: 'OK' })).toBeInViewport();
+  await expect(picker.getByRole('button', { name: 'Cancel' })).toBeInViewport();
   await expect(picker.getByRole('button', { name: '1900', exact: true })).toBeAttached();
   await expect(picker.getByRole('button', { name: '1899', exact: true })).toHaveCount(0);
-  await expect(picker.getByRole('button', { name: nextYear, exact: true })).toHaveCount(0);
+  await expect(picker.getByRole('button', { name: String(thisYear + 1), exact: true })).toHaveCount(
+    0,
+  );
   await picker.getByRole('button', { name: '1900', exact: true }).tap();
   await picker.getByRole('button', { name: 'January', exact: true }).tap();
   await picker.getByRole('button', { name: 'Hide year picker' }).tap();
@@ -129,5 +147,30 @@ test('the date picker offers the days from 1 January 1900 to today, weeks from M
 
   await picker.getByRole('button', { name: 'Cancel' }).tap();
   await expect(picker).toBeHidden();
-  await expect(field(page, 'Date of birth')).toHaveValue('');
+  await expect(field(page, 'Date of birth (optional)')).toHaveValue('');
+});
+
+test('a fresh form assumes nothing: boxes unticked, gender not given, terms linked', async ({
+  page,
+}) => {
+  await openApp(page);
+  await button(page, 'Log in / Register').tap();
+  await button(page, 'Register').tap();
+  for (const box of ['Receive emails from Tarnwick', 'I have read the Terms & Conditions']) {
+    await expect(page.getByRole('checkbox', { name: box })).not.toBeChecked();
+  }
+  await expect(topScreen(page).locator('ion-select')).toHaveText(/\(not set\)/);
+  await expect(topScreen(page).getByRole('link', { name: 'Terms & Conditions' })).toHaveAttribute(
+    'href',
+    'https://tarnwick.app/terms',
+  );
+  const sent = recordRequests(page, 'register');
+  await button(page, 'Register').tap();
+  await expect(fieldError(page, 'Forename')).toHaveText('Please enter your first name.');
+  await expect(fieldError(page, 'Email address')).toHaveText(
+    'Please enter a valid e-mail address.',
+  );
+  await expect(fieldError(page, 'Password')).toContainText('at least');
+  expect(sent[0]).toMatchObject({ gender: -1, tw_emails: false, terms: false });
+  await expectAccessibleScreen(page, 'the register screen with errors beside the fields');
 });

@@ -17,7 +17,10 @@ import {
   stackHeight,
   topScreen,
 } from './support/accounts';
+import { encodeStartCode } from '../tools/qrcodes/setupcode';
 import { expect, test } from './fixtures';
+import { addAccount } from './support/organiser';
+import { installFakeCamera, loadByShortCode, showCode } from './support/screens';
 import { expectAccessibleScreen } from './support/accessibility';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -68,7 +71,9 @@ test.describe('settings screen', () => {
     await expect(field(page, 'Club name')).toHaveValue('');
     await expect(field(page, 'Date of birth')).toHaveValue('15 Mar 1985');
     await expect(field(page, 'Country / Region')).toHaveValue('France');
-    await expect(topScreen(page).locator('ion-select')).toHaveText(/\(not set\)/);
+    await expect(topScreen(page).locator('ion-select', { hasText: 'Gender' })).toHaveText(
+      /\(not set\)/,
+    );
     await expect(field(page, 'Enter password to confirm changes')).toHaveValue('');
   });
 
@@ -180,4 +185,89 @@ test.describe('settings screen', () => {
     await expect.poll(() => stackHeight(page)).toBe(1);
     expect(await session(page)).toMatchObject({ loggedIn: false });
   });
+});
+
+test('the account tab asks for the password before saving, instead of sending an empty one', async ({
+  page,
+}) => {
+  // Put in the database directly: the service takes only so many registrations an hour.
+  const runner = newRunner('nopass');
+  await addAccount(runner);
+  await openApp(page);
+  await logInOnScreen(page, runner);
+  await button(page, 'Settings').tap();
+  const sent = recordRequests(page, 'savesettings');
+  await button(page, 'Save settings').tap();
+  await expect(
+    topScreen(page)
+      .locator('ion-input')
+      .filter({ has: page.getByLabel('Enter password to confirm changes', { exact: true }) })
+      .locator('.error-text'),
+  ).toHaveText('Enter your password to save');
+  expect(sent).toEqual([]);
+});
+
+test.describe("the app's own settings", () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 53.8008, longitude: -1.5491, accuracy: 5 },
+  });
+
+  /** Opens the settings, which need no account, and leaves them after `change`. */
+  async function changeSettings(page: Page, change: () => Promise<void>) {
+    await button(page, 'Settings').tap();
+    await expect(page.locator('ion-title', { hasText: 'Settings' })).toBeVisible();
+    await change();
+    await button(page, 'Back').tap();
+  }
+
+  test('shows the distances of found courses in miles once chosen, after a reload too', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await changeSettings(page, () => chooseOption(page, 'Distances', 'Miles'));
+    await reloadApp(page);
+    await button(page, 'Load event').tap();
+    await button(page, 'Find events').tap();
+    const distances = topScreen(page).locator('.listing-card-distance');
+    await expect(distances.first()).toHaveText(/^\d+\.\d miles away$/);
+    await expect(distances.filter({ hasText: 'km' })).toHaveCount(0);
+  });
+
+  for (const sounds of [true, false]) {
+    test(`plays the start cue ${sounds ? 'with' : 'without'} its sound when sounds are ${sounds ? 'on' : 'off'}, and vibrates`, async ({
+      page,
+    }) => {
+      await installFakeCamera(page);
+      // What the cues hand to the browser: each sound played and each vibration pattern.
+      await page.addInitScript(() => {
+        const played: string[] = [];
+        (window as unknown as { __cues: string[] }).__cues = played;
+        // Sounds only: the camera view plays its video through the same call.
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          if (!(this instanceof HTMLAudioElement)) return play.call(this);
+          played.push(`play ${this.src}`);
+          return Promise.resolve();
+        };
+        Object.defineProperty(Navigator.prototype, 'vibrate', {
+          configurable: true,
+          value: (pattern: number[]) => played.push(`vibrate ${pattern.join(',')}`) > 0,
+        });
+      });
+      await openApp(page);
+      if (!sounds) {
+        await changeSettings(page, () =>
+          topScreen(page).getByRole('switch', { name: 'Sounds' }).tap(),
+        );
+      }
+      await loadByShortCode(page, 'DEMOLIN');
+      await showCode(page, encodeStartCode());
+      await button(page, 'Scan start code').tap();
+      await expect(page.getByRole('timer')).toBeVisible();
+      const cues = () => page.evaluate(() => (window as unknown as { __cues: string[] }).__cues);
+      await expect.poll(cues).toContain('vibrate 1000');
+      expect((await cues()).some((cue) => cue.endsWith('audio/start.mp3'))).toBe(sounds);
+    });
+  }
 });

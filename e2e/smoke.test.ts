@@ -10,7 +10,7 @@ test.describe('app shell', () => {
 
   test('shows two messages sent together one after the other', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('ion-toolbar')).toBeVisible();
+    await expect(page.locator('ion-toolbar').first()).toBeVisible();
     await page.evaluate(() => {
       window.tarnwickTest!.showSnackBar('First message');
       window.tarnwickTest!.showSnackBar('Second message');

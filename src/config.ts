@@ -33,6 +33,8 @@ export function readConfig(env: Record<string, string | undefined>) {
     linkPrefixHost: setting('VITE_LINK_PREFIX_HOST', 'tarnwick.app'),
     /** Version of the app, taken from package.json by the build. */
     appVersion: setting('VITE_APP_VERSION', '0.0.0'),
+    /** Page of the terms and conditions that registration links to; empty shows no link. */
+    termsUrl: setting('VITE_TERMS_URL', ''),
     /** Address that the feedback link on the home screen writes to. */
     feedbackEmail: setting('VITE_FEEDBACK_EMAIL', 'feedback@tarnwick.app'),
     /** Private exponent of the legacy QR key pair, hexadecimal. */

@@ -1,3 +1,4 @@
+import { addedTexts } from '#domain/international/addedtexts';
 import { translations as englishTranslations } from '#domain/international/english';
 import { equalsInAnyCase } from './db/caseblind';
 import type { Db } from './db/database';
@@ -17,29 +18,33 @@ export interface LanguageJson {
 /** Id of English, the app's built-in language. */
 export const ENGLISH_ID = 24;
 
-const shipped: ReadonlyArray<{ language: LanguageJson; texts: Readonly<Record<string, string>> }> =
-  [
-    {
-      language: {
-        id: ENGLISH_ID,
-        name: 'English',
-        local_name: 'English',
-        code: 'en-GB',
-        lang_code: 'en_GB',
-      },
-      texts: englishTranslations,
+/** The languages the service ships, each with its texts. */
+export const shippedLanguages: ReadonlyArray<{
+  language: LanguageJson;
+  texts: Readonly<Record<string, string>>;
+}> = [
+  {
+    language: {
+      id: ENGLISH_ID,
+      name: 'English',
+      local_name: 'English',
+      code: 'en-GB',
+      lang_code: 'en_GB',
     },
-    {
-      language: {
-        id: 31,
-        name: 'French',
-        local_name: 'Français',
-        code: 'fr-FR',
-        lang_code: 'fr_FR',
-      },
-      texts: frenchTranslations,
+    // The app's added texts too, so that a table from the service lacks none of its keys.
+    texts: { ...englishTranslations, ...addedTexts },
+  },
+  {
+    language: {
+      id: 31,
+      name: 'French',
+      local_name: 'Français',
+      code: 'fr-FR',
+      lang_code: 'fr_FR',
     },
-  ];
+    texts: frenchTranslations,
+  },
+];
 
 /**
  * Writes the shipped languages and their texts. Run at every start (under the start lock, in
@@ -47,7 +52,7 @@ const shipped: ReadonlyArray<{ language: LanguageJson; texts: Readonly<Record<st
  * are left alone.
  */
 export async function seedLanguages(db: Db): Promise<void> {
-  for (const { language, texts } of shipped) {
+  for (const { language, texts } of shippedLanguages) {
     await db
       .insertInto('languages')
       .values(language)

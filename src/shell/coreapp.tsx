@@ -2,7 +2,7 @@ import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { Homepage } from '../screens/home/homepage';
 import { attachNav, handleBackButton, type NavHost, syncWithNav } from './navigation';
-import { tl } from '../services/international/language';
+import { tlAdded } from '../domain/international/addedtexts';
 import { prefersReducedMotion } from '../platform/motion';
 import { onShellUpdateReady } from '../platform/offlineshell';
 import { SnackBarService } from '../services/messages/snackbar';
@@ -11,14 +11,9 @@ import { SnackBarHost } from '../ui/overlays/snackbarhost';
 // Read once at start-up: Ionic takes its settings before the first component renders.
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !prefersReducedMotion() });
 
-/** The notice's key; a language map from the service may not hold it yet. */
-const NEW_VERSION_KEY = 'popup_new_version_ready';
-const NEW_VERSION_IN_ENGLISH =
-  'A new version of Tarnwick is ready. It starts the next time you open the app.';
-
 /** Says that a new version has arrived and starts next time, never in the middle of a run. */
 function announceNewVersion(): void {
-  SnackBarService.showSnackBar(tl(NEW_VERSION_KEY) || NEW_VERSION_IN_ENGLISH);
+  SnackBarService.showSnackBar(tlAdded('popup_new_version_ready'));
 }
 
 /** The app shell: theme, screen stack rooted at the home screen, and the message host. */

@@ -1,3 +1,4 @@
+import { defaultPreferences } from '../domain/settings/preferences';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { appData } from '../services/state/appdata';
 import { translations as englishTable } from '../domain/international/english';
@@ -22,6 +23,8 @@ export function resetServiceState(): void {
   appData.coursesCompleted = [];
   appData.langCode = 'en_GB';
   appData.locale = 'en-GB';
+  appData.languageChosen = false;
+  appData.preferences = defaultPreferences;
   appData.translations = englishTable;
   appData.languages = [...defaultLanguages];
   appData.authPingTime = 0;

@@ -130,6 +130,11 @@ export async function setPasswordHash(db: Db, id: number, passwordHash: string):
   await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
 }
 
+/** Sets the account's language. */
+export async function setLanguage(db: Db, id: number, languageId: number): Promise<void> {
+  await db.updateTable('users').set({ language_id: languageId }).where('id', '=', id).execute();
+}
+
 /**
  * Removes the account with its sessions (the organiser pages' too), reset links and results:
  * the tables' foreign keys delete them with the account, in the same statement.

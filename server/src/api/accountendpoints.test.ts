@@ -268,6 +268,32 @@ describe('savesettings', () => {
   });
 });
 
+describe('savesettings with the language alone', () => {
+  it('sets the language of the session account, with no password, and leaves the rest', async () => {
+    const token = await registerAndLogin(test);
+    const reply = await test.post('savesettings', { api_token: token, language_id: 31 });
+    expect(reply.json).toMatchObject({
+      status: 1,
+      userinfo: { language_id: 31, language_code: 'fr_FR', username: 'ada', surname: 'Lovelace' },
+    });
+    const login = await test.post('login', {
+      username: 'ada',
+      password: 'correct horse',
+      app_id: '',
+    });
+    expect(login.json.userinfo).toMatchObject({ language_id: 31 });
+  });
+
+  it.each([
+    ['an unknown language', (token: string) => ({ api_token: token, language_id: 999 })],
+    ['an unknown token', () => ({ api_token: 'nope', language_id: 31 })],
+  ])('refuses %s', async (_label, body) => {
+    const token = await registerAndLogin(test);
+    const reply = await test.post('savesettings', body(token));
+    expect(reply.json.status).toBe(0);
+  });
+});
+
 describe('savenewpassword', () => {
   it('changes the password and ends every other session', async () => {
     const token = await registerAndLogin(test);

@@ -7,6 +7,7 @@ import {
   type UserRecord,
   deleteUser,
   insertUser,
+  setLanguage,
   setPasswordHash,
   updateProfile,
   userByLogin,
@@ -18,7 +19,7 @@ import { isUniqueViolation } from '../db/conflicts';
 import { ENGLISH_ID, type LanguageJson, languageById, translationsOf } from '../languages';
 import { renameRunner } from '../results';
 import { type Endpoints, HttpRefusal } from './endpoint';
-import { type Body, flagMember, optionalTextMember, textMember } from './request';
+import { type Body, flagMember, intMember, optionalTextMember, textMember } from './request';
 
 const WRONG_LOGIN = 'Incorrect login credentials';
 const WRONG_PASSWORD = 'The password is not correct';
@@ -73,6 +74,22 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
     const matches = await limitedCheck(`user:${user.id}`, request, user.passwordHash, password);
     if (matches === undefined) return { status: 0, message: TOO_MANY_WRONG };
     return matches ? undefined : { status: 0, message: WRONG_PASSWORD };
+  }
+
+  /**
+   * A change of the account's language alone, as the app sends when the runner chooses one:
+   * the session is enough, since the language guards nothing.
+   */
+  async function saveLanguage(user: UserRecord, body: Body): Promise<Record<string, unknown>> {
+    const language = await languageById(db, intMember(body, 'language_id'));
+    if (language === undefined) return { status: 0, message: 'Please choose a language.' };
+    await setLanguage(db, user.id, language.id);
+    const saved = (await userById(db, user.id)) ?? user;
+    return {
+      status: 1,
+      userinfo: userInfo(saved, language.lang_code),
+      message: 'Your language has been saved',
+    };
   }
 
   async function languageOf(user: UserRecord): Promise<LanguageJson> {
@@ -170,6 +187,8 @@ export function accountEndpoints(context: ServiceContext): Endpoints {
     savesettings: async (body, request) => {
       const user = await sessionAccount(body);
       if (user === undefined) return { status: 0, message: NOT_LOGGED_IN };
+      // The settings form always sends the whole profile; the language choice sends no name.
+      if (!Object.hasOwn(body, 'username')) return saveLanguage(user, body);
       const refusal = await passwordRefusal(user, textMember(body, 'password'), request);
       if (refusal !== undefined) return refusal;
       // The app's settings form always sends "language_id" 0: the account keeps its language.

@@ -1,7 +1,8 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Course } from '#domain/courses/course';
-import { translations as english } from '#domain/international/english';
+import { addedTexts } from '#domain/international/addedtexts';
+import { translations as englishTable } from '#domain/international/english';
 import { Language } from '#domain/international/languagerecord';
 import { frenchTranslations } from '../seed/french';
 import {
@@ -206,7 +207,7 @@ describe('nearbyevents', () => {
 
 describe('meta', () => {
   it.each([
-    ['en-GB', english],
+    ['en-GB', { ...englishTable, ...addedTexts }],
     ['fr-FR', frenchTranslations],
   ])('gives the languages and the %s texts', async (code, texts) => {
     const reply = await test.post('meta', { language_code: code });

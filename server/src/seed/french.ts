@@ -1,6 +1,6 @@
 /**
- * French texts of the app, text key to text, for the same 261 keys as the built-in English table
- * and with the same placeholders and markup. French spacing uses no-break spaces (U+00A0) before
+ * French texts of the app, text key to text: the 261 keys of the built-in English table and the
+ * keys the app added beside it, with the same placeholders and markup. French spacing uses no-break spaces (U+00A0) before
  * "?", "!" and ":" and inside guillemets, so a line never starts with the mark.
  */
 const entries: ReadonlyArray<readonly [string, string]> = [
@@ -362,6 +362,103 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ],
 ];
 
+// The texts the app added to the English table (`addedTexts` of the app's domain), in French.
+const addedEntries: ReadonlyArray<readonly [string, string]> = [
+  ['txt_ready_title', 'Prêt pour le départ\u00a0?'],
+  ['txt_ready_location_always', 'Position autorisée en permanence'],
+  ['txt_ready_location_granted', 'Position autorisée'],
+  [
+    'txt_ready_location_granted_advice',
+    "Gardez cette page ouverte et l'écran allumé pendant la course.",
+  ],
+  ['txt_ready_location_in_use', "Position autorisée seulement quand l'application est ouverte"],
+  [
+    'txt_ready_location_in_use_advice',
+    'Autorisez la position «\u00a0tout le temps\u00a0» pour Tarnwick dans les réglages du téléphone, pour que la course soit enregistrée écran éteint.',
+  ],
+  ['txt_ready_location_prompt', 'Position pas encore autorisée'],
+  ['txt_ready_location_prompt_advice', "Autorisez la position quand l'application la demande."],
+  ['txt_ready_location_denied', 'Position refusée'],
+  [
+    'txt_ready_location_denied_advice',
+    "Autorisez la position pour Tarnwick dans les réglages\u00a0: sans elle, aucun poste n'est enregistré.",
+  ],
+  ['txt_ready_location_unknown', 'Autorisation de position inconnue'],
+  ['txt_ready_location_unknown_advice', 'Autorisez la position si elle vous est demandée.'],
+  ['txt_ready_fix_none', 'Pas encore de position'],
+  ['txt_ready_fix_none_advice', 'Attendez à découvert que le téléphone ait trouvé sa position.'],
+  ['txt_ready_fix', 'Position précise à :metres\u00a0m'],
+  ['txt_ready_fix_fair_advice', 'Allez à découvert pour une meilleure position.'],
+  [
+    'txt_ready_fix_poor_advice',
+    'Trop imprécis pour détecter les postes de façon fiable\u00a0: allez à découvert et patientez un instant.',
+  ],
+  ['txt_ready_map_saved', 'Carte enregistrée pour une utilisation hors ligne'],
+  ['txt_ready_map_missing', 'Carte pas encore enregistrée pour une utilisation hors ligne'],
+  ['txt_ready_map_missing_advice', "Restez connecté jusqu'à ce que la carte soit enregistrée."],
+  ['txt_ready_storage_kept', 'Résultats conservés en sécurité sur cet appareil'],
+  [
+    'txt_ready_storage_at_risk',
+    "Le navigateur peut effacer les résultats enregistrés quand l'espace manque",
+  ],
+  [
+    'txt_ready_storage_at_risk_advice',
+    "Ajoutez Tarnwick à l'écran d'accueil pour que le navigateur garde ses données.",
+  ],
+  ['txt_ready_logged_in', 'Connecté\u00a0: le résultat sera envoyé'],
+  ['txt_ready_logged_out', 'Non connecté'],
+  [
+    'txt_ready_logged_out_advice',
+    "Connectez-vous pour envoyer votre résultat. D'ici là, il reste sur cet appareil.",
+  ],
+  [
+    'txt_map_tiles',
+    ':stored tuiles de carte sur :total enregistrées pour une utilisation hors ligne (:megabytes\u00a0Mo)',
+  ],
+  ['txt_map_unavailable', "La carte ne peut pas être affichée pour l'instant."],
+  ['label_follow_me', 'Suivre ma position'],
+  ['label_fit_course', 'Afficher tout le parcours'],
+  ['label_zoom_in', 'Zoom avant'],
+  ['label_zoom_out', 'Zoom arrière'],
+  ['txt_upload_waiting', "En attente d'envoi"],
+  ['txt_uploads_waiting', "Résultats en attente d'envoi\u00a0: :count"],
+  ['txt_scan_qr_title', 'Scanner un QR code'],
+  ['btn_torch', 'Lampe'],
+  ['btn_choose_photo', 'Choisir une photo'],
+  [
+    'txt_camera_unavailable',
+    "L'appareil photo ne peut pas être utilisé. Choisissez plutôt une photo du QR code.",
+  ],
+  ['txt_no_code_in_photo', "Aucun QR code n'a été trouvé sur cette photo. Essayez-en une autre."],
+  ['btn_upload_now', 'Envoyer maintenant'],
+  ['txt_point_visited', 'Visité'],
+  ['txt_point_wrong_order', 'Visité dans le mauvais ordre'],
+  ['txt_time_run', 'Temps de course\u00a0: :minutes\u00a0min'],
+  ['txt_time_left', 'Temps restant\u00a0: :minutes\u00a0min'],
+  ['txt_time_over', 'Temps limite dépassé de :minutes\u00a0min'],
+  [
+    'txt_user_details_unreadable',
+    'Les informations de votre compte ne peuvent pas être lues sur ce téléphone. Déconnectez-vous, puis reconnectez-vous pour les voir.',
+  ],
+
+  // Languages, app settings and registration.
+  [
+    'popup_new_version_ready',
+    "Une nouvelle version de Tarnwick est prête. Elle démarrera à la prochaine ouverture de l'application.",
+  ],
+  ['label_back', 'Retour'],
+  ['txt_uploads_waiting_one', "Résultat en attente d'envoi\u00a0: :count"],
+  ['txt_app_tab', 'Application'],
+  ['txt_sounds', 'Sons'],
+  ['txt_vibration', 'Vibrations'],
+  ['txt_distance_unit', 'Distances'],
+  ['txt_unit_km', 'Kilomètres'],
+  ['txt_unit_miles', 'Miles'],
+  ['txt_keep_screen_on', "Garder l'écran allumé pendant la course"],
+  ['txt_settings_kept_here', 'Ces réglages sont conservés sur ce téléphone.'],
+  ['txt_enter_password_to_save', 'Saisissez votre mot de passe pour enregistrer'],
+];
+
 export const frenchTranslations: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(entries),
+  Object.fromEntries([...entries, ...addedEntries]),
 );

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { translations as english } from '#domain/international/english';
+import { addedTexts } from '#domain/international/addedtexts';
+import { translations as englishTable } from '#domain/international/english';
 import { frenchTranslations as french } from './french';
 
 const placeholders = (text: string): string[] => (text.match(/:[a-z0-9]+/g) ?? []).sort();
 const tags = (text: string): string[] => text.match(/<[^>]*>/g) ?? [];
 
+// Every English text of the app: the built-in table and the texts added beside it.
+const english: Readonly<Record<string, string>> = { ...englishTable, ...addedTexts };
+
 describe('French table', () => {
-  it('has exactly the keys of the English table, in the same order', () => {
+  it('has exactly the keys of the English texts, in the same order', () => {
     expect(Object.keys(french)).toEqual(Object.keys(english));
   });
 

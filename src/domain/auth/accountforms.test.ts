@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { userJson } from '../../testing/userfixture';
-import { blankProfile, profileOf, registrationUser, settingsUser } from './accountforms';
+import {
+  birthPickerStart,
+  blankProfile,
+  profileOf,
+  registrationUser,
+  settingsUser,
+} from './accountforms';
 import { User } from './user';
 
 const openedAt = new Date(2026, 11, 20, 9, 30, 15, 250);
@@ -10,7 +16,7 @@ describe('registrationUser', () => {
     const sent = registrationUser(blankProfile(openedAt), {
       password: ' secret ',
       passwordConfirmation: 'secret',
-      twEmails: true,
+      twEmails: false,
       terms: false,
       languageId: 24,
       languageCode: 'en_GB',
@@ -24,7 +30,7 @@ describe('registrationUser', () => {
       dob: '2026-12-20 09:30:15.250',
       country_id: 236,
       language_id: 24,
-      gender: 0,
+      gender: -1,
       club_name: '',
       show_ads: 0,
       language_code: 'en_GB',
@@ -33,8 +39,14 @@ describe('registrationUser', () => {
       password_confirmation: 'secret',
       api_token: 'null',
       terms: false,
-      tw_emails: true,
+      tw_emails: false,
     });
+  });
+});
+
+describe('birthPickerStart', () => {
+  it('opens the picker of a blank form on 1 January thirty years back', () => {
+    expect(birthPickerStart(openedAt)).toEqual(new Date(1996, 0, 1));
   });
 });
 

@@ -1,5 +1,5 @@
 import { DEFAULT_COUNTRY_ID } from '../international/countries';
-import { GENDER_MALE, User } from './user';
+import { GENDER_NOT_SET, User } from './user';
 
 /** The account details that the registration and settings forms share, as typed. */
 export interface ProfileDraft {
@@ -15,7 +15,10 @@ export interface ProfileDraft {
   clubName: string;
 }
 
-/** A blank registration: born at the moment the form opened, in the United Kingdom, male. */
+/**
+ * A blank registration: born at the moment the form opened (what is sent when no day is
+ * chosen), in the United Kingdom, gender not given until the runner gives it.
+ */
 export function blankProfile(openedAt: Date): ProfileDraft {
   return {
     forename: '',
@@ -24,7 +27,7 @@ export function blankProfile(openedAt: Date): ProfileDraft {
     email: '',
     dob: openedAt,
     countryId: DEFAULT_COUNTRY_ID,
-    gender: GENDER_MALE,
+    gender: GENDER_NOT_SET,
     clubName: '',
   };
 }
@@ -53,6 +56,14 @@ export interface Registration {
   terms: boolean;
   languageId: number;
   languageCode: string;
+}
+
+/** How many years before today the date-of-birth picker of a blank form opens. */
+const PICKER_YEARS_BACK = 30;
+
+/** The day the picker opens at while no date of birth has been chosen: decades back. */
+export function birthPickerStart(today: Date): Date {
+  return new Date(today.getFullYear() - PICKER_YEARS_BACK, 0, 1);
 }
 
 /** The record that "register" sends; everything is the service's to check. */

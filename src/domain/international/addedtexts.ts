@@ -1,10 +1,11 @@
-import { tl } from './texts';
+import { localeFromCode } from './languagerecord';
+import { activeLanguage, tl } from './texts';
 
 /**
  * English texts of keys that the service's translation tables may not hold yet. A table that
  * has the key wins; otherwise the English text here is shown, never an empty line.
  */
-const added: Readonly<Record<string, string>> = {
+export const addedTexts: Readonly<Record<string, string>> = {
   txt_ready_title: 'Ready for the start?',
   txt_ready_location_always: 'Location allowed at all times',
   txt_ready_location_granted: 'Location allowed',
@@ -58,15 +59,44 @@ const added: Readonly<Record<string, string>> = {
   txt_time_over: 'Over the time limit by :minutes min',
   txt_user_details_unreadable:
     'Your account details could not be read on this phone. Log out, then log in again to see them.',
+
+  // Languages, app settings and registration.
+  popup_new_version_ready:
+    'A new version of Tarnwick is ready. It starts the next time you open the app.',
+  label_back: 'Back',
+  txt_uploads_waiting_one: 'Result waiting for upload: :count',
+  txt_app_tab: 'App',
+  txt_sounds: 'Sounds',
+  txt_vibration: 'Vibration',
+  txt_distance_unit: 'Distances',
+  txt_unit_km: 'Kilometres',
+  txt_unit_miles: 'Miles',
+  txt_keep_screen_on: 'Keep the screen on during a run',
+  txt_settings_kept_here: 'These settings are kept on this phone.',
+  txt_enter_password_to_save: 'Enter your password to save',
 };
 
 /** `tl` for the keys above, falling back to their English text. */
 export function tlAdded(key: string, replacements?: Readonly<Record<string, unknown>>): string {
   const translated = tl(key, replacements);
   if (translated !== '') return translated;
-  let text = added[key] ?? '';
+  let text = addedTexts[key] ?? '';
   for (const [placeholder, value] of Object.entries(replacements ?? {})) {
     text = text.replaceAll(placeholder, () => String(value));
   }
   return text;
+}
+
+/**
+ * `tlAdded` for a text about `count` things: the key's singular form (the key + "_one") where
+ * the language says "one" for that count, as French does for 0 and 1 and English for 1 alone.
+ */
+export function tlAddedCount(
+  key: string,
+  count: number,
+  replacements?: Readonly<Record<string, unknown>>,
+): string {
+  const rules = new Intl.PluralRules(localeFromCode(activeLanguage.langCode));
+  const form = rules.select(count) === 'one' ? `${key}_one` : key;
+  return tlAdded(form, replacements);
 }

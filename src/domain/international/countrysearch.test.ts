@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { countries } from './countries';
 import { searchCountries } from './countrysearch';
 
-const names = (query: string) => searchCountries(query).map((country) => country.name);
+const names = (query: string, locale = 'en-GB') =>
+  searchCountries(query, locale).map((country) => country.name);
 
 describe('searchCountries', () => {
   it('gives the whole table for an empty or blank query', () => {
-    expect(searchCountries('')).toBe(countries);
-    expect(searchCountries('  ')).toBe(countries);
+    expect(searchCountries('', 'en-GB')).toBe(countries);
+    expect(searchCountries('  ', 'fr-FR')).toBe(countries);
   });
 
   it.each([
@@ -31,5 +32,14 @@ describe('searchCountries', () => {
     ['xyz', []],
   ])('finds the names with a word starting %j, in table order', (query, expected) => {
     expect(names(query)).toEqual(expected);
+  });
+
+  it.each([
+    ['allemagne', ['Germany']],
+    ['germany', ['Germany']],
+    ['royaume', ['United Kingdom']],
+    ['etats', ['United States', 'United States Minor Outlying Islands', 'Virgin Islands, U.S.']],
+  ])('in French, finds %j by the French or the English name', (query, expected) => {
+    expect(names(query, 'fr-FR')).toEqual(expected);
   });
 });

@@ -24,7 +24,7 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ['txt_load_event', 'Load event'],
   [
     'body_load_event',
-    "<p>To load an Tarnwick event, either scan a <strong>setup QR code</strong> or enter a text <strong>shortcode</strong>, or use <strong>find </strong>to search for courses near you. You will need to scan a setup QR code if you don't have an internet connection.<br /><br />Do not worry, <strong>the event clock will not start</strong> until you are ready.<br /><br /><br /></p>",
+    "<p>To load a Tarnwick event, either scan a <strong>setup QR code</strong> or enter a text <strong>shortcode</strong>, or use <strong>find </strong>to search for courses near you. You will need to scan a setup QR code if you don't have an internet connection.<br /><br />Do not worry, <strong>the event clock will not start</strong> until you are ready.<br /><br /><br /></p>",
   ],
   ['btn_scan_qr', 'Scan setup QR code'],
   ['txt_event_shortcode', 'Enter shortcode'],

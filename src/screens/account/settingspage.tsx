@@ -6,6 +6,7 @@ import { tl } from '../../services/international/language';
 import { resetToHome } from '../../shell/navigation';
 import { useRedraw } from '../../ui/appevents';
 import { AccountForm } from '../../ui/account/accountform';
+import { PreferencesForm } from '../../ui/account/preferencesform';
 import { useAccountRequest } from '../../ui/account/accountrequest';
 import { AccountScreen } from '../../ui/account/accountscreen';
 import { dangerConfirmation } from '../../ui/overlays/dangerconfirmation';
@@ -19,15 +20,22 @@ import { profileOf, type ProfileDraft, settingsUser } from '../../domain/auth/ac
 import { logOut } from '../../services/auth/auth';
 import { logOutNavigateHome } from './logoutnavigatehome';
 
-type Tab = 'account' | 'admin';
+type Tab = 'account' | 'admin' | 'app';
 
 /**
  * The settings screen, route "/settings": the account's details on one tab, the password and
- * the removal of the account on the other. Nothing is checked here; the service's answer shows.
+ * the removal of the account on another, and the app's own settings on the third, which is
+ * all a runner who is not logged in sees. Beyond an empty confirming password nothing is
+ * checked here; the service's answer shows.
  */
 export function SettingsPage() {
-  const [tab, setTab] = useState<Tab>('account');
+  const loggedIn = appData.apiToken !== '';
+  const [tab, setTab] = useState<Tab>(loggedIn ? 'account' : 'app');
   const redraw = useRedraw();
+  const preferences = <PreferencesForm onLanguageChanged={redraw} />;
+  if (!loggedIn) {
+    return <AccountScreen title={tl('txt_settings_page_title')}>{preferences}</AccountScreen>;
+  }
   return (
     <AccountScreen
       title={tl('txt_settings_page_title')}
@@ -36,19 +44,21 @@ export function SettingsPage() {
           tabs={[
             { value: 'account', label: tl('txt_account_tab') },
             { value: 'admin', label: tl('txt_admin_tab') },
+            { value: 'app', label: tlAdded('txt_app_tab') },
           ]}
           selected={tab}
           onSelect={setTab}
         />
       }
     >
-      {/* Both stay mounted, so what is typed on one tab survives a look at the other. */}
+      {/* All stay mounted, so what is typed on one tab survives a look at another. */}
       <div hidden={tab !== 'account'}>
         <AccountTab onBusyChange={redraw} />
       </div>
       <div hidden={tab !== 'admin'}>
         <AdministrationTab onBusyChange={redraw} />
       </div>
+      <div hidden={tab !== 'app'}>{preferences}</div>
     </AccountScreen>
   );
 }
@@ -62,10 +72,16 @@ function AccountTab({ onBusyChange }: TabProps) {
   const user = appData.currentUser;
   const [profile, setProfile] = useState<ProfileDraft | null>(() => user && profileOf(user));
   const [password, setPassword] = useState('');
+  const [passwordCue, setPasswordCue] = useState<string | undefined>();
   const send = useAccountRequest(onBusyChange);
 
   if (profile === null) return <UnreadableDetails />;
-  const submit = () => void send(saveSettings(settingsUser(profile, password, appData.apiToken)));
+  // An empty password could only be refused as a wrong one; say what is missing instead.
+  const submit = () => {
+    const cue = password === '' ? tlAdded('txt_enter_password_to_save') : undefined;
+    setPasswordCue(cue);
+    if (!cue) void send(saveSettings(settingsUser(profile, password, appData.apiToken)));
+  };
   return (
     <AccountForm>
       <ProfileFields profile={profile} onChange={setProfile} dobShown />
@@ -76,6 +92,7 @@ function AccountTab({ onBusyChange }: TabProps) {
         onChange={setPassword}
         type="password"
         autoFill="current-password"
+        error={passwordCue}
         onEnter={submit}
       />
       <IonButton expand="block" onClick={submit}>

@@ -28,7 +28,7 @@ import {
   openFeedbackEmail,
   switchLanguageFromHome,
 } from '../../services/home/homecoordinator';
-import { tlAdded } from '../../domain/international/addedtexts';
+import { tlAddedCount } from '../../domain/international/addedtexts';
 import { tl } from '../../services/international/language';
 import { openAboveHome, openRoute, pushScreen } from '../../shell/navigation';
 import { whenIdle } from '../../platform/idle';
@@ -207,7 +207,7 @@ export function Homepage() {
           )}
           {waiting > 0 && (
             <p className="home-text home-waiting">
-              {tlAdded('txt_uploads_waiting', { ':count': waiting })}
+              {tlAddedCount('txt_uploads_waiting', waiting, { ':count': waiting })}
             </p>
           )}
           <p className="home-text">
@@ -219,22 +219,23 @@ export function Homepage() {
           </IonButton>
         </div>
       </IonContent>
-      {loggedIn && (
-        <IonFooter>
-          <IonToolbar color="tertiary">
-            <IonButtons slot="start">
-              <IonButton aria-label={tl('mnu_settings')} onClick={openSettings}>
-                <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
+      {/* Settings for everyone: the app's own settings need no account. */}
+      <IonFooter>
+        <IonToolbar color="tertiary">
+          <IonButtons slot="start">
+            <IonButton aria-label={tl('mnu_settings')} onClick={openSettings}>
+              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          {loggedIn && (
             <IonButtons slot="end">
               <IonButton aria-label={tl('mnu_logout')} onClick={() => void confirmLogOut()}>
                 <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
-          </IonToolbar>
-        </IonFooter>
-      )}
+          )}
+        </IonToolbar>
+      </IonFooter>
     </IonPage>
   );
 }

@@ -22,7 +22,8 @@ export function LoadedCoursesPage() {
 
   return (
     <IonPage>
-      <ScreenTitleBar title={tl('txt_re_enter_title')} statusIcon={gpsIcon()} />
+      {/* The same words as the home screen's button that opens it. */}
+      <ScreenTitleBar title={tl('btn_rerun_event')} statusIcon={gpsIcon()} />
       <IonContent className="home-background">
         <div className="listing">
           {appData.coursesLoaded.map((course) => (

@@ -1,6 +1,11 @@
 import { appData, startStoring } from '../state/appdata';
 import { whileLoading } from '../state/loadingflag';
-import { type JsonObject, requireObject, requireText } from '../../domain/common/json';
+import {
+  type JsonObject,
+  optionalText,
+  requireObject,
+  requireText,
+} from '../../domain/common/json';
 import { debugLog } from '../../domain/log/debuglog';
 import { type Endpoint, exchange, failureOf, replyStatus } from '../serviceclient/exchange';
 import { failureMessage } from '../serviceclient/failuremessages';
@@ -49,6 +54,27 @@ export async function saveSettings(user: User): Promise<RequestStatus | undefine
     }
     return message;
   });
+}
+
+/**
+ * Saves the language `languageId` to the session's account: a "savesettings" that names no
+ * user and needs no password. Nothing is shown; a failure only leaves a log line, and the
+ * next login on this phone sends the choice again.
+ */
+export async function saveAccountLanguage(languageId: number): Promise<void> {
+  const request = { api_token: appData.apiToken, language_id: languageId };
+  try {
+    const reply = await exchange('savesettings', request);
+    if (replyStatus(reply) !== 1) {
+      debugLog(`savesettings (language): ${optionalText(reply, 'message', 'refused')}`);
+      return;
+    }
+    const saved = User.fromJson(requireObject(reply, 'userinfo'));
+    appData.currentUser = saved;
+    startStoring('userdata', saved.toJson());
+  } catch (error) {
+    debugLog(`savesettings (language): ${failureOf(error).message}`);
+  }
 }
 
 /** Changes the password; whether the new one is acceptable is the service's to decide. */

@@ -8,6 +8,7 @@ import {
 import { now } from '../../domain/common/clock';
 import { syncCourseResults } from '../courses/coursedata';
 import { langCodeFromId, readTranslations, tl } from '../international/language';
+import { saveToAccount } from '../international/languagechoice';
 import { debugLog } from '../../domain/log/debuglog';
 import { exchange, failureOf, replyStatus } from '../serviceclient/exchange';
 import { failureMessage } from '../serviceclient/failuremessages';
@@ -26,8 +27,9 @@ export class LoginStatus {
 
 /**
  * Logs in with a user name or e-mail address and a password, exactly as typed. On success the
- * session, the user, the language and the translations are taken over and the results are
- * synchronised; a refusal ends any session. No result when the reply's status is not 0 or 1.
+ * session and the user are taken over, with the account's language and translations unless
+ * the runner chose a language on this phone, and the results are synchronised; a refusal ends
+ * any session. No result when the reply's status is not 0 or 1.
  */
 export async function attemptLogin(
   username: string,
@@ -75,9 +77,12 @@ function takeOverSession({ token, user, translations }: LoginReply): void {
   startStoring('apiToken', token);
   appData.currentUser = user;
   startStoring('userdata', user.toJson());
-  useLanguageOf(user);
+  // A language chosen on this phone is the runner's latest word: it stays, and the account
+  // follows it. Otherwise the account's language comes with its texts.
+  if (appData.languageChosen) saveToAccount(appData.langCode);
+  else useLanguageOf(user);
   void syncCourseResults();
-  appData.translations = translations;
+  if (!appData.languageChosen) appData.translations = translations;
   appData.authPingTime = now();
   startStoring('authPingTime', appData.authPingTime);
 }

@@ -6,20 +6,22 @@ import { COURSE_RUNNING } from '../../domain/courses/constants';
 let following = false;
 
 /**
- * Holds the screen awake for as long as a course runs, whichever screen is shown, and lets it
- * sleep again once the course has finished or been left. Called by the running screen; the
- * first call starts following the course state for the life of the app.
+ * Holds the screen awake for as long as a course runs, whichever screen is shown, unless the
+ * runner has turned that off, and lets it sleep again once the course has finished or been
+ * left. Called by the running screen; the first call starts following the course state and
+ * the preferences for the life of the app.
  */
 export function keepAwakeWhileRunning(): void {
   if (!following) {
-    appData.onCourseStateChanged.subscribe(followCourseState);
+    appData.onCourseStateChanged.subscribe(followRun);
+    appData.onPreferencesChanged.subscribe(followRun);
     following = true;
   }
-  followCourseState();
+  followRun();
 }
 
-function followCourseState(): void {
-  const running = appData.courseState === COURSE_RUNNING;
+function followRun(): void {
+  const running = appData.courseState === COURSE_RUNNING && appData.preferences.keepScreenOn;
   const wake = screenWake();
   (running ? wake.keepAwake() : wake.allowSleep()).catch((error: unknown) =>
     debugLog(`screen wake change failed: ${String(error)}`),

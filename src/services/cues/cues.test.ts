@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeCues, setCuePlayer, type CuePlayer } from '../../platform/cueplayer';
 import { setLogSink } from '../../domain/log/debuglog';
+import { appData } from '../state/appdata';
+import { defaultPreferences } from '../../domain/settings/preferences';
 import { playSound, vibrateSound } from './cues';
 
 let cues: FakeCues;
@@ -8,7 +10,10 @@ beforeEach(() => {
   cues = new FakeCues();
   setCuePlayer(cues);
 });
-afterEach(() => setLogSink(null));
+afterEach(() => {
+  setLogSink(null);
+  appData.preferences = defaultPreferences;
+});
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -31,6 +36,16 @@ describe('vibrateSound', () => {
     vibrateSound(2);
     vibrateSound(5);
     expect(cues.sounds).toEqual(['audio/high3.mp3', 'audio/finish.mp3']);
+  });
+
+  it.each([
+    [{ sounds: false }, ['vibrate']],
+    [{ vibration: false }, ['play']],
+    [{ sounds: false, vibration: false }, []],
+  ])('with %j gives only %j', (off, kinds) => {
+    appData.preferences = { ...defaultPreferences, ...off };
+    vibrateSound(2);
+    expect(cues.calls.map((call) => call.kind)).toEqual(kinds);
   });
 
   it('does nothing for a code without a cue', () => {

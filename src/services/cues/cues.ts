@@ -1,3 +1,4 @@
+import { appData } from '../state/appdata';
 import { cuePlayer } from '../../platform/cueplayer';
 import { debugLog } from '../../domain/log/debuglog';
 import {
@@ -47,7 +48,8 @@ export const CUES: Readonly<Record<CueCode, VibrationCue>> = {
 
 /**
  * Plays the cue for `code` (1 started, 2 checkpoint, 3 break point, 4 wrong order, 5 finished):
- * its vibration and its sound start together and the caller does not wait for either.
+ * its vibration and its sound start together, each unless the runner has turned it off, and
+ * the caller does not wait for either.
  */
 export function vibrateSound(code: number): void {
   const cue = CUES[code as CueCode] as VibrationCue | undefined;
@@ -56,8 +58,9 @@ export function vibrateSound(code: number): void {
     return;
   }
   // The engine goes on whatever the device does; a failure only leaves a log line.
-  start('vibrate', () => cuePlayer().vibrate(cue.durations, cue.amplitudes));
-  start(`playSound ${cue.sound}`, () => playSound(cue.sound));
+  const { vibration, sounds } = appData.preferences;
+  if (vibration) start('vibrate', () => cuePlayer().vibrate(cue.durations, cue.amplitudes));
+  if (sounds) start(`playSound ${cue.sound}`, () => playSound(cue.sound));
 }
 
 function start(what: string, task: () => Promise<void>): void {

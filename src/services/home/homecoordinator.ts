@@ -8,7 +8,8 @@ import { loadCourseFromScan } from '../courses/courseloading';
 import { uploadAllCourseResults } from '../courses/resultupload';
 import { startStopGpsAsRequired, stopGps } from '../gps/gps';
 import { tlAdded } from '../../domain/international/addedtexts';
-import { getInternationalData, switchLanguage, tl } from '../international/language';
+import { getInternationalData, tl } from '../international/language';
+import { chooseLanguage } from '../international/languagechoice';
 import { connectivityMonitor } from '../../platform/connectivity';
 import { type AppInfo, deviceInfo } from '../../platform/device';
 import { launcher } from '../../platform/launcher';
@@ -196,7 +197,7 @@ export async function leaveCourse(): Promise<void> {
 
 /** Switches the language through the service; a failure keeps the old one and says why. */
 export async function switchLanguageFromHome(code: string): Promise<void> {
-  const result = await whileLoading(() => switchLanguage(code), redraw);
+  const result = await whileLoading(() => chooseLanguage(code), redraw);
   if (result?.status === 0) SnackBarService.showSnackBar(result.message);
 }
 

@@ -6,6 +6,7 @@ import type { GpsEvent } from '../../domain/gps/gpsevent';
 import { defaultLanguages, type Language } from '../../domain/international/languagerecord';
 import { activeLanguage } from '../../domain/international/texts';
 import { debugLog } from '../../domain/log/debuglog';
+import { defaultPreferences, type Preferences } from '../../domain/settings/preferences';
 import { keyValueStore } from '../../platform/store';
 
 /** Kinds of connection the connectivity monitor reports. */
@@ -37,6 +38,13 @@ class AppState {
   coursesLoaded: Course[] = [];
   /** Selectable languages: the built-in default list until the service sends its own. */
   languages: Language[] = [...defaultLanguages];
+  /**
+   * The runner has chosen the language on this phone (stored as "languageChosen"); a login then
+   * keeps it instead of taking the account's.
+   */
+  languageChosen = false;
+  /** The app's own settings, stored as "preferences". */
+  preferences: Preferences = defaultPreferences;
   /** Locale handed to the date picker, as a BCP 47 tag. */
   locale = 'en-GB';
   courseState: CourseState = COURSE_NONE;
@@ -88,6 +96,7 @@ class AppState {
   readonly onBackground = new AppEvent('onBackground');
   readonly onConnectivityChange = new AppEvent('onConnectivityChange');
   readonly onTileLoad = new AppEvent('onTileLoad');
+  readonly onPreferencesChanged = new AppEvent('onPreferencesChanged');
 }
 
 export const appData = new AppState();

@@ -1,3 +1,4 @@
+import { defaultPreferences } from '../../domain/settings/preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData, saveCourseList } from './appdata';
 import { Course } from '../../domain/courses/course';
@@ -64,6 +65,21 @@ describe('restoreAtStartUp', () => {
     store.values.set('languageCode', '"zh-TW"');
     await restoreAtStartUp();
     expect(appData.langCode).toBe('zh_TW');
+  });
+
+  it('restores the preferences, a damaged one as the default', async () => {
+    store.values.set('preferences', '{"sounds": false, "distanceUnit": "leagues"}');
+    await restoreAtStartUp();
+    expect(appData.preferences).toEqual({ ...defaultPreferences, sounds: false });
+  });
+
+  it.each([
+    ['true', true],
+    ['"yes"', false],
+  ])('restores whether the language was chosen here from %s', async (text, chosen) => {
+    store.values.set('languageChosen', text);
+    await restoreAtStartUp();
+    expect(appData.languageChosen).toBe(chosen);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { tlAdded } from '../../domain/international/addedtexts';
 import { popScreen } from '../../shell/navigation';
 import { LiveStatusIcon } from './livestatusicon';
 import { StatusIcon } from './statusicon';
@@ -23,7 +24,7 @@ export function ScreenTitleBar({
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => void popScreen()}>
+          <IonButton aria-label={tlAdded('label_back')} onClick={() => void popScreen()}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>

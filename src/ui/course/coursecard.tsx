@@ -1,6 +1,8 @@
 import type { Course } from '../../domain/courses/course';
 import { courseTypeImage, detectionKind } from '../../domain/courses/resultslisting';
+import { distanceAwayText } from '../../domain/settings/distancetext';
 import { tl } from '../../services/international/language';
+import { appData } from '../../services/state/appdata';
 
 const DETECTION_ICONS = {
   qr: 'assets/icons/qr.png',
@@ -12,11 +14,6 @@ function detectionText(course: Course): string {
   const kind = detectionKind(course);
   if (kind === 'qr') return tl('txt_qr_code');
   return kind === 'gps' ? tl('txt_gps') : '?';
-}
-
-/** The distance of a found course, always in kilometres with one decimal: "1.2 km away". */
-function distanceText(metres: number): string {
-  return tl('txt_course_distance', { ':distance': (metres / 1000).toFixed(1) });
 }
 
 /**
@@ -45,7 +42,9 @@ export function CourseCard({
           />
           <span>{detectionText(course)}</span>
           {showDistance && (
-            <span className="listing-card-distance">{distanceText(course.distance)}</span>
+            <span className="listing-card-distance">
+              {distanceAwayText(course.distance, appData.preferences.distanceUnit)}
+            </span>
           )}
         </span>
       </span>

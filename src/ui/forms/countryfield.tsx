@@ -8,15 +8,19 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, checkmark, close } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { countries } from '../../domain/international/countries';
+import { countryName } from '../../domain/international/countrynames';
 import { searchCountries } from '../../domain/international/countrysearch';
+import { localeFromCode } from '../../domain/international/languagerecord';
+import { appData } from '../../services/state/appdata';
 import { IonInput } from '../ionic/input';
 import { IonItem } from '../ionic/item';
 import { IonLabel } from '../ionic/label';
 import { IonList } from '../ionic/list';
 import { IonSearchbar } from '../ionic/searchbar';
 import { Modal } from '../overlays/modal';
+import { useInvalidMark } from './invalidmark';
 
 interface CountryFieldProps {
   label: string;
@@ -24,17 +28,24 @@ interface CountryFieldProps {
   onChange: (countryId: number) => void;
   /** The label of the close control of the list. */
   closeLabel: string;
+  /** A check's text, shown under the field. */
+  error?: string;
 }
 
 /**
- * The country field: a tap opens the whole table in its order with a search box that narrows
- * it as one types, since 249 entries in a drop-down cannot be used on a phone. Enter takes the
+ * The country field: a tap opens the whole table in its order, named in the app's language,
+ * with a search box that narrows it as one types, since 249 entries in a drop-down cannot be used on a phone. Enter takes the
  * first match.
  */
-export function CountryField({ label, countryId, onChange, closeLabel }: CountryFieldProps) {
+export function CountryField(props: CountryFieldProps) {
+  const { label, countryId, onChange, closeLabel, error } = props;
+  const field = useRef<HTMLIonInputElement>(null);
+  useInvalidMark(field, error);
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const shown = countries.find((country) => country.id === countryId);
+  const locale = localeFromCode(appData.langCode);
+  const matches = () => searchCountries(query, locale);
   const choose = (id: number) => {
     onChange(id);
     setOpen(false);
@@ -42,10 +53,12 @@ export function CountryField({ label, countryId, onChange, closeLabel }: Country
   return (
     <>
       <IonInput
+        ref={field}
         label={label}
         labelPlacement="stacked"
         fill="outline"
-        value={shown?.name ?? ''}
+        value={shown ? countryName(shown, locale) : ''}
+        errorText={error}
         readonly
         onClick={() => setOpen(true)}
         onKeyDown={(event) => {
@@ -77,7 +90,7 @@ export function CountryField({ label, countryId, onChange, closeLabel }: Country
               debounce={0}
               onionInput={(event) => setQuery(event.detail.value ?? '')}
               onKeyDown={(event) => {
-                const [first] = searchCountries(query);
+                const [first] = matches();
                 if (event.key === 'Enter' && first) choose(first.id);
               }}
             />
@@ -86,7 +99,7 @@ export function CountryField({ label, countryId, onChange, closeLabel }: Country
         <IonContent>
           {open && (
             <IonList>
-              {searchCountries(query).map((country) => (
+              {matches().map((country) => (
                 <IonItem
                   key={country.id}
                   button
@@ -94,7 +107,7 @@ export function CountryField({ label, countryId, onChange, closeLabel }: Country
                   aria-current={country.id === countryId ? 'true' : undefined}
                   onClick={() => choose(country.id)}
                 >
-                  <IonLabel>{country.name}</IonLabel>
+                  <IonLabel>{countryName(country, locale)}</IonLabel>
                   {country.id === countryId && (
                     <IonIcon slot="end" icon={checkmark} color="primary" aria-hidden="true" />
                   )}

@@ -1,10 +1,13 @@
+import { useRef } from 'react';
 import type { ProfileDraft } from '../../domain/auth/accountforms';
+import type { RegistrationField } from '../../domain/auth/registrationerrors';
 import { GENDER_FEMALE, GENDER_MALE, GENDER_NOT_SET } from '../../domain/auth/user';
 import { tl } from '../../services/international/language';
 import { CountryField } from './countryfield';
 import { DateField } from './datefield';
 import { IonSelect } from '../ionic/select';
 import { IonSelectOption } from '../ionic/selectoption';
+import { useInvalidMark } from './invalidmark';
 import { type AutoFill, TextField } from './textfield';
 
 /** The text fields that open the form, in order: who the user is and where mail reaches them. */
@@ -26,10 +29,20 @@ interface ProfileFieldsProps {
   /** Whether the date-of-birth field shows `profile.dob` before a day has been chosen. */
   dobShown: boolean;
   onDobChosen?: () => void;
+  /** Where the date picker opens while the field shows no date; `profile.dob` otherwise. */
+  dobPickerStart?: Date;
+  /** The registration marks the details it does not need as optional. */
+  optionalMarked?: boolean;
+  /** The service's errors beside the fields they name. */
+  errors?: Partial<Readonly<Record<RegistrationField, string>>>;
 }
 
 /** The account details shared by the registration and settings forms, from forename to club. */
-export function ProfileFields({ profile, onChange, dobShown, onDobChosen }: ProfileFieldsProps) {
+export function ProfileFields(props: ProfileFieldsProps) {
+  const { profile, onChange, dobShown, onDobChosen, dobPickerStart, optionalMarked } = props;
+  const errors = props.errors ?? {};
+  const gender = useRef<HTMLIonSelectElement>(null);
+  useInvalidMark(gender, errors.gender);
   const set = <K extends keyof ProfileDraft>(key: K) => {
     return (value: ProfileDraft[K]) => onChange({ ...profile, [key]: value });
   };
@@ -43,12 +56,15 @@ export function ProfileFields({ profile, onChange, dobShown, onDobChosen }: Prof
           onChange={set(key)}
           type={type}
           autoFill={autoFill}
+          error={errors[key]}
         />
       ))}
       <DateField
-        label={tl('txt_dob')}
+        label={tl(optionalMarked ? 'txt_dob_optional' : 'txt_dob')}
         initial={profile.dob}
+        opensAt={dobShown ? profile.dob : (dobPickerStart ?? profile.dob)}
         shown={dobShown}
+        error={errors.dob}
         onChange={(dob) => {
           onChange({ ...profile, dob });
           onDobChosen?.();
@@ -59,14 +75,17 @@ export function ProfileFields({ profile, onChange, dobShown, onDobChosen }: Prof
         countryId={profile.countryId}
         onChange={set('countryId')}
         closeLabel={tl('txt_cancel')}
+        error={errors.countryId}
       />
       <IonSelect
-        label={tl('txt_gender')}
+        ref={gender}
+        label={tl(optionalMarked ? 'txt_gender_optional' : 'txt_gender')}
         labelPlacement="stacked"
         fill="outline"
         interface="popover"
         value={profile.gender}
-        onionChange={(event) => set('gender')(Number(event.detail.value ?? GENDER_MALE))}
+        errorText={errors.gender}
+        onionChange={(event) => set('gender')(Number(event.detail.value ?? GENDER_NOT_SET))}
       >
         <IonSelectOption value={GENDER_NOT_SET}>{tl('txt_not_set')}</IonSelectOption>
         <IonSelectOption value={GENDER_MALE}>{tl('txt_gender_male')}</IonSelectOption>
@@ -78,6 +97,7 @@ export function ProfileFields({ profile, onChange, dobShown, onDobChosen }: Prof
         value={profile.clubName}
         onChange={set('clubName')}
         autoFill="organization"
+        error={errors.clubName}
       />
     </>
   );

@@ -1,6 +1,7 @@
-import { type KeyboardEvent, useLayoutEffect, useRef } from 'react';
+import { type KeyboardEvent, useRef } from 'react';
 import { IonInput } from '../ionic/input';
 import { IonInputPasswordToggle } from '../ionic/inputpasswordtoggle';
+import { useInvalidMark } from './invalidmark';
 
 /** What `autocomplete` says of a field, so password managers and keyboards fill it. */
 export type AutoFill =
@@ -33,12 +34,7 @@ interface TextFieldProps {
 export function TextField(props: TextFieldProps) {
   const { label, placeholder, value, onChange, type = 'text', autoFill, error, onEnter } = props;
   const field = useRef<HTMLIonInputElement>(null);
-  // The error classes are toggled, not set through `className`, which would also wipe the
-  // classes Ionic keeps on the element.
-  useLayoutEffect(() => {
-    field.current?.classList.toggle('ion-invalid', Boolean(error));
-    field.current?.classList.toggle('ion-touched', Boolean(error));
-  }, [error]);
+  useInvalidMark(field, error);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && onEnter) {
       event.preventDefault();

@@ -5,7 +5,7 @@ import type { IonicElementProps } from './elementprops';
 declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
-      'ion-checkbox': IonicElementProps<IonicJSX.IonCheckbox>;
+      'ion-checkbox': IonicElementProps<IonicJSX.IonCheckbox, HTMLIonCheckboxElement>;
       'ion-datetime': IonicElementProps<IonicJSX.IonDatetime, HTMLIonDatetimeElement>;
       'ion-input': IonicElementProps<IonicJSX.IonInput, HTMLIonInputElement>;
       'ion-input-password-toggle': IonicElementProps<IonicJSX.IonInputPasswordToggle>;
@@ -16,10 +16,11 @@ declare module 'react' {
       'ion-searchbar': IonicElementProps<IonicJSX.IonSearchbar, HTMLIonSearchbarElement>;
       'ion-segment': IonicElementProps<IonicJSX.IonSegment>;
       'ion-segment-button': IonicElementProps<IonicJSX.IonSegmentButton>;
-      'ion-select': IonicElementProps<IonicJSX.IonSelect>;
+      'ion-select': IonicElementProps<IonicJSX.IonSelect, HTMLIonSelectElement>;
       'ion-select-option': IonicElementProps<IonicJSX.IonSelectOption>;
       'ion-spinner': IonicElementProps<IonicJSX.IonSpinner>;
       'ion-text': IonicElementProps<IonicJSX.IonText>;
+      'ion-toggle': IonicElementProps<IonicJSX.IonToggle>;
     }
   }
 }
