@@ -1,6 +1,6 @@
 /**
- * French texts of the app, text key to text, for the same 261 keys as the built-in English table
- * and with the same placeholders and markup. French spacing uses no-break spaces (U+00A0) before
+ * French texts of the app, text key to text, for the 261 keys of the built-in English table and
+ * then the keys the app adds to it, with the same placeholders and markup. French spacing uses no-break spaces (U+00A0) before
  * "?", "!" and ":" and inside guillemets, so a line never starts with the mark.
  */
 const entries: ReadonlyArray<readonly [string, string]> = [
@@ -360,6 +360,8 @@ const entries: ReadonlyArray<readonly [string, string]> = [
     'location_usage_text',
     "<p>Tarnwick utilise le suivi de position en arrière-plan pour vérifier votre progression sur les parcours qui utilisent le GPS ou une carte en direct. Une autorisation vous sera demandée la première fois que vous chargerez l'un de ces parcours.</p>\r\n<p>Votre position n'est enregistrée que pour valider les postes des parcours GPS.</p>",
   ],
+  // Texts the app adds to the English table: the guided run.
+  ['label_marker_score', ':points pts'],
 ];
 
 export const frenchTranslations: Readonly<Record<string, string>> = Object.freeze(

@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { translations as english } from '#domain/international/english';
+import { translations as builtIn } from '#domain/international/english';
+import { tlAdded } from '#domain/international/addedtexts';
 import { frenchTranslations as french } from './french';
+
+// The keys after the built-in table's are the app's added texts, whose English is in the app.
+const english: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.keys(french).map((key) => [key, builtIn[key] ?? tlAdded(key)]),
+);
 
 const placeholders = (text: string): string[] => (text.match(/:[a-z0-9]+/g) ?? []).sort();
 const tags = (text: string): string[] => text.match(/<[^>]*>/g) ?? [];
 
 describe('French table', () => {
-  it('has exactly the keys of the English table, in the same order', () => {
-    expect(Object.keys(french)).toEqual(Object.keys(english));
+  it('has the keys of the English table in the same order, then only texts the app adds', () => {
+    const builtInKeys = Object.keys(builtIn);
+    expect(Object.keys(french).slice(0, builtInKeys.length)).toEqual(builtInKeys);
+    expect(Object.keys(french).filter((key) => english[key] === '')).toEqual([]);
   });
 
   it('gives every key a non-empty text', () => {

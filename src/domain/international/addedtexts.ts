@@ -58,6 +58,8 @@ const added: Readonly<Record<string, string>> = {
   txt_time_over: 'Over the time limit by :minutes min',
   txt_user_details_unreadable:
     'Your account details could not be read on this phone. Log out, then log in again to see them.',
+  // The guided run.
+  label_marker_score: ':points pts',
 };
 
 /** `tl` for the keys above, falling back to their English text. */

@@ -9,7 +9,8 @@ import { PointCard } from '../../ui/course/pointcard';
 import { ScreenTitleBar } from '../../ui/bars/screentitlebar';
 import { TabBar } from '../../ui/bars/tabbar';
 import '../../ui/course/coursescreens.css';
-import { MAP_LIVE, QR_DETECTION, SCORE_COURSE } from '../../domain/courses/constants';
+import { QR_DETECTION, SCORE_COURSE } from '../../domain/courses/constants';
+import { hasCourseMap } from '../../domain/courses/mapcontent';
 import type { Course } from '../../domain/courses/course';
 import {
   announcedMinutes,
@@ -115,8 +116,8 @@ function ScanFooter({ redraw }: { redraw: () => void }) {
 
 /**
  * The screen of a running course: the running time in the title (and the time left on a score
- * course), the checkpoints coloured by their visit state, the map when the course has a live
- * map, and on a QR course the button that scans checkpoint and finish codes.
+ * course), the checkpoints coloured by their visit state, the map when the course has a map
+ * image or positions, and on a QR course the button that scans checkpoint and finish codes.
  */
 export function CourseRunningPage() {
   const redraw = useRedraw();
@@ -128,7 +129,7 @@ export function CourseRunningPage() {
 
   const course = appData.currentCourse;
   if (!course) return <IonPage />;
-  const liveMap = course.mapStatus === MAP_LIVE;
+  const liveMap = hasCourseMap(course);
   const tabs: Array<{ value: Tab; label: string }> = [
     { value: 'course', label: tl('txt_course') },
     { value: 'map', label: tl('txt_map') },

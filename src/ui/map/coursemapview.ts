@@ -5,9 +5,12 @@ import {
   latLng,
   latLngBounds,
   map,
+  polyline,
 } from 'leaflet';
 import { appData } from '../../services/state/appdata';
-import { GPS_DETECTION } from '../../domain/courses/constants';
+import { GPS_DETECTION, SCORE_COURSE } from '../../domain/courses/constants';
+import { courseLine } from '../../domain/courses/mapcontent';
+import { tlAdded } from '../../domain/international/addedtexts';
 import type { Course } from '../../domain/courses/course';
 import type { Point } from '../../domain/courses/point';
 import {
@@ -56,6 +59,8 @@ const markerLook = (point: Point) => `${point.mapIcon().asset} ${point.mapLabel(
 const toLeaflet = (position: LatLng) => latLng(position.latitude, position.longitude);
 const boundsToLeaflet = (bounds: MapBounds) =>
   latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
+/** Orienteering's course-line purple, which stands out on tiles and the organiser's map. */
+const COURSE_LINE_COLOUR = '#a3007d';
 // Markers later in the list are drawn over earlier ones, whatever their latitude.
 const LIST_ORDER_STEP = 10_000;
 
@@ -111,6 +116,7 @@ export class CourseMapView {
       minZoom: MIN_MAP_ZOOM,
     }).addTo(this.map);
     this.addOverlay();
+    this.addCourseLine();
     this.drawMarkers();
     if (this.mode === 'running') this.fitBounds(this.mapBounds, false);
     this.stopCompass = setup.compass.watch(this.onHeading);
@@ -195,6 +201,25 @@ export class CourseMapView {
     ).addTo(this.map);
   }
 
+  /** The line a linear course is run along, under the markers. */
+  private addCourseLine(): void {
+    const line = courseLine(this.course);
+    if (this.mode === 'prestart' || line.length < 2) return;
+    polyline(line.map(toLeaflet), {
+      className: 'course-map-line',
+      color: COURSE_LINE_COLOUR,
+      weight: 4,
+      opacity: 0.85,
+      interactive: false,
+    }).addTo(this.map);
+  }
+
+  /** The points on a score course's checkpoint markers ("30 pts"); none elsewhere. */
+  private scoreText(point: Point): string {
+    if (this.course.type !== SCORE_COURSE || !this.course.points.includes(point)) return '';
+    return tlAdded('label_marker_score', { ':points': point.score });
+  }
+
   private drawMarkers(): void {
     const course = this.course;
     const points =
@@ -207,7 +232,7 @@ export class CourseMapView {
       const drawn = this.pointMarkers[index];
       if (drawn === undefined) {
         const marker = new Marker(latLng(point.latitude, point.longitude), {
-          icon: pointMarkerIcon(point, outline),
+          icon: pointMarkerIcon(point, outline, this.scoreText(point)),
           interactive: false,
           keyboard: false,
           zIndexOffset: index * LIST_ORDER_STEP,
@@ -216,7 +241,7 @@ export class CourseMapView {
       } else if (drawn.look !== look) {
         // Only the markers a visit changed: redrawing all of them on each visit would hold up
         // the running map for a frame or more on a slow phone.
-        drawn.marker.setIcon(pointMarkerIcon(point, outline));
+        drawn.marker.setIcon(pointMarkerIcon(point, outline, this.scoreText(point)));
         drawn.look = look;
       }
     });
