@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import { COURSE_RUNNING } from '../src/domain/courses/constants';
 import { encodeStartCode } from '../tools/qrcodes/setupcode';
 import { expect, test } from './fixtures';
 import { expectAccessibleScreen } from './support/accessibility';
+import { logInOnScreen, newRunner, registerAtService } from './support/accounts';
 import { allTilesDrawn } from './support/map';
 import {
   installFakeCamera,
@@ -9,7 +11,10 @@ import {
   openApp,
   openTab,
   PHONE,
+  type Position,
+  runState,
   showCode,
+  walkTo,
 } from './support/screens';
 
 test.use({ ...PHONE });
@@ -22,6 +27,12 @@ async function startQrCourse(page: Page, shortCode: string): Promise<void> {
   await showCode(page, encodeStartCode());
   await page.getByRole('button', { name: 'Scan start code' }).click();
   await expect(page.getByRole('timer')).toBeVisible();
+}
+
+/** A picture for a person to look at, once the screen's transitions have ended. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `/tmp/${name}.png` });
 }
 
 const markerLabels = (page: Page) =>
@@ -54,5 +65,73 @@ test.describe('a course without a map image', () => {
     const scores = await page.locator('.course-map-score').allTextContents();
     expect(scores.sort()).toEqual(['10 pts', '20 pts', '20 pts', '30 pts', '40 pts']);
     await page.screenshot({ path: '/tmp/guided-score-map.png' });
+  });
+});
+
+test.describe('a run left on the way', () => {
+  // Far from the demo event until the runner walks to its start.
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 53.9, longitude: -1.7, accuracy: 5 },
+  });
+
+  test('the back arrow keeps the run going; leaving it keeps and uploads a result that did not finish', async ({
+    page,
+    context,
+  }) => {
+    const runner = newRunner('retiring');
+    await registerAtService(page, runner);
+    await openApp(page);
+    await logInOnScreen(page, runner);
+    await loadByShortCode(page, 'DEMOGPS');
+    await page.getByRole('button', { name: 'Enter pre-start' }).click();
+    const course = (await runState(page)).course!;
+    const [start] = course.startpoints as unknown as Position[];
+    const [first] = course.points as unknown as Position[];
+    await walkTo(context, start!);
+    await expect(page.getByRole('timer')).toBeVisible();
+    await walkTo(context, first!);
+    await expect(page.locator('.point-card.point-visited')).toHaveCount(1);
+
+    // Back home, the run goes on and the home screen says so.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    const returnButton = page.getByRole('button', { name: /^Course running: 0:00:\d\d — Return$/ });
+    await expect(returnButton).toBeVisible();
+    // The clock on it runs (its text sits on the host, its role in the shadow tree).
+    const returnText = page.locator('ion-button', { hasText: 'Course running' });
+    const shown = await returnText.textContent();
+    await expect(returnText).not.toHaveText(shown!);
+    expect((await runState(page)).courseState).toBe(COURSE_RUNNING);
+    await shoot(page, 'guided-home-running');
+    await returnButton.click();
+    await expect(page.getByRole('timer')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+
+    // A stray tap on "Leave event" costs nothing: the dialog says what leaving keeps.
+    await page.getByRole('button', { name: 'Leave event' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('The clock is still running');
+    await expect(dialog).toContainText('kept as not finished');
+    await shoot(page, 'guided-leave-dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(returnButton).toBeVisible();
+    expect((await runState(page)).courseState).toBe(COURSE_RUNNING);
+
+    await page.getByRole('button', { name: 'Leave event' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Leave' }).click();
+    await expect(page.getByRole('button', { name: 'Load event' })).toBeVisible();
+    await expect.poll(async () => (await runState(page)).completed[0]?.synced).toBe(true);
+    const result = (await runState(page)).completed[0]!;
+    expect(result).toMatchObject({ remote_hid: course.remote_hid, retired: true });
+    expect((result.points as Array<{ visited: boolean }>).filter((p) => p.visited)).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Results' }).click();
+    await expect(page.getByText('Did not finish')).toBeVisible();
+    await shoot(page, 'guided-results-listing');
+    await page.getByRole('button', { name: /Demo score/ }).click();
+    await expect(page.getByText(/did not finish\. You visited 1 of 5 checkpoints/)).toBeVisible();
+    await expect(page.locator('.card-finish')).toContainText('Did not finish');
+    await shoot(page, 'guided-results-retired');
   });
 });

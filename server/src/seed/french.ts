@@ -362,6 +362,16 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ],
   // Texts the app adds to the English table: the guided run.
   ['label_marker_score', ':points pts'],
+  ['txt_did_not_finish', 'Abandon'],
+  [
+    'txt_results_retired',
+    'Vous avez quitté ce parcours avant l\u2019arrivée\u00a0: abandon. Vous avez pointé :visitcount postes sur :pointcount.',
+  ],
+  [
+    'txt_dialogue_leave_running',
+    'Le chronomètre tourne toujours. Si vous quittez maintenant, la course est gardée comme non terminée, avec les postes pointés.',
+  ],
+  ['btn_return_running', 'Parcours en cours\u00a0: :time — Revenir'],
 ];
 
 export const frenchTranslations: Readonly<Record<string, string>> = Object.freeze(

@@ -1,3 +1,4 @@
+import { tlAdded } from '../international/addedtexts';
 import { tl } from '../international/texts';
 import {
   DETAIL_FROM_SETUP_CODE,
@@ -64,6 +65,10 @@ export function resultsDescription(course: Course): string {
   const name = escapeHtml(course.name);
   const visitCount = course.pointsVisitedCount();
   const pointCount = course.points.length;
+  if (course.retired) {
+    const counts = { ':visitcount': visitCount, ':pointcount': pointCount };
+    return `<p><strong>${name}</strong></p><p>${escapeHtml(tlAdded('txt_results_retired', counts))}</p>`;
+  }
   const complete = visitCount === pointCount;
   if (course.type === LINEAR_COURSE) {
     const counts = {

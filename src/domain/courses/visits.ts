@@ -229,6 +229,7 @@ export function resetCourse(course: Course): void {
   course.previousPointRemoteHid = '';
   course.atBreakPoint = false;
   course.allPointsLost = false;
+  course.retired = false;
   // A re-run is a new result: it must be uploaded even if the run it was copied from was.
   course.synced = false;
   for (const point of [...course.startpoints, ...course.points, ...course.endpoints]) {

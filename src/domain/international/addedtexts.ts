@@ -60,6 +60,12 @@ const added: Readonly<Record<string, string>> = {
     'Your account details could not be read on this phone. Log out, then log in again to see them.',
   // The guided run.
   label_marker_score: ':points pts',
+  txt_did_not_finish: 'Did not finish',
+  txt_results_retired:
+    'You left this course before the finish: did not finish. You visited :visitcount of :pointcount checkpoints.',
+  txt_dialogue_leave_running:
+    'The clock is still running. If you leave now, the run is kept as not finished, with the checkpoints you have visited.',
+  btn_return_running: 'Course running: :time — Return',
 };
 
 /** `tl` for the keys above, falling back to their English text. */
