@@ -135,3 +135,121 @@ test.describe('a run left on the way', () => {
     await shoot(page, 'guided-results-retired');
   });
 });
+
+test.describe('guidance', () => {
+  test.use({
+    permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
+    geolocation: { latitude: 53.9, longitude: -1.7, accuracy: 5 },
+  });
+
+  const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
+  const south = (place: Position, metres: number) => ({
+    latitude: place.latitude - metres / METRES_PER_DEGREE,
+    longitude: place.longitude,
+  });
+  const west = (place: Position, metres: number) => ({
+    latitude: place.latitude,
+    longitude:
+      place.longitude - metres / METRES_PER_DEGREE / Math.cos((place.latitude * Math.PI) / 180),
+  });
+  /** How far apart two angles are, degrees, either way round. */
+  const angleApart = (a: number, b: number) => Math.abs(((a - b + 540) % 360) - 180);
+
+  // The newest screen is the last in the page, also while the one beneath is still leaving.
+  const panel = (page: Page) => page.getByRole('region', { name: 'Way to go' }).last();
+  const shownMetres = async (page: Page) =>
+    Number(await panel(page).locator('.guidance-distance').getAttribute('data-metres'));
+  const shownAngle = async (page: Page) =>
+    Number(await panel(page).getByRole('img').getAttribute('data-angle'));
+
+  test('guides to the start, then to the picked checkpoint, with an arrow turned by the compass', async ({
+    page,
+    context,
+  }) => {
+    // Before the app listens: without a sensor Chromium first reports a reading with no angle.
+    const cdp = await context.newCDPSession(page);
+    const sensor = 'absolute-orientation';
+    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: sensor });
+    await openApp(page);
+    await loadByShortCode(page, 'DEMOGPS');
+    await expect(panel(page)).toContainText('To the start');
+    await expect(panel(page)).toContainText('Arrow with north at the top');
+
+    // The phone faces east: a quarter turn clockwise, which the sensor gives as three
+    // counter-clockwise ones. The sensor drops readings as it starts, and Chromium raises no
+    // event for a turn under a tenth of a degree: each try turns the phone half a degree the
+    // other way, which the arrow's 2 degrees allow.
+    let tries = 0;
+    const faceEast = async () => {
+      const half = ((3 + (tries++ % 2) * 0.005) * Math.PI) / 4;
+      await cdp.send('Emulation.setSensorOverrideReadings', {
+        type: sensor,
+        reading: { quaternion: { x: 0, y: 0, z: Math.sin(half), w: Math.cos(half) } },
+      });
+      return panel(page).textContent();
+    };
+    await expect.poll(faceEast).toContain('Arrow follows the compass');
+
+    const course = (await runState(page)).course!;
+    const [start] = course.startpoints as unknown as Position[];
+    const checkpoints = course.points as unknown as Array<Position & { number: number }>;
+    const byNumber = (number: number) => checkpoints.find((point) => point.number === number)!;
+
+    // 200 m south of the start: it lies due north, to the left of a phone facing east.
+    await walkTo(context, south(start!, 200));
+    await expect.poll(() => shownMetres(page)).toBeCloseTo(200, 0);
+    expect(angleApart(await shownAngle(page), 270)).toBeLessThan(2);
+    await shoot(page, 'guided-prestart');
+
+    await page.getByRole('button', { name: 'Enter pre-start' }).click();
+    await walkTo(context, start!);
+    await expect(page.getByRole('timer')).toBeVisible();
+
+    // Unpicked, a score course guides to the nearest checkpoint not visited.
+    const nearest = [...checkpoints].sort(
+      (a, b) => distanceApprox(a, start!) - distanceApprox(b, start!),
+    )[0]!;
+    await expect(panel(page)).toContainText(`To checkpoint ${nearest.number}`);
+    // The running screen's arrow listens afresh, and an emulated phone held still sends nothing
+    // (a real one trembles).
+    await expect.poll(faceEast).toContain('Arrow follows the compass');
+
+    // Picked from the list: checkpoint 43, then walked round it.
+    await page.getByRole('button', { name: 'Make for checkpoint 43' }).click();
+    await expect(panel(page)).toContainText('To checkpoint 43');
+    await expect(page.getByRole('button', { name: 'Make for checkpoint 43' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    for (const [place, metres, bearing] of [
+      [south(byNumber(43), 100), 100, 0],
+      [west(byNumber(43), 60), 60, 90],
+    ] as const) {
+      await walkTo(context, place);
+      await expect.poll(() => shownMetres(page)).toBeCloseTo(metres, 0);
+      const expectedAngle = (bearing - 90 + 360) % 360;
+      expect(angleApart(await shownAngle(page), expectedAngle)).toBeLessThan(2);
+    }
+    await shoot(page, 'guided-running-list');
+
+    // Picked on the map: a tap on checkpoint 45's marker.
+    await openTab(page, 'Map');
+    await page.locator('.leaflet-marker-icon.leaflet-interactive', { hasText: /^45/ }).click();
+    await expect(panel(page)).toContainText('To checkpoint 45');
+    await expect(
+      page.locator('.leaflet-marker-icon.course-map-picked', { hasText: /^45/ }),
+    ).toHaveCount(1);
+    await shoot(page, 'guided-running-map');
+    await expectAccessibleScreen(page, 'the running map with guidance');
+
+    // The picked checkpoint visited, the guidance goes on to the nearest one left.
+    await walkTo(context, byNumber(45));
+    await expect(panel(page)).not.toContainText('To checkpoint 45', { timeout: 10_000 });
+  });
+});
+
+/** A flat-earth distance, enough to order nearby points. */
+function distanceApprox(a: Position, b: Position): number {
+  const dx = (a.longitude - b.longitude) * Math.cos((a.latitude * Math.PI) / 180);
+  return Math.hypot(dx, a.latitude - b.latitude);
+}

@@ -372,6 +372,18 @@ const entries: ReadonlyArray<readonly [string, string]> = [
     'Le chronomètre tourne toujours. Si vous quittez maintenant, la course est gardée comme non terminée, avec les postes pointés.',
   ],
   ['btn_return_running', 'Parcours en cours\u00a0: :time — Revenir'],
+  ['label_guidance', 'Direction à suivre'],
+  [
+    'label_guidance_arrow',
+    'Flèche tournée de :degrees degrés dans le sens horaire depuis le haut du téléphone',
+  ],
+  ['txt_guide_to_point', 'Vers le poste :number'],
+  ['txt_guide_to_start', 'Vers le départ'],
+  ['txt_guide_to_finish', "Vers l'arrivée"],
+  ['txt_guide_compass', 'La flèche suit la boussole'],
+  ['txt_guide_travel', 'La flèche suit votre direction de déplacement'],
+  ['txt_guide_north', 'Flèche avec le nord en haut'],
+  ['label_pick_point', 'Aller au poste :number'],
 ];
 
 export const frenchTranslations: Readonly<Record<string, string>> = Object.freeze(

@@ -66,6 +66,15 @@ const added: Readonly<Record<string, string>> = {
   txt_dialogue_leave_running:
     'The clock is still running. If you leave now, the run is kept as not finished, with the checkpoints you have visited.',
   btn_return_running: 'Course running: :time — Return',
+  label_guidance: 'Way to go',
+  label_guidance_arrow: 'Arrow turned :degrees degrees clockwise from the top of the phone',
+  txt_guide_to_point: 'To checkpoint :number',
+  txt_guide_to_start: 'To the start',
+  txt_guide_to_finish: 'To the finish',
+  txt_guide_compass: 'Arrow follows the compass',
+  txt_guide_travel: 'Arrow follows your direction of travel',
+  txt_guide_north: 'Arrow with north at the top',
+  label_pick_point: 'Make for checkpoint :number',
 };
 
 /** `tl` for the keys above, falling back to their English text. */

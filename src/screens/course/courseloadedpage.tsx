@@ -26,6 +26,8 @@ import { showAlert } from '../../ui/overlays/overlays';
 import { PreStartMap } from '../../ui/course/prestartmap';
 import { handleStartScan } from '../../services/courses/scanhandling';
 import { startAction } from '../../domain/courses/startaction';
+import { hasPointPositions } from '../../domain/courses/mapcontent';
+import { GuidancePanel } from '../../ui/course/guidancepanel';
 
 type Tab = 'info' | 'course' | 'map';
 
@@ -174,6 +176,7 @@ export function CourseLoadedPage() {
     <IonPage>
       <ScreenTitleBar title={course.name}>
         <TabBar tabs={tabs} selected={shown} onSelect={setTab} />
+        {hasPointPositions(course) && <GuidancePanel course={course} />}
       </ScreenTitleBar>
       <IonContent className={shown === 'map' ? undefined : 'course-background'}>
         {shown === 'info' && <InfoTab course={course} redraw={redraw} />}

@@ -10,7 +10,9 @@ import { ScreenTitleBar } from '../../ui/bars/screentitlebar';
 import { TabBar } from '../../ui/bars/tabbar';
 import '../../ui/course/coursescreens.css';
 import { QR_DETECTION, SCORE_COURSE } from '../../domain/courses/constants';
-import { hasCourseMap } from '../../domain/courses/mapcontent';
+import { hasCourseMap, hasPointPositions } from '../../domain/courses/mapcontent';
+import type { Point } from '../../domain/courses/point';
+import { GuidancePanel } from '../../ui/course/guidancepanel';
 import type { Course } from '../../domain/courses/course';
 import {
   announcedMinutes,
@@ -84,13 +86,38 @@ function TimeAnnouncement({ maxTimeMs, elapsedMs }: { maxTimeMs: number; elapsed
   );
 }
 
-function CoursePointList({ course }: { course: Course }) {
+/**
+ * The checkpoints in course order. On a score course with positions each card is a button that
+ * picks the checkpoint to make for (`onPick`); the picked one is marked.
+ */
+function CoursePointList({
+  course,
+  picked,
+  onPick,
+}: {
+  course: Course;
+  picked?: Point;
+  onPick?: (point: Point) => void;
+}) {
   // Focusable, so that a keyboard can scroll a list that holds nothing else to focus.
   return (
     <div className="course-list" tabIndex={0}>
-      {course.points.map((point, index) => (
-        <PointCard key={index} point={point} position={index + 1} />
-      ))}
+      {course.points.map((point, index) =>
+        onPick && !point.visited ? (
+          <button
+            key={index}
+            type="button"
+            className="point-pick"
+            aria-pressed={point === picked}
+            aria-label={tlAdded('label_pick_point', { ':number': point.number ?? '' })}
+            onClick={() => onPick(point)}
+          >
+            <PointCard point={point} position={index + 1} />
+          </button>
+        ) : (
+          <PointCard key={index} point={point} position={index + 1} />
+        ),
+      )}
       {course.detectionType === QR_DETECTION && <div className="footer-room" />}
     </div>
   );
@@ -122,6 +149,8 @@ function ScanFooter({ redraw }: { redraw: () => void }) {
 export function CourseRunningPage() {
   const redraw = useRedraw();
   const [tab, setTab] = useState<Tab>('course');
+  // The checkpoint a score course's runner makes for; none: the nearest not visited.
+  const [picked, setPicked] = useState<Point | undefined>();
   useAppEvent(appData.onCoursePointVisit, redraw);
   // Once, before the list is first drawn, so that the visit times shown are current.
   useMemo(() => appData.currentCourse?.updateSplitTimes(), []);
@@ -130,6 +159,8 @@ export function CourseRunningPage() {
   const course = appData.currentCourse;
   if (!course) return <IonPage />;
   const liveMap = hasCourseMap(course);
+  const guided = hasPointPositions(course);
+  const onPick = guided && course.type === SCORE_COURSE ? setPicked : undefined;
   const tabs: Array<{ value: Tab; label: string }> = [
     { value: 'course', label: tl('txt_course') },
     { value: 'map', label: tl('txt_map') },
@@ -138,12 +169,13 @@ export function CourseRunningPage() {
     <IonPage>
       <ScreenTitleBar title={<TitleDisplay course={course} />}>
         {liveMap && <TabBar tabs={tabs} selected={tab} onSelect={setTab} />}
+        {guided && <GuidancePanel course={course} picked={picked} />}
       </ScreenTitleBar>
       <IonContent className={liveMap && tab === 'map' ? undefined : 'course-background'}>
         {liveMap && tab === 'map' ? (
-          <RunningMap course={course} />
+          <RunningMap course={course} picked={picked} onPick={onPick} />
         ) : (
-          <CoursePointList course={course} />
+          <CoursePointList course={course} picked={picked} onPick={onPick} />
         )}
       </IonContent>
       {course.detectionType === QR_DETECTION && <ScanFooter redraw={redraw} />}

@@ -7,9 +7,21 @@ import type { CourseMapHandle } from '../map/coursemap';
 import { LoadFailure } from '../loadfailure';
 import { GPS_DETECTION } from '../../domain/courses/constants';
 import type { Course } from '../../domain/courses/course';
+import type { Point } from '../../domain/courses/point';
 
-/** The map tab of the running screen, with its camera buttons at the top right. */
-export function RunningMap({ course }: { course: Course }) {
+/**
+ * The map tab of the running screen, with its camera buttons at the top right. With `onPick`,
+ * a tap on a checkpoint picks it as the one to make for, and the `picked` one is marked.
+ */
+export function RunningMap({
+  course,
+  picked,
+  onPick,
+}: {
+  course: Course;
+  picked?: Point;
+  onPick?: (point: Point) => void;
+}) {
   const camera = useRef<CourseMapHandle>(null);
   const cameraButton = (label: string, icon: string, action: (map: CourseMapHandle) => void) => (
     <IonButton
@@ -25,7 +37,13 @@ export function RunningMap({ course }: { course: Course }) {
     <div className="map-tab">
       <LoadFailure fallback={<p className="map-unavailable">{tlAdded('txt_map_unavailable')}</p>}>
         <Suspense fallback={null}>
-          <LazyCourseMap course={course} mode="running" ref={camera}>
+          <LazyCourseMap
+            course={course}
+            mode="running"
+            ref={camera}
+            picked={picked}
+            onPick={onPick}
+          >
             <div className="camera-buttons">
               {course.detectionType === GPS_DETECTION &&
                 cameraButton(tlAdded('label_follow_me'), person, (map) => map.followUser())}

@@ -4,6 +4,7 @@ import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from
 import { appData } from '../../services/state/appdata';
 import { MAP_STORE } from '../../domain/courses/constants';
 import type { Course } from '../../domain/courses/course';
+import type { Point } from '../../domain/courses/point';
 import { compass } from '../../platform/compass';
 import { tileStore } from '../../platform/tiles';
 import { CourseMapView } from './coursemapview';
@@ -37,6 +38,10 @@ export interface CourseMapProps {
   children?: ReactNode;
   /** Receives the camera operations (used by the running screen's buttons). */
   ref?: Ref<CourseMapHandle>;
+  /** The checkpoint marked as the one the runner makes for. */
+  picked?: Point;
+  /** With it, the course's checkpoints are tapped to pick the one to make for. */
+  onPick?: (point: Point) => void;
 }
 
 /**
@@ -44,9 +49,15 @@ export interface CourseMapProps {
  * redraws itself on `onLocation` and `onCoursePointVisit` and takes a new size whenever its
  * box changes (a tab shown, a screen entered). Load it lazily through `LazyCourseMap`.
  */
-export function CourseMap({ course, mode, children, ref }: CourseMapProps) {
+export function CourseMap({ course, mode, children, ref, picked, onPick }: CourseMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const view = useRef<CourseMapView | null>(null);
+  // The map is made once per course; a new handler from a redraw must not make it again.
+  const pick = useRef(onPick);
+  useEffect(() => {
+    pick.current = onPick;
+  }, [onPick]);
+  const pickable = onPick !== undefined;
 
   useEffect(() => {
     const element = container.current;
@@ -57,6 +68,7 @@ export function CourseMap({ course, mode, children, ref }: CourseMapProps) {
       tileUrlTemplate: tileUrlTemplate(),
       tiles: tileStore().tileSource(MAP_STORE),
       compass: compass(),
+      onPick: pickable ? (point) => pick.current?.(point) : undefined,
     });
     view.current = mapView;
     const resizes = new ResizeObserver(() => mapView.resize());
@@ -70,7 +82,9 @@ export function CourseMap({ course, mode, children, ref }: CourseMapProps) {
       mapView.destroy();
       view.current = null;
     };
-  }, [course, mode]);
+  }, [course, mode, pickable]);
+
+  useEffect(() => view.current?.showPicked(picked), [picked]);
 
   useImperativeHandle(
     ref,

@@ -47,6 +47,8 @@ export interface CourseMapSetup {
   tileUrlTemplate: string;
   tiles: TileSource;
   compass: CompassService;
+  /** With it, a tap on one of the course's checkpoints picks it (a score course's plan). */
+  onPick?: (point: Point) => void;
 }
 
 /** Without the zoom and fade animations when the system asks for less motion. */
@@ -78,7 +80,9 @@ export class CourseMapView {
   /** The marker bounds widened: the running map's first view, and where it follows the runner. */
   private readonly mapBounds: MapBounds;
   /** The point markers in list order, each with the look it was drawn with. */
-  private readonly pointMarkers: Array<{ marker: Marker; look: string }> = [];
+  private readonly pointMarkers: Array<{ marker: Marker; look: string; point: Point }> = [];
+  private readonly onPick: ((point: Point) => void) | undefined;
+  private picked: Point | undefined;
   private pointer: Marker | null = null;
   private heading = 0;
   private readonly stopCompass: () => void;
@@ -97,6 +101,7 @@ export class CourseMapView {
   constructor(container: HTMLElement, setup: CourseMapSetup) {
     this.course = setup.course;
     this.mode = setup.mode;
+    this.onPick = setup.onPick;
     this.markerBounds = this.course.getMarkerBounds();
     this.mapBounds = this.course.getLargeMapBounds();
     const centre =
@@ -124,6 +129,12 @@ export class CourseMapView {
     container.addEventListener('click', () => void setup.compass.requestPermission(), {
       once: true,
     });
+  }
+
+  /** Marks `point` as the checkpoint the runner makes for (none: no mark). */
+  showPicked(point: Point | undefined): void {
+    this.picked = point;
+    for (const drawn of this.pointMarkers) this.markPicked(drawn.marker, drawn.point);
   }
 
   /** Redraws the markers from the course's visit state and the last fix. */
@@ -231,18 +242,22 @@ export class CourseMapView {
       const look = markerLook(point);
       const drawn = this.pointMarkers[index];
       if (drawn === undefined) {
+        const pickable = this.onPick !== undefined && course.points.includes(point);
         const marker = new Marker(latLng(point.latitude, point.longitude), {
           icon: pointMarkerIcon(point, outline, this.scoreText(point)),
-          interactive: false,
+          interactive: pickable,
           keyboard: false,
           zIndexOffset: index * LIST_ORDER_STEP,
         }).addTo(this.map);
-        this.pointMarkers[index] = { marker, look };
+        if (pickable) marker.on('click', () => this.onPick?.(point));
+        this.pointMarkers[index] = { marker, look, point };
+        this.markPicked(marker, point);
       } else if (drawn.look !== look) {
         // Only the markers a visit changed: redrawing all of them on each visit would hold up
         // the running map for a frame or more on a slow phone.
         drawn.marker.setIcon(pointMarkerIcon(point, outline, this.scoreText(point)));
         drawn.look = look;
+        this.markPicked(drawn.marker, point);
       }
     });
     const showPointer = this.mode === 'prestart' || course.detectionType === GPS_DETECTION;
@@ -256,6 +271,10 @@ export class CourseMapView {
       turnPointer(this.pointer.getElement(), this.heading);
     }
     this.movePointer();
+  }
+
+  private markPicked(marker: Marker, point: Point): void {
+    marker.getElement()?.classList.toggle('course-map-picked', point === this.picked);
   }
 
   private movePointer(): void {
