@@ -36,7 +36,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 const markerLabels = (page: Page) =>
-  page.locator('.course-map-marker .course-map-label:not(.course-map-score)').allTextContents();
+  page.locator('.course-map-marker .course-map-label').allTextContents();
 
 test.describe('a course without a map image', () => {
   test('a linear course shows its start, numbered checkpoints, finish and line on the tiles', async ({

@@ -37,7 +37,7 @@ export function pointMarkerIcon(point: Point, outlineWidth: number, scoreText = 
     outlinedText('course-map-label', point.mapLabel(), outlineWidth),
     assetImage(point.mapIcon()),
   );
-  if (scoreText !== '') box.append(outlinedText('course-map-label course-map-score', scoreText, 2));
+  if (scoreText !== '') box.append(outlinedText('course-map-score', scoreText, 2));
   return divIcon({
     html: box,
     className: 'course-map-marker-host',
