@@ -105,7 +105,7 @@ test('a reload in the middle of a run returns to the running screen with its vis
 
   await page.waitForTimeout(2_500);
   await page.reload();
-  await page.getByRole('button', { name: 'Return to event' }).click();
+  await page.getByRole('button', { name: /^Course running: .* — Return$/ }).click();
   await expect(card(page, 42)).toHaveClass(/point-visited/);
   await expect(card(page, 41)).toHaveClass(/point-notVisited/);
   const trueSeconds = Math.floor((Date.now() - started) / 1000);
