@@ -253,3 +253,40 @@ function distanceApprox(a: Position, b: Position): number {
   const dx = (a.longitude - b.longitude) * Math.cos((a.latitude * Math.PI) / 180);
   return Math.hypot(dx, a.latitude - b.latitude);
 }
+
+test.describe('a timed course', () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 53.9, longitude: -1.7, accuracy: 5 },
+  });
+
+  test('says its rules before the start and warns at 5 and 1 minute left and when time is up', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install();
+    await openApp(page);
+    await loadByShortCode(page, 'DEMOGPS');
+    const info = page.locator('.course-list');
+    await expect(info).toContainText('The course has a maximum time of 45 minutes.');
+    await expect(info).toContainText(/Maximum score: \d+/);
+    await shoot(page, 'guided-info-rules');
+
+    await page.getByRole('button', { name: 'Enter pre-start' }).click();
+    const [start] = (await runState(page)).course!.startpoints as unknown as Position[];
+    await walkTo(context, start!);
+    await expect(page.getByRole('timer')).toBeVisible();
+
+    // Every one-second tick of the clock runs, as on the phone.
+    await page.clock.runFor(40 * 60_000 + 1_000);
+    await expect(page.getByText('5 minutes left')).toBeVisible({ timeout: 10_000 });
+    await shoot(page, 'guided-warning');
+    await page.clock.runFor(4 * 60_000);
+    await expect(page.getByText('1 minute left')).toBeVisible({ timeout: 10_000 });
+    await page.clock.runFor(60_000);
+    await expect(page.getByText('Time is up: make for the finish')).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.locator('.remaining')).toHaveClass(/tone-over/);
+  });
+});

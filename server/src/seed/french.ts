@@ -384,6 +384,24 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ['txt_guide_travel', 'La flèche suit votre direction de déplacement'],
   ['txt_guide_north', 'Flèche avec le nord en haut'],
   ['label_pick_point', 'Aller au poste :number'],
+  ['txt_time_warning', 'Plus que :minutes minutes'],
+  ['txt_time_warning_one', 'Plus qu\u2019une minute'],
+  ['txt_time_up', 'Temps écoulé\u00a0: rejoignez l\u2019arrivée'],
+  ['label_running_score', ':points pts'],
+  ['txt_rule_flat', 'Points retirés par minute au-delà de :minutes minutes\u00a0: :points.'],
+  ['txt_rule_over_intro', 'Points retirés pour les minutes au-delà de :minutes minutes\u00a0:'],
+  ['txt_rule_band', 'minutes :from à :to de retard\u00a0: −:points chacune'],
+  ['txt_rule_band_open', 'chaque minute à partir de :from de retard\u00a0: −:points'],
+  ['txt_rule_all_lost', 'plus de :minutes minutes de retard\u00a0: tous les points sont perdus'],
+  [
+    'txt_rule_bonus',
+    'Points ajoutés par minute en dessous de :minutes minutes, tous les postes pointés\u00a0: :points.',
+  ],
+  ['txt_rule_max_score', 'Score maximal\u00a0: :points.'],
+  [
+    'txt_rule_max_score_bonus',
+    'Score maximal\u00a0: :points des postes et jusqu\u2019à :bonus de plus pour une arrivée en avance, :total en tout.',
+  ],
 ];
 
 export const frenchTranslations: Readonly<Record<string, string>> = Object.freeze(

@@ -8,6 +8,7 @@ import {
   SCORE_COURSE,
 } from './constants';
 import type { Course } from './course';
+import { penaltyTerms } from './scoring';
 
 /** `tl` with markup kept, for texts the screen renders as HTML. */
 function html(key: string, replacements?: Record<string, unknown>): string {
@@ -20,7 +21,7 @@ export function description(course: Course): string {
   let text = '';
   if (course.type === SCORE_COURSE) {
     text += html('txt_score_course', checkpointCount) + '\n\n';
-    if (course.maxTimeMs > 0) text += maxTimeSentence(course) + ' ';
+    if (course.maxTimeMs > 0) text += maxTimeSentence(course) + ' ' + rulesInWords(course);
   } else if (course.type === LINEAR_COURSE) {
     text += html('txt_linear_course', checkpointCount);
   }
@@ -48,6 +49,44 @@ export function startCue(course: Course): string {
   if (course.detectionType === GPS_DETECTION) return tl('txt_gps_move_near');
   if (course.detectionType === QR_DETECTION) return tl('txt_qr_scan_begin');
   return '?';
+}
+
+/**
+ * What the penalty and bonus of a timed score course do, with its own numbers, and its maximum
+ * score with any bonus: the runner knows the rules before the start, not from the result.
+ */
+function rulesInWords(course: Course): string {
+  const minutes = Math.round(course.maxTimeMs / 60_000);
+  const terms = penaltyTerms(course);
+  const lines: string[] = [];
+  const [first] = terms.bands;
+  if (terms.bands.length === 1 && first.to === null && terms.allLostAfter === null) {
+    lines.push(tlAdded('txt_rule_flat', { ':points': first.points, ':minutes': minutes }));
+  } else if (terms.bands.length > 0) {
+    lines.push(tlAdded('txt_rule_over_intro', { ':minutes': minutes }));
+    for (const band of terms.bands) {
+      const values = { ':from': band.from, ':to': band.to ?? '', ':points': band.points };
+      lines.push(tlAdded(band.to === null ? 'txt_rule_band_open' : 'txt_rule_band', values));
+    }
+    if (terms.allLostAfter !== null) {
+      lines.push(tlAdded('txt_rule_all_lost', { ':minutes': terms.allLostAfter }));
+    }
+  }
+  if (terms.bonusPerMinute > 0) {
+    lines.push(tlAdded('txt_rule_bonus', { ':points': terms.bonusPerMinute, ':minutes': minutes }));
+  }
+  const checkpointPoints = course.points.reduce((sum, point) => sum + point.score, 0);
+  const bonus = terms.bonusPerMinute * minutes;
+  lines.push(
+    bonus > 0
+      ? tlAdded('txt_rule_max_score_bonus', {
+          ':points': checkpointPoints,
+          ':bonus': bonus,
+          ':total': checkpointPoints + bonus,
+        })
+      : tlAdded('txt_rule_max_score', { ':points': checkpointPoints }),
+  );
+  return `<p>${lines.map(escapeHtml).join('<br>')}</p>`;
 }
 
 // The name comes from the service or a printed setup code; it goes into text shown as HTML.

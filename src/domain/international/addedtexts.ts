@@ -75,6 +75,20 @@ const added: Readonly<Record<string, string>> = {
   txt_guide_travel: 'Arrow follows your direction of travel',
   txt_guide_north: 'Arrow with north at the top',
   label_pick_point: 'Make for checkpoint :number',
+  txt_time_warning: ':minutes minutes left',
+  txt_time_warning_one: '1 minute left',
+  txt_time_up: 'Time is up: make for the finish',
+  label_running_score: ':points pts',
+  txt_rule_flat: 'Points off for every minute over :minutes minutes: :points.',
+  txt_rule_over_intro: 'Points off for the minutes over :minutes minutes:',
+  txt_rule_band: 'minutes :from to :to over: −:points each',
+  txt_rule_band_open: 'every minute from :from over: −:points each',
+  txt_rule_all_lost: 'more than :minutes minutes over: every point is lost',
+  txt_rule_bonus:
+    'Points added for every minute under :minutes minutes, with every checkpoint visited: :points.',
+  txt_rule_max_score: 'Maximum score: :points.',
+  txt_rule_max_score_bonus:
+    'Maximum score: :points from the checkpoints and up to :bonus more for finishing early, :total in all.',
 };
 
 /** `tl` for the keys above, falling back to their English text. */

@@ -83,6 +83,36 @@ describe('CourseRunningPage clock', () => {
   });
 });
 
+describe('CourseRunningPage time warnings', () => {
+  it('warns by a cue and a message at 10, 5 and 1 minutes left and when the time is up', () => {
+    startRunning({ type: SCORE_COURSE, maxTimeMs: 3_600_000 });
+    world.advance(3_000_000 - 2_000);
+    render(<CourseRunningPage />);
+    tick(1);
+    expect(world.messages).toEqual([]);
+    tick(1);
+    expect(world.messages).toEqual(['10 minutes left']);
+    tick(300);
+    tick(240);
+    tick(60);
+    expect(world.messages).toEqual([
+      '10 minutes left',
+      '5 minutes left',
+      '1 minute left',
+      'Time is up: make for the finish',
+    ]);
+    expect(world.cues).toEqual([1, 6, 6, 6, 6]);
+  });
+
+  it('does not warn again of a mark passed before the screen opened', () => {
+    startRunning({ type: SCORE_COURSE, maxTimeMs: 3_600_000 });
+    world.advance(3_001_000);
+    render(<CourseRunningPage />);
+    tick(5);
+    expect(world.messages).toEqual([]);
+  });
+});
+
 describe('CourseRunningPage layout', () => {
   /** A course whose checkpoints have no positions, as a setup code may give. */
   function startUnplaced(plan: Parameters<typeof testCourse>[0]) {

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonPage, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appData } from '../../services/state/appdata';
 import { tlAdded } from '../../domain/international/addedtexts';
 import { tl } from '../../services/international/language';
@@ -21,7 +21,10 @@ import {
   remainingTime,
   startClock,
   tickClock,
+  timeWarningDue,
 } from '../../domain/courses/runclock';
+import { warnTimeLeft } from '../../services/courses/timewarning';
+import { runningScore } from '../../domain/courses/scoring';
 import { RunningMap } from '../../ui/course/runningmap';
 import { keepAwakeWhileRunning } from '../../services/courses/runwake';
 import { handleRunningScan } from '../../services/courses/scanhandling';
@@ -52,22 +55,50 @@ function useRunClock(): RunClock {
   return clock;
 }
 
+/**
+ * Warns at 10, 5 and 1 minutes left and when the time is up, as the shown clock passes each
+ * mark; a mark passed before the screen opened is not warned of again.
+ */
+function useTimeWarnings(maxTimeMs: number, elapsedMs: number): void {
+  const shownBefore = useRef(elapsedMs);
+  useEffect(() => {
+    const due = timeWarningDue(maxTimeMs, shownBefore.current, elapsedMs);
+    shownBefore.current = elapsedMs;
+    if (due !== null) warnTimeLeft(due);
+  }, [maxTimeMs, elapsedMs]);
+}
+
 /** The title: the running time and, on a score course, the time left; redrawn on each tick. */
 function TitleDisplay({ course }: { course: Course }) {
   const clock = useRunClock();
   // A score course without a maximum time has no time left to show.
-  const remaining =
-    course.type === SCORE_COURSE && course.maxTimeMs > 0
-      ? remainingTime(course.maxTimeMs, clock.elapsedMs)
-      : null;
+  const timed = course.type === SCORE_COURSE && course.maxTimeMs > 0;
+  const remaining = timed ? remainingTime(course.maxTimeMs, clock.elapsedMs) : null;
+  useTimeWarnings(timed ? course.maxTimeMs : 0, clock.elapsedMs);
   return (
     <div className="running-title">
       <span className="elapsed" role="timer">
         {clock.elapsedText}
       </span>
-      {remaining && <span className={`remaining tone-${remaining.tone}`}>{remaining.text}</span>}
+      {remaining && (
+        <span className={`remaining tone-${remaining.tone}`}>
+          {remaining.text}
+          <RunningScore course={course} elapsedMs={clock.elapsedMs} />
+        </span>
+      )}
       <TimeAnnouncement maxTimeMs={remaining ? course.maxTimeMs : 0} elapsedMs={clock.elapsedMs} />
     </div>
+  );
+}
+
+/** The score so far, with the penalty it would lose at the finish now: "80 pts −10". */
+function RunningScore({ course, elapsedMs }: { course: Course; elapsedMs: number }) {
+  const { scored, deducted } = runningScore(course, elapsedMs);
+  return (
+    <span className="running-score">
+      {tlAdded('label_running_score', { ':points': scored })}
+      {deducted > 0 && <span className="running-penalty"> −{deducted}</span>}
+    </span>
   );
 }
 
