@@ -290,3 +290,43 @@ test.describe('a timed course', () => {
     await expect(page.locator('.remaining')).toHaveClass(/tone-over/);
   });
 });
+
+test.describe('planning before the start', () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 53.8, longitude: -1.55, accuracy: 5 },
+  });
+
+  test('the course tab lists the scores and a tapped row opens the map on it, which pans and zooms', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await loadByShortCode(page, 'DEMOGPS');
+    await openTab(page, 'Course');
+    const row = page.getByRole('button', { name: 'Show checkpoint 45 on the map' });
+    await expect(row).toContainText('Score 40');
+    await expect(row).toContainText('Checkpoint');
+    await shoot(page, 'guided-course-tab');
+    await row.click();
+
+    // The map opens on checkpoint 45, with the whole course drawn.
+    await expect.poll(() => allTilesDrawn(page)).toBe(true);
+    const marker = page.locator('.leaflet-marker-icon', { hasText: /^45/ }).locator('img');
+    const box = (await marker.boundingBox())!;
+    const map = (await page.getByTestId('course-map').last().boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - (map.x + map.width / 2))).toBeLessThan(3);
+    expect((await markerLabels(page)).sort()).toEqual(
+      ['41', '42', '43', '44', '45', 'Finish', 'Start'].sort(),
+    );
+    await shoot(page, 'guided-prestart-map');
+
+    // The whole course at a tap, and the map zooms.
+    const zoom = () => page.evaluate(() => window.tarnwickTest!.mapState().mapZoom);
+    await page.getByRole('button', { name: 'Show the whole course' }).click();
+    await expect.poll(zoom).toBeLessThan(17);
+    const fitted = await zoom();
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(zoom).toBeGreaterThan(fitted);
+    await expectAccessibleScreen(page, 'the pre-start map to plan on');
+  });
+});

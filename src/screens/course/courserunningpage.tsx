@@ -130,6 +130,7 @@ function CoursePointList({
   picked?: Point;
   onPick?: (point: Point) => void;
 }) {
+  const score = course.type === SCORE_COURSE;
   // Focusable, so that a keyboard can scroll a list that holds nothing else to focus.
   return (
     <div className="course-list" tabIndex={0}>
@@ -143,10 +144,10 @@ function CoursePointList({
             aria-label={tlAdded('label_pick_point', { ':number': point.number ?? '' })}
             onClick={() => onPick(point)}
           >
-            <PointCard point={point} position={index + 1} />
+            <PointCard point={point} position={index + 1} showScore={score} />
           </button>
         ) : (
-          <PointCard key={index} point={point} position={index + 1} />
+          <PointCard key={index} point={point} position={index + 1} showScore={score} />
         ),
       )}
       {course.detectionType === QR_DETECTION && <div className="footer-room" />}

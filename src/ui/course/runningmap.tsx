@@ -1,5 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { add, expand, person, remove } from 'ionicons/icons';
 import { Suspense, useRef } from 'react';
 import { tlAdded } from '../../domain/international/addedtexts';
 import { LazyCourseMap } from '../map/lazycoursemap';
@@ -8,6 +6,7 @@ import { LoadFailure } from '../loadfailure';
 import { GPS_DETECTION } from '../../domain/courses/constants';
 import type { Course } from '../../domain/courses/course';
 import type { Point } from '../../domain/courses/point';
+import { CameraButtons } from './camerabuttons';
 
 /**
  * The map tab of the running screen, with its camera buttons at the top right. With `onPick`,
@@ -23,16 +22,7 @@ export function RunningMap({
   onPick?: (point: Point) => void;
 }) {
   const camera = useRef<CourseMapHandle>(null);
-  const cameraButton = (label: string, icon: string, action: (map: CourseMapHandle) => void) => (
-    <IonButton
-      className="camera-button"
-      shape="round"
-      aria-label={label}
-      onClick={() => camera.current && action(camera.current)}
-    >
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
-    </IonButton>
-  );
+  const follows = course.detectionType === GPS_DETECTION;
   return (
     <div className="map-tab">
       <LoadFailure fallback={<p className="map-unavailable">{tlAdded('txt_map_unavailable')}</p>}>
@@ -44,13 +34,10 @@ export function RunningMap({
             picked={picked}
             onPick={onPick}
           >
-            <div className="camera-buttons">
-              {course.detectionType === GPS_DETECTION &&
-                cameraButton(tlAdded('label_follow_me'), person, (map) => map.followUser())}
-              {cameraButton(tlAdded('label_fit_course'), expand, (map) => map.fitMap())}
-              {cameraButton(tlAdded('label_zoom_in'), add, (map) => map.zoomMap(1))}
-              {cameraButton(tlAdded('label_zoom_out'), remove, (map) => map.zoomMap(-1))}
-            </div>
+            <CameraButtons
+              camera={camera}
+              meLabel={follows ? tlAdded('label_follow_me') : undefined}
+            />
           </LazyCourseMap>
         </Suspense>
       </LoadFailure>

@@ -63,9 +63,9 @@ function draw(mode: CourseMapMode, detectionType = 1, overlayStatus = 1) {
 }
 
 describe('CourseMapView', () => {
-  it('marks only the start before the start, with the pointer', () => {
+  it('marks the whole course before the start, with the pointer, to plan on', () => {
     const { container, labels } = draw('prestart');
-    expect(labels).toEqual(['Start']);
+    expect(labels).toEqual(['Start', 'Finish', '31', '32']);
     expect(container.querySelector('.course-map-pointer')).not.toBeNull();
   });
 

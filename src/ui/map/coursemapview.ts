@@ -49,6 +49,8 @@ export interface CourseMapSetup {
   compass: CompassService;
   /** With it, a tap on one of the course's checkpoints picks it (a score course's plan). */
   onPick?: (point: Point) => void;
+  /** Where the pre-start map opens instead of the start (a checkpoint tapped in the list). */
+  focus?: LatLng;
 }
 
 /** Without the zoom and fade animations when the system asks for less motion. */
@@ -106,7 +108,7 @@ export class CourseMapView {
     this.mapBounds = this.course.getLargeMapBounds();
     const centre =
       this.mode === 'prestart'
-        ? this.course.startCenter()
+        ? (setup.focus ?? this.course.startCenter())
         : this.course.mapCenter(lastFix.gpsLatitude, lastFix.gpsLongitude);
     this.map = map(container, { ...MAP_OPTIONS[this.mode], ...motionOptions() });
     if (DOUBLE_TAP_DRAG_ZOOM[this.mode]) new DoubleTapDragZoom(this.map).enable();
@@ -215,7 +217,7 @@ export class CourseMapView {
   /** The line a linear course is run along, under the markers. */
   private addCourseLine(): void {
     const line = courseLine(this.course);
-    if (this.mode === 'prestart' || line.length < 2) return;
+    if (line.length < 2) return;
     polyline(line.map(toLeaflet), {
       className: 'course-map-line',
       color: COURSE_LINE_COLOUR,
@@ -233,10 +235,7 @@ export class CourseMapView {
 
   private drawMarkers(): void {
     const course = this.course;
-    const points =
-      this.mode === 'prestart'
-        ? course.startpoints
-        : [...course.startpoints, ...course.endpoints, ...course.points];
+    const points = [...course.startpoints, ...course.endpoints, ...course.points];
     const outline = LABEL_OUTLINE_PX[this.mode];
     points.forEach((point, index) => {
       const look = markerLook(point);
