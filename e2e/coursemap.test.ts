@@ -79,6 +79,9 @@ test('the map draws tiles from the local service and the overlay where its corne
     '44',
     '45',
   ]);
+  // The finish lies beside the start: its label goes below its icon, clear of the start's.
+  const finishLabel = page.locator('.course-map-marker', { hasText: 'Finish' });
+  await expect(finishLabel.locator('img + .course-map-label')).toHaveCount(1);
 });
 
 test('the course area is stored, not fetched twice, and drawn again without a connection', async ({

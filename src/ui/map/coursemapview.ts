@@ -9,7 +9,7 @@ import {
 } from 'leaflet';
 import { appData } from '../../services/state/appdata';
 import { GPS_DETECTION, SCORE_COURSE } from '../../domain/courses/constants';
-import { courseLine } from '../../domain/courses/mapcontent';
+import { courseLine, markerLabel } from '../../domain/courses/mapcontent';
 import { tlAdded } from '../../domain/international/addedtexts';
 import type { Course } from '../../domain/courses/course';
 import type { Point } from '../../domain/courses/point';
@@ -59,7 +59,7 @@ const motionOptions = () =>
     ? { zoomAnimation: false, fadeAnimation: false, markerZoomAnimation: false }
     : {};
 /** What a point's marker shows: it is drawn again only when this changes. */
-const markerLook = (point: Point) => `${point.mapIcon().asset} ${point.mapLabel()}`;
+const markerLook = (point: Point) => point.mapIcon().asset;
 const toLeaflet = (position: LatLng) => latLng(position.latitude, position.longitude);
 const boundsToLeaflet = (bounds: MapBounds) =>
   latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
@@ -243,7 +243,7 @@ export class CourseMapView {
       if (drawn === undefined) {
         const pickable = this.onPick !== undefined && course.points.includes(point);
         const marker = new Marker(latLng(point.latitude, point.longitude), {
-          icon: pointMarkerIcon(point, outline, this.scoreText(point)),
+          icon: pointMarkerIcon(point, markerLabel(course, point), outline, this.scoreText(point)),
           interactive: pickable,
           keyboard: false,
           zIndexOffset: index * LIST_ORDER_STEP,
@@ -254,7 +254,9 @@ export class CourseMapView {
       } else if (drawn.look !== look) {
         // Only the markers a visit changed: redrawing all of them on each visit would hold up
         // the running map for a frame or more on a slow phone.
-        drawn.marker.setIcon(pointMarkerIcon(point, outline, this.scoreText(point)));
+        drawn.marker.setIcon(
+          pointMarkerIcon(point, markerLabel(course, point), outline, this.scoreText(point)),
+        );
         drawn.look = look;
         this.markPicked(drawn.marker, point);
       }
