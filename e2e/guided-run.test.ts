@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { COURSE_RUNNING } from '../src/domain/courses/constants';
+import { contrastRatio } from '../src/testing/contrast';
 import { encodeStartCode } from '../tools/qrcodes/setupcode';
 import { expect, test } from './fixtures';
 import { expectAccessibleScreen } from './support/accessibility';
@@ -33,6 +35,18 @@ async function startQrCourse(page: Page, shortCode: string): Promise<void> {
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `/tmp/${name}.png` });
+}
+
+/**
+ * The contrast of a coloured bar's text on its own background, as drawn: axe cannot tell the
+ * background of a text inside Ionic's shadow trees or over a chip.
+ */
+async function barContrast(bar: Locator): Promise<number> {
+  const { color, background } = await bar.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { color: style.color, background: style.backgroundColor };
+  });
+  return contrastRatio(color, background);
 }
 
 const markerLabels = (page: Page) =>
@@ -281,6 +295,8 @@ test.describe('a timed course', () => {
     await page.clock.runFor(40 * 60_000 + 1_000);
     await expect(page.getByText('5 minutes left')).toBeVisible({ timeout: 10_000 });
     await shoot(page, 'guided-warning');
+    await expect(page.locator('.remaining')).toHaveClass(/tone-short/);
+    expect(await barContrast(page.locator('.remaining'))).toBeGreaterThanOrEqual(4.5);
     await page.clock.runFor(4 * 60_000);
     await expect(page.getByText('1 minute left')).toBeVisible({ timeout: 10_000 });
     await page.clock.runFor(60_000);
@@ -288,6 +304,9 @@ test.describe('a timed course', () => {
       timeout: 10_000,
     });
     await expect(page.locator('.remaining')).toHaveClass(/tone-over/);
+    // Every tone of the time left reads on its chip in sunlight; the score's penalty too.
+    expect(await barContrast(page.locator('.remaining'))).toBeGreaterThanOrEqual(4.5);
+    expect(await barContrast(page.locator('.guidance'))).toBeGreaterThanOrEqual(4.5);
   });
 });
 
@@ -307,6 +326,9 @@ test.describe('planning before the start', () => {
     await expect(row).toContainText('Score 40');
     await expect(row).toContainText('Checkpoint');
     await shoot(page, 'guided-course-tab');
+    for (const bar of ['.card-start', '.card-finish']) {
+      expect(await barContrast(page.locator(bar).last()), bar).toBeGreaterThanOrEqual(4.5);
+    }
     await row.click();
 
     // The map opens on checkpoint 45, with the whole course drawn.
