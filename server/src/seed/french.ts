@@ -388,6 +388,22 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ['txt_time_warning_one', 'Plus qu\u2019une minute'],
   ['txt_time_up', 'Temps écoulé\u00a0: rejoignez l\u2019arrivée'],
   ['label_running_score', ':points pts'],
+  [
+    'txt_results_linear_complete_gps',
+    'Vous avez terminé :coursename. Vous avez pointé les :pointcount postes.',
+  ],
+  [
+    'txt_results_linear_incomplete_gps',
+    'Vous avez terminé ce parcours en ligne mais pointé seulement :visitcount postes sur :pointcount.',
+  ],
+  [
+    'txt_results_score_complete_gps',
+    'Vous avez entièrement terminé :coursename et pointé les :visitcount postes, avec le score maximal de :totalscore points.',
+  ],
+  [
+    'txt_results_score_incomplete_gps',
+    'Vous avez terminé :coursename. Vous avez pointé :visitcount postes sur :pointcount et marqué :totalscore points.',
+  ],
   ['txt_badge_wrong_order', 'Hors ordre'],
   ['txt_badge_start', 'Départ'],
   ['txt_badge_finish', 'Arrivée'],

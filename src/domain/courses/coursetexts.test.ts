@@ -82,6 +82,29 @@ describe('startCue', () => {
   });
 });
 
+describe('resultsDescription of a GPS course', () => {
+  it.each([
+    [0, [0, 1], 'You have finished Park Run. You visited all 2 checkpoints.'],
+    [0, [0], 'You have marked this linear course as finished but visited only 1 of 2 checkpoints.'],
+    [1, [1], 'You have finished Park Run. You visited 1 of 2 checkpoints and scored 20 points.'],
+  ])('of type %i with visits %j says visited, counted "of"', (type, visited, text) => {
+    const course = testCourse({
+      type,
+      detection: 1,
+      checkpoints: [
+        { number: 1, score: 10 },
+        { number: 2, score: 20 },
+      ],
+    });
+    for (const index of visited) {
+      course.points[index].visited = true;
+      course.points[index].visitedTimestamp = 1;
+    }
+    course.pointsScored = course.currentScore();
+    expect(course.resultsDescription()).toBe(`<p>${text}</p>`);
+  });
+});
+
 describe('resultsDescription', () => {
   /** A finished course with the checkpoints of `visited` (indices) visited. */
   function finished(plan: CoursePlan, visited: number[]) {

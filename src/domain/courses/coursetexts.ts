@@ -108,6 +108,8 @@ export function resultsDescription(course: Course): string {
     const counts = { ':visitcount': visitCount, ':pointcount': pointCount };
     return `<p><strong>${name}</strong></p><p>${escapeHtml(tlAdded('txt_results_retired', counts))}</p>`;
   }
+  // The design's texts say "scanned" and "1 checkpoints": a GPS course's own say "visited".
+  if (course.detectionType === GPS_DETECTION) return gpsResultsSummary(course) + amendments(course);
   const complete = visitCount === pointCount;
   if (course.type === LINEAR_COURSE) {
     const counts = {
@@ -122,7 +124,7 @@ export function resultsDescription(course: Course): string {
     return text;
   }
   if (course.type === SCORE_COURSE) {
-    let text = complete
+    const text = complete
       ? html('txt_score_results_complete', {
           ':coursename': name,
           ':visitcount': visitCount,
@@ -134,24 +136,58 @@ export function resultsDescription(course: Course): string {
           ':pointcount': pointCount,
           ':totalscore': course.pointsScored,
         });
-    if (course.pointsDeducted > 0 && !course.allPointsLost) {
-      text +=
-        '\n\n' +
-        html('txt_score_results_deduction', {
-          ':pointsdeducted': course.pointsDeducted,
-          ':minutesover': course.minutesOver,
-        });
-    }
-    if (course.allPointsLost) text += '\n\n' + html('txt_score_results_all_points_lost');
-    if (course.pointsAdded > 0) {
-      text +=
-        '\n\n' +
-        html('txt_score_results_addition', {
-          ':pointsadded': course.pointsAdded,
-          ':minutesunder': course.minutesUnder,
-        });
-    }
-    return text;
+    return text + amendments(course);
   }
   return '';
+}
+
+/**
+ * The summary of a GPS course: its checkpoints were visited, not scanned, and the counts read
+ * "2 of 5", which stays right for one checkpoint too.
+ */
+function gpsResultsSummary(course: Course): string {
+  const values = {
+    ':coursename': course.name,
+    ':visitcount': course.pointsVisitedCount(),
+    ':pointcount': course.points.length,
+    ':totalscore': course.pointsScored,
+  };
+  const complete = values[':visitcount'] === values[':pointcount'];
+  const key =
+    course.type === SCORE_COURSE
+      ? complete
+        ? 'txt_results_score_complete_gps'
+        : 'txt_results_score_incomplete_gps'
+      : complete
+        ? 'txt_results_linear_complete_gps'
+        : 'txt_results_linear_incomplete_gps';
+  let text = `<p>${escapeHtml(tlAdded(key, values))}</p>`;
+  if (course.type !== SCORE_COURSE && course.pointsVisitedWrongOrderCount() > 0) {
+    text += '\n\n' + html('txt_linear_wrong_order');
+  }
+  return text;
+}
+
+/** The deduction, the loss of every point and the bonus of a finished score course. */
+function amendments(course: Course): string {
+  if (course.type !== SCORE_COURSE) return '';
+  let text = '';
+  if (course.pointsDeducted > 0 && !course.allPointsLost) {
+    text +=
+      '\n\n' +
+      html('txt_score_results_deduction', {
+        ':pointsdeducted': course.pointsDeducted,
+        ':minutesover': course.minutesOver,
+      });
+  }
+  if (course.allPointsLost) text += '\n\n' + html('txt_score_results_all_points_lost');
+  if (course.pointsAdded > 0) {
+    text +=
+      '\n\n' +
+      html('txt_score_results_addition', {
+        ':pointsadded': course.pointsAdded,
+        ':minutesunder': course.minutesUnder,
+      });
+  }
+  return text;
 }

@@ -79,6 +79,14 @@ const added: Readonly<Record<string, string>> = {
   txt_time_warning_one: '1 minute left',
   txt_time_up: 'Time is up: make for the finish',
   label_running_score: ':points pts',
+  txt_results_linear_complete_gps:
+    'You have finished :coursename. You visited all :pointcount checkpoints.',
+  txt_results_linear_incomplete_gps:
+    'You have marked this linear course as finished but visited only :visitcount of :pointcount checkpoints.',
+  txt_results_score_complete_gps:
+    'You have completely finished :coursename and visited all :visitcount checkpoints, scoring the maximum :totalscore points.',
+  txt_results_score_incomplete_gps:
+    'You have finished :coursename. You visited :visitcount of :pointcount checkpoints and scored :totalscore points.',
   txt_badge_wrong_order: 'Out of order',
   txt_badge_start: 'Start',
   txt_badge_finish: 'Finish',
