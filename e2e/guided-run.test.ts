@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Locator } from '@playwright/test';
 import { COURSE_RUNNING } from '../src/domain/courses/constants';
 import { contrastRatio } from '../src/testing/contrast';
-import { encodeStartCode } from '../tools/qrcodes/setupcode';
+import { encodeCheckpointCode, encodeStartCode } from '../tools/qrcodes/setupcode';
 import { expect, test } from './fixtures';
 import { expectAccessibleScreen } from './support/accessibility';
 import { logInOnScreen, newRunner, registerAtService } from './support/accounts';
@@ -69,6 +69,20 @@ test.describe('a course without a map image', () => {
     expect((await line.getAttribute('d'))!.match(/L/g)).toHaveLength(6);
     await page.screenshot({ path: '/tmp/guided-linear-map.png' });
     await expectAccessibleScreen(page, 'the map of a linear course without a map image');
+
+    // An error and a success look different at a glance.
+    await showCode(page, encodeCheckpointCode(99));
+    await page.getByRole('button', { name: 'Scan checkpoint' }).click();
+    const error = page.locator('ion-toast.snackbar-error');
+    await expect(error).toContainText('This point is not included on the course');
+    await shoot(page, 'guided-message-error');
+    expect(await barContrast(error.locator('.toast-wrapper'))).toBeGreaterThanOrEqual(4.5);
+    await showCode(page, encodeCheckpointCode(31));
+    await page.getByRole('button', { name: 'Scan checkpoint' }).click();
+    await expect(page.locator('ion-toast.snackbar-success')).toContainText(
+      'Checkpoint 31 complete',
+      { timeout: 10_000 },
+    );
   });
 
   test('a score course shows each checkpoint with its score and no line', async ({ page }) => {
