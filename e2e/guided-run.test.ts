@@ -202,6 +202,13 @@ test.describe('guidance', () => {
     await loadByShortCode(page, 'DEMOGPS');
     await expect(panel(page)).toContainText('To the start');
     await expect(panel(page)).toContainText('Arrow with north at the top');
+    // The icon at the end of the title bar says what it shows.
+    await page.getByRole('button', { name: 'Position', exact: true }).last().click();
+    const explanation = page.getByRole('alertdialog');
+    await expect(explanation).toContainText('Position accurate to 5 m');
+    await shoot(page, 'guided-gps-explained');
+    await explanation.getByRole('button', { name: 'OK' }).click();
+    await expect(explanation).toBeHidden();
 
     // The phone faces east: a quarter turn clockwise, which the sensor gives as three
     // counter-clockwise ones. The sensor drops readings as it starts, and Chromium raises no

@@ -388,6 +388,11 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ['txt_time_warning_one', 'Plus qu\u2019une minute'],
   ['txt_time_up', 'Temps écoulé\u00a0: rejoignez l\u2019arrivée'],
   ['label_running_score', ':points pts'],
+  ['txt_gps_status_title', 'Position'],
+  [
+    'txt_gps_off',
+    "La position n'est pas suivie en ce moment\u00a0: elle l'est quand un parcours est chargé ou en cours.",
+  ],
   [
     'txt_results_linear_complete_gps',
     'Vous avez terminé :coursename. Vous avez pointé les :pointcount postes.',

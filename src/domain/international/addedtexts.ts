@@ -79,6 +79,8 @@ const added: Readonly<Record<string, string>> = {
   txt_time_warning_one: '1 minute left',
   txt_time_up: 'Time is up: make for the finish',
   label_running_score: ':points pts',
+  txt_gps_status_title: 'Position',
+  txt_gps_off: 'The position is not being tracked now: it is while a course is loaded or running.',
   txt_results_linear_complete_gps:
     'You have finished :coursename. You visited all :pointcount checkpoints.',
   txt_results_linear_incomplete_gps:
