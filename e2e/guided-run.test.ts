@@ -26,8 +26,12 @@ async function startQrCourse(page: Page, shortCode: string): Promise<void> {
   await installFakeCamera(page);
   await openApp(page);
   await loadByShortCode(page, shortCode);
-  await showCode(page, encodeStartCode());
+  // The camera view says what it expects, over a frame to hold the code in.
   await page.getByRole('button', { name: 'Scan start code' }).click();
+  await expect(page.getByText('Scan the start code (green outline)')).toBeVisible();
+  await expect(page.locator('.camera-view-frame')).toBeVisible();
+  await page.screenshot({ path: `/tmp/guided-camera-${shortCode}.png` });
+  await showCode(page, encodeStartCode());
   await expect(page.getByRole('timer')).toBeVisible();
 }
 

@@ -389,6 +389,8 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ['txt_time_up', 'Temps écoulé\u00a0: rejoignez l\u2019arrivée'],
   ['label_running_score', ':points pts'],
   ['txt_gps_status_title', 'Position'],
+  ['txt_scan_expect_checkpoint', "Scannez un code de poste, ou le code d'arrivée"],
+  ['txt_scan_expect_start', 'Scannez le code de départ (contour vert)'],
   [
     'txt_gps_off',
     "La position n'est pas suivie en ce moment\u00a0: elle l'est quand un parcours est chargé ou en cours.",

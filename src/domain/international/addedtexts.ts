@@ -80,6 +80,8 @@ const added: Readonly<Record<string, string>> = {
   txt_time_up: 'Time is up: make for the finish',
   label_running_score: ':points pts',
   txt_gps_status_title: 'Position',
+  txt_scan_expect_checkpoint: 'Scan a checkpoint code, or the finish code',
+  txt_scan_expect_start: 'Scan the start code (green outline)',
   txt_gps_off: 'The position is not being tracked now: it is while a course is loaded or running.',
   txt_results_linear_complete_gps:
     'You have finished :coursename. You visited all :pointcount checkpoints.',

@@ -123,7 +123,7 @@ function StartFooter({ course, redraw }: { course: Course; redraw: () => void })
       <IonButton
         expand="block"
         className="button-green"
-        onClick={async () => handleStartScan(await scan())}
+        onClick={async () => handleStartScan(await scan(tlAdded('txt_scan_expect_start')))}
       >
         {tl('btn_scan_start_qr')}
       </IonButton>

@@ -162,7 +162,7 @@ function ScanFooter({ redraw }: { redraw: () => void }) {
         <IonButton
           expand="block"
           onClick={async () => {
-            handleRunningScan(await scan());
+            handleRunningScan(await scan(tlAdded('txt_scan_expect_checkpoint')));
             redraw();
           }}
         >
