@@ -69,8 +69,19 @@ test('the map draws tiles from the local service and the overlay where its corne
       .locator('img.leaflet-image-layer')
       .evaluate((image) => getComputedStyle(image).opacity),
   ).toBe('0.8');
-  // The pre-start map shows the start marker only, labelled.
-  await expect(page.locator('.course-map-label')).toHaveText(['Start']);
+  // The pre-start map shows the whole course to plan on.
+  await expect(page.locator('.course-map-label')).toHaveText([
+    'Start',
+    'Finish',
+    '41',
+    '42',
+    '43',
+    '44',
+    '45',
+  ]);
+  // The finish lies beside the start: its label goes below its icon, clear of the start's.
+  const finishLabel = page.locator('.course-map-marker', { hasText: 'Finish' });
+  await expect(finishLabel.locator('img + .course-map-label')).toHaveCount(1);
 });
 
 test('the course area is stored, not fetched twice, and drawn again without a connection', async ({
@@ -112,6 +123,8 @@ test('the course area is stored, not fetched twice, and drawn again without a co
   await context.setOffline(true);
   await page.evaluate(() => window.tarnwickTest!.showCourseMap('prestart'));
   await expect.poll(() => allTilesDrawn(page)).toBe(true);
-  await expect(page.locator('.course-map-marker img')).toHaveJSProperty('complete', true);
+  const icons = page.locator('.course-map-marker img');
+  await expect(icons).toHaveCount(7);
+  for (const icon of await icons.all()) await expect(icon).toHaveJSProperty('complete', true);
   await context.setOffline(false);
 });

@@ -82,7 +82,10 @@ test('a GPS score course runs from the screens: pre-start, automatic start, visi
 
   await walkTo(context, finish);
   await expect(page.getByRole('button', { name: 'View all results' })).toBeVisible();
-  await expect(page.getByText('You scanned 2 checkpoints out of a possible 5')).toBeVisible();
+  // Visited, not scanned, on a GPS course.
+  await expect(
+    page.getByText('You visited 2 of 5 checkpoints and scored 50 points.'),
+  ).toBeVisible();
   await expect(page.getByText('Total: 50')).toBeVisible();
   await expect(page.locator('.point-card .point-score')).toHaveCount(5);
   await expectAccessibleScreen(page, 'the results screen of a score course');
@@ -105,7 +108,7 @@ test('a reload in the middle of a run returns to the running screen with its vis
 
   await page.waitForTimeout(2_500);
   await page.reload();
-  await page.getByRole('button', { name: 'Return to event' }).click();
+  await page.getByRole('button', { name: /^Course running: .* — Return$/ }).click();
   await expect(card(page, 42)).toHaveClass(/point-visited/);
   await expect(card(page, 41)).toHaveClass(/point-notVisited/);
   const trueSeconds = Math.floor((Date.now() - started) / 1000);

@@ -60,11 +60,13 @@ test('a running course stored before a reload offers Return and Leave and return
   }));
   await page.evaluate((course) => window.tarnwickTest!.setStorage('course', course), running);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Return to event' })).toBeVisible();
+  // The way back says that the clock runs, and how long it has run.
+  const returnButton = page.getByRole('button', { name: /^Course running: 0:01:0\d — Return$/ });
+  await expect(returnButton).toBeVisible();
   await expect(page.getByRole('button', { name: 'Leave event' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Load event' })).toHaveCount(0);
   expect((await runState(page)).courseState).toBe(30);
-  await page.getByRole('button', { name: 'Return to event' }).tap();
+  await returnButton.tap();
   // The running screen: its title is the running time, over a minute by now.
   await expect(page.getByRole('timer')).toHaveText(/^0h:01m:0\ds$/);
 });

@@ -1,5 +1,5 @@
 /**
- * Synthesises the five cue sounds into public/assets/audio/ as small mono MP3 files.
+ * Synthesises the six cue sounds into public/assets/audio/ as small mono MP3 files.
  *
  * Needs the `lame` MP3 encoder on the PATH (Debian: `apt-get install lame`).
  * Run: `npx tsx scripts/make-sounds.ts`. The app only uses the files it writes.
@@ -58,6 +58,16 @@ const SOUNDS: Record<string, Note[]> = {
     { hz: [2093], ms: 160 },
     rest(60),
     { hz: [1047, 1319, 1568, 2093], ms: 900 },
+  ],
+  // time running out: four quick alarm-clock pips on one pitch
+  'clock.mp3': [
+    { hz: [1760], ms: 90 },
+    rest(60),
+    { hz: [1760], ms: 90 },
+    rest(60),
+    { hz: [1760], ms: 90 },
+    rest(60),
+    { hz: [1760], ms: 90 },
   ],
 };
 

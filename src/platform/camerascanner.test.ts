@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type QrDecoder, scanWithCamera } from './camerascanner';
 import type { ScannerTexts } from './scanner';
 
-const texts: ScannerTexts = {
+const texts: ScannerTexts & { prompt: string } = {
+  prompt: 'Scan a checkpoint code',
   title: 'Scan a QR code',
   cancel: 'Cancel',
   torch: 'Torch',
@@ -30,6 +31,9 @@ describe('scanWithCamera without a camera', () => {
   it('says so, reads a picked photo and closes the view', async () => {
     const result = scanWithCamera(texts, async () => decoder);
     expect(await screen.findByRole('status')).toHaveProperty('textContent', 'No camera here');
+    // What it expects, over the frame to hold it in.
+    expect(screen.getByText('Scan a checkpoint code')).toBeTruthy();
+    expect(document.querySelector('.camera-view-frame')).not.toBeNull();
     pickPhoto('');
     await waitFor(() =>
       expect(screen.getByRole('status').textContent).toBe('No code in that photo'),

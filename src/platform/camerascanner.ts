@@ -20,7 +20,7 @@ type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
  * way when the camera is refused or missing.
  */
 export function scanWithCamera(
-  texts: ScannerTexts,
+  texts: ScannerTexts & { prompt: string },
   loadDecoder: () => Promise<QrDecoder>,
 ): Promise<ScanResult> {
   const decoder = loadDecoder();
@@ -119,7 +119,7 @@ class CameraView {
   private readonly canvas = document.createElement('canvas');
   private torchOn = false;
 
-  constructor(texts: ScannerTexts) {
+  constructor(texts: ScannerTexts & { prompt: string }) {
     this.root.className = 'camera-view';
     this.root.setAttribute('role', 'dialog');
     this.root.setAttribute('aria-modal', 'true');
@@ -152,7 +152,17 @@ class CameraView {
     const actions = document.createElement('div');
     actions.className = 'camera-view-actions';
     actions.append(this.torch, photo, cancel);
-    this.root.append(this.video, this.message, actions, photoInput);
+    // What to scan, over a frame that shows where to hold it.
+    const prompt = document.createElement('p');
+    prompt.className = 'camera-view-prompt';
+    prompt.textContent = texts.prompt;
+    const frame = document.createElement('div');
+    frame.className = 'camera-view-frame';
+    frame.setAttribute('aria-hidden', 'true');
+    const finder = document.createElement('div');
+    finder.className = 'camera-view-finder';
+    finder.append(this.video, frame);
+    this.root.append(prompt, finder, this.message, actions, photoInput);
     document.body.append(this.root);
   }
 

@@ -81,3 +81,8 @@ export function compass(): CompassService {
   active ??= createBrowserCompass();
   return active;
 }
+
+/** Puts `service` in place of the browser's compass (a fake, in tests). */
+export function setCompass(service: CompassService): void {
+  active = service;
+}

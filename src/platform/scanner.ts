@@ -4,9 +4,9 @@ import { isNativePlatform } from './native';
 export type ScanResult =
   { kind: 'barcode'; text: string } | { kind: 'cancelled' } | { kind: 'error'; message: string };
 
-/** Scans one QR code. */
+/** Scans one QR code; `prompt` says which code the screen expects. */
 interface Scanner {
-  scan(): Promise<ScanResult>;
+  scan(prompt?: string): Promise<ScanResult>;
 }
 
 /** Texts of the camera view, in the user's language. */
@@ -44,9 +44,13 @@ export function setScannerTexts(provider: () => ScannerTexts): void {
  */
 function createBrowserScanner(): Scanner {
   return {
-    scan: async () => {
+    scan: async (prompt) => {
       const { scanWithCamera } = await import('./camerascanner');
-      return scanWithCamera(textsOf(), () => import('./qrdecoder'));
+      const texts = textsOf();
+      return scanWithCamera(
+        { ...texts, prompt: prompt ?? texts.title },
+        () => import('./qrdecoder'),
+      );
     },
   };
 }
@@ -79,7 +83,10 @@ export async function prepareScanner(): Promise<void> {
   await (await import('./qrdecoder')).prepareDecoder();
 }
 
-/** Scans one QR code with this platform's scanner. */
-export function scan(): Promise<ScanResult> {
-  return scanner().scan();
+/**
+ * Scans one QR code with this platform's scanner; the browser's camera view shows `prompt`
+ * (which code it expects) over its framing guide.
+ */
+export function scan(prompt?: string): Promise<ScanResult> {
+  return scanner().scan(prompt);
 }

@@ -1,3 +1,4 @@
+import type { MessageTone } from '../domain/common/messagetone';
 import { appData } from '../services/state/appdata';
 import { setClock } from '../domain/common/clock';
 import type { JsonObject } from '../domain/common/json';
@@ -108,6 +109,8 @@ const CUE_OF_SOUND = new Map(
 /** Everything the engine does to the outside world, recorded, with a clock the test moves. */
 export class EngineWorld {
   readonly messages: string[] = [];
+  /** The tone of each message, in the same order. */
+  readonly tones: MessageTone[] = [];
   readonly events: string[] = [];
   readonly log: string[] = [];
   readonly cuePlayer = new FakeCues();
@@ -123,7 +126,12 @@ export class EngineWorld {
     setLocationService(this.location);
     setKeyValueStore(this.store);
     setLogSink((line) => this.log.push(line));
-    this.detach.push(SnackBarService.attachHost((text) => this.messages.push(text)));
+    this.detach.push(
+      SnackBarService.attachHost((text, tone) => {
+        this.messages.push(text);
+        this.tones.push(tone);
+      }),
+    );
     const events = [
       appData.onCourseStarted,
       appData.onCourseStateChanged,

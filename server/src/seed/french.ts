@@ -457,6 +457,79 @@ const addedEntries: ReadonlyArray<readonly [string, string]> = [
   ['txt_keep_screen_on', "Garder l'écran allumé pendant la course"],
   ['txt_settings_kept_here', 'Ces réglages sont conservés sur ce téléphone.'],
   ['txt_enter_password_to_save', 'Saisissez votre mot de passe pour enregistrer'],
+
+  // The guided run.
+  ['label_marker_score', ':points pts'],
+  ['txt_did_not_finish', 'Abandon'],
+  [
+    'txt_results_retired',
+    'Vous avez quitté ce parcours avant l\u2019arrivée\u00a0: abandon. Vous avez pointé :visitcount postes sur :pointcount.',
+  ],
+  [
+    'txt_dialogue_leave_running',
+    'Le chronomètre tourne toujours. Si vous quittez maintenant, la course est gardée comme non terminée, avec les postes pointés.',
+  ],
+  ['btn_return_running', 'Parcours en cours\u00a0: :time — Revenir'],
+  ['label_guidance', 'Direction à suivre'],
+  [
+    'label_guidance_arrow',
+    'Flèche tournée de :degrees degrés dans le sens horaire depuis le haut du téléphone',
+  ],
+  ['txt_guide_to_point', 'Vers le poste :number'],
+  ['txt_guide_to_start', 'Vers le départ'],
+  ['txt_guide_to_finish', "Vers l'arrivée"],
+  ['txt_guide_compass', 'La flèche suit la boussole'],
+  ['txt_guide_travel', 'La flèche suit votre direction de déplacement'],
+  ['txt_guide_north', 'Flèche avec le nord en haut'],
+  ['label_pick_point', 'Aller au poste :number'],
+  ['txt_time_warning', 'Plus que :minutes minutes'],
+  ['txt_time_warning_one', 'Plus qu\u2019une minute'],
+  ['txt_time_up', 'Temps écoulé\u00a0: rejoignez l\u2019arrivée'],
+  ['label_running_score', ':points pts'],
+  ['txt_gps_status_title', 'Position'],
+  ['txt_scan_expect_checkpoint', "Scannez un code de poste, ou le code d'arrivée"],
+  ['txt_scan_expect_start', 'Scannez le code de départ (contour vert)'],
+  [
+    'txt_gps_off',
+    "La position n'est pas suivie en ce moment\u00a0: elle l'est quand un parcours est chargé ou en cours.",
+  ],
+  [
+    'txt_results_linear_complete_gps',
+    'Vous avez terminé :coursename. Vous avez pointé les :pointcount postes.',
+  ],
+  [
+    'txt_results_linear_incomplete_gps',
+    'Vous avez terminé ce parcours en ligne mais pointé seulement :visitcount postes sur :pointcount.',
+  ],
+  [
+    'txt_results_score_complete_gps',
+    'Vous avez entièrement terminé :coursename et pointé les :visitcount postes, avec le score maximal de :totalscore points.',
+  ],
+  [
+    'txt_results_score_incomplete_gps',
+    'Vous avez terminé :coursename. Vous avez pointé :visitcount postes sur :pointcount et marqué :totalscore points.',
+  ],
+  ['txt_badge_wrong_order', 'Hors ordre'],
+  ['txt_badge_start', 'Départ'],
+  ['txt_badge_finish', 'Arrivée'],
+  ['txt_badge_break', 'Chrono arrêté'],
+  ['txt_badge_checkpoint', 'Poste'],
+  ['label_show_on_map', 'Montrer le poste :number sur la carte'],
+  ['label_show_me', 'Montrer ma position'],
+  ['txt_rule_flat', 'Points retirés par minute au-delà de :minutes minutes\u00a0: :points.'],
+  ['txt_rule_over_intro', 'Points retirés pour les minutes au-delà de :minutes minutes\u00a0:'],
+  ['txt_rule_band', 'minutes :from à :to de retard\u00a0: −:points chacune'],
+  ['txt_rule_band_open', 'chaque minute à partir de :from de retard\u00a0: −:points'],
+  ['txt_rule_all_lost', 'plus de :minutes minutes de retard\u00a0: tous les points sont perdus'],
+  [
+    'txt_rule_bonus',
+    'Points ajoutés par minute en dessous de :minutes minutes, tous les postes pointés\u00a0: :points.',
+  ],
+  ['txt_rule_max_score', 'Score maximal\u00a0: :points.'],
+  [
+    'txt_rule_max_score_bonus',
+    'Score maximal\u00a0: :points des postes et jusqu\u2019à :bonus de plus pour une arrivée en avance, :total en tout.',
+  ],
 ];
 
 export const frenchTranslations: Readonly<Record<string, string>> = Object.freeze(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appData } from '../../services/state/appdata';
-import { localDate, stopWatchDisplay, typeName } from './time';
+import { localDate, shortClockDisplay, stopWatchDisplay, typeName } from './time';
 
 describe('stopWatchDisplay', () => {
   it.each([
@@ -12,6 +12,17 @@ describe('stopWatchDisplay', () => {
     [-5_000, '-0h:00m:05s'],
   ])('%d ms reads %s', (duration, text) => {
     expect(stopWatchDisplay(duration)).toBe(text);
+  });
+});
+
+describe('shortClockDisplay', () => {
+  it.each([
+    [0, '0:00:00'],
+    [1_390_999, '0:23:10'],
+    [90_061_000, '25:01:01'],
+    [-5_000, '0:00:00'],
+  ])('%d ms reads %s', (duration, text) => {
+    expect(shortClockDisplay(duration)).toBe(text);
   });
 });
 

@@ -22,6 +22,18 @@ export function stopWatchDisplay(duration: number): string {
 }
 
 /**
+ * A duration in ms as a short clock, "0:23:10": whole hours (days counted in), then two-digit
+ * minutes and seconds, truncated; a negative duration (the clock set back) reads as zero.
+ */
+export function shortClockDisplay(duration: number): string {
+  const shown = Math.max(0, duration);
+  const hours = Math.floor(shown / MS_PER_HOUR);
+  const minutes = Math.floor((shown % MS_PER_HOUR) / MS_PER_MINUTE);
+  const seconds = Math.floor((shown % MS_PER_MINUTE) / MS_PER_SECOND);
+  return `${hours}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
+}
+
+/**
  * A duration of `ms` milliseconds in the stop-watch format.
  * @public
  */

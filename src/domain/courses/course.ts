@@ -116,6 +116,8 @@ export class Course {
   distance = 0;
   /** The course area's map tiles are stored offline. */
   tilesLoaded = false;
+  /** The runner left the run before the finish: a result that did not finish. */
+  retired = false;
 
   /** The box around every start, finish and course point (the course position if none). */
   getMarkerBounds(): MapBounds {
@@ -196,6 +198,7 @@ export class Course {
     course.minutesUnder = optionalInt(map, 'minutes_under', 0);
     course.synced = readFlag(map, 'synced');
     course.tilesLoaded = readFlag(map, 'tiles_loaded');
+    course.retired = readFlag(map, 'retired');
     return course;
   }
 
@@ -238,6 +241,7 @@ export class Course {
       minutes_under: this.minutesUnder,
       synced: this.synced,
       tiles_loaded: this.tilesLoaded,
+      retired: this.retired,
     };
   }
 

@@ -93,6 +93,7 @@ describe('Course.fromQr', () => {
       minutes_under: 0,
       synced: false,
       tiles_loaded: false,
+      retired: false,
     });
   });
 

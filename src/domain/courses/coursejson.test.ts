@@ -89,7 +89,7 @@ describe('Course.fromJson', () => {
       'start_timestamp', 'finish_timestamp', 'finish_running_timestamp', 'detail_level',
       'previous_point_remote_hid', 'at_break_point', 'points_scored', 'points_deducted',
       'all_points_lost', 'points_added', 'points_total', 'minutes_over', 'minutes_under',
-      'synced', 'tiles_loaded',
+      'synced', 'tiles_loaded', 'retired',
     ]); // prettier-ignore
     const again = Course.fromJson(JSON.parse(JSON.stringify(written)));
     expect(again.toJson()).toEqual(written);

@@ -18,9 +18,9 @@ describe('description', () => {
   });
 
   it.each([
-    [150 * 60_000, 'The course has a maximum time of 2 hours 30 minutes. '],
-    [120 * 60_000, 'The course has a maximum time of 2 hours. '],
-    [45 * 60_000, 'The course has a maximum time of 45 minutes. '],
+    [150 * 60_000, 'The course has a maximum time of 2 hours 30 minutes. <p>Maximum score: 0.</p>'],
+    [120 * 60_000, 'The course has a maximum time of 2 hours. <p>Maximum score: 0.</p>'],
+    [45 * 60_000, 'The course has a maximum time of 45 minutes. <p>Maximum score: 0.</p>'],
     [0, ''],
   ])('of a score GPS course with a maximum time of %d ms', (maxTimeMs, sentence) => {
     const course = testCourse({ type: 1, detection: 1, checkpoints: [1, 2], maxTimeMs });
@@ -33,6 +33,45 @@ describe('description', () => {
   });
 });
 
+describe('the rules in words', () => {
+  const rules = (penaltyRules: number, penaltyValue = 0) =>
+    testCourse({
+      type: 1,
+      checkpoints: [
+        { number: 1, score: 50 },
+        { number: 2, score: 70 },
+      ],
+      maxTimeMs: 45 * 60_000,
+      penaltyRules,
+      penaltyValue,
+    })
+      .description()
+      .match(/<p>Points[^]*?<\/p>|<p>Maximum[^]*?<\/p>/)![0];
+
+  it.each([
+    [
+      'a flat rate',
+      0,
+      5,
+      '<p>Points off for every minute over 45 minutes: 5.<br>Maximum score: 120.</p>',
+    ],
+    [
+      'the first rule set, with its bands, its limit and its bonus',
+      1,
+      0,
+      '<p>Points off for the minutes over 45 minutes:<br>minutes 1 to 5 over: −1 each<br>minutes 6 to 10 over: −2 each<br>minutes 11 to 15 over: −5 each<br>minutes 16 to 30 over: −10 each<br>more than 30 minutes over: every point is lost<br>Points added for every minute under 45 minutes, with every checkpoint visited: 2.<br>Maximum score: 120 from the checkpoints and up to 90 more for finishing early, 210 in all.</p>',
+    ],
+    [
+      'a rule set whose last band has no end',
+      3,
+      0,
+      '<p>Points off for the minutes over 45 minutes:<br>minutes 1 to 15 over: −10 each<br>minutes 16 to 30 over: −20 each<br>minutes 31 to 40 over: −30 each<br>every minute from 41 over: −40 each<br>Maximum score: 120.</p>',
+    ],
+  ])('says %s', (_case, penaltyRules, penaltyValue, text) => {
+    expect(rules(penaltyRules, penaltyValue)).toBe(text);
+  });
+});
+
 describe('startCue', () => {
   it.each([
     [0, 'Scan the start QR code to begin'],
@@ -40,6 +79,29 @@ describe('startCue', () => {
     [2, '?'],
   ])('detection type %d: %s', (detection, text) => {
     expect(testCourse({ detection }).startCue()).toBe(text);
+  });
+});
+
+describe('resultsDescription of a GPS course', () => {
+  it.each([
+    [0, [0, 1], 'You have finished Park Run. You visited all 2 checkpoints.'],
+    [0, [0], 'You have marked this linear course as finished but visited only 1 of 2 checkpoints.'],
+    [1, [1], 'You have finished Park Run. You visited 1 of 2 checkpoints and scored 20 points.'],
+  ])('of type %i with visits %j says visited, counted "of"', (type, visited, text) => {
+    const course = testCourse({
+      type,
+      detection: 1,
+      checkpoints: [
+        { number: 1, score: 10 },
+        { number: 2, score: 20 },
+      ],
+    });
+    for (const index of visited) {
+      course.points[index].visited = true;
+      course.points[index].visitedTimestamp = 1;
+    }
+    course.pointsScored = course.currentScore();
+    expect(course.resultsDescription()).toBe(`<p>${text}</p>`);
   });
 });
 

@@ -88,7 +88,7 @@ function locationLine(permission: LocationPermission): ReadyLine {
 }
 
 /** The status icon's limits: under 10 m good, up to 20 m fair, beyond that poor. */
-function positionLine(accuracy: number): ReadyLine {
+export function positionLine(accuracy: number): ReadyLine {
   if (Number.isNaN(accuracy)) {
     return line('position', 'warning', 'txt_ready_fix_none', 'txt_ready_fix_none_advice');
   }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { announcedMinutes, correctClock, remainingTime, startClock, tickClock } from './runclock';
+import {
+  announcedMinutes,
+  correctClock,
+  remainingTime,
+  startClock,
+  tickClock,
+  timeWarningDue,
+} from './runclock';
 
 describe('run clock', () => {
   it('advances by whole seconds on each tick, not by the device clock', () => {
@@ -48,5 +55,24 @@ describe('announcedMinutes', () => {
     [3_600_000, 3_719_000, { run: 61, over: 1 }],
   ])('with a limit of %d ms, at %d ms, announces %j', (maxTimeMs, elapsedMs, minutes) => {
     expect(announcedMinutes(maxTimeMs, elapsedMs)).toEqual(minutes);
+  });
+});
+
+describe('timeWarningDue', () => {
+  const HOUR = 3_600_000;
+  it.each([
+    ['a tick that reaches 10 minutes left', 3_000_000 - 1000, 3_000_000, 10],
+    ['a tick just before it', 2_998_000, 2_999_000, null],
+    ['a tick that reaches 5 minutes left', 3_299_000, 3_300_000, 5],
+    ['a tick that reaches 1 minute left', 3_539_500, 3_540_500, 1],
+    ['the tick at which the time is up', 3_599_000, HOUR, 0],
+    ['a tick after the time is up', HOUR, HOUR + 1000, null],
+    ['a jump over every mark, back from the background', 1_000_000, HOUR + 5000, 0],
+  ])('%s', (_case, before, after, due) => {
+    expect(timeWarningDue(HOUR, before, after)).toBe(due);
+  });
+
+  it('warns of nothing on a course without a maximum time', () => {
+    expect(timeWarningDue(0, 0, HOUR)).toBeNull();
   });
 });

@@ -74,3 +74,26 @@ export function announcedMinutes(maxTimeMs: number, elapsedMs: number): Announce
   if (leftMs > 0) return { run, left: Math.ceil(leftMs / MINUTE_MS) };
   return { run, over: Math.floor((elapsedMs - maxTimeMs) / MINUTE_MS) };
 }
+
+/** Minutes left at which a timed course warns the runner; 0 is the moment the time is up. */
+const WARNING_MINUTES = [10, 5, 1, 0] as const;
+
+/**
+ * The warning due when the running time moves from `beforeMs` to `afterMs` on a course with a
+ * maximum time of `maxTimeMs`: the minutes left (10, 5, 1, or 0 when the time is up) of the last
+ * mark passed, or none. A jump over several marks (the app back from the background) gives
+ * only the latest.
+ */
+export function timeWarningDue(
+  maxTimeMs: number,
+  beforeMs: number,
+  afterMs: number,
+): number | null {
+  if (maxTimeMs <= 0) return null;
+  let due: number | null = null;
+  for (const minutes of WARNING_MINUTES) {
+    const mark = maxTimeMs - minutes * 60_000;
+    if (beforeMs < mark && mark <= afterMs) due = minutes;
+  }
+  return due;
+}

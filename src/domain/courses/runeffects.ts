@@ -1,4 +1,5 @@
 import type { CueCode } from '../common/cuecodes';
+import type { MessageTone } from '../common/messagetone';
 import type { CourseState } from './constants';
 import type { Course } from './course';
 
@@ -11,8 +12,11 @@ export interface RunEffects {
   /** The application's course state. */
   courseState(): CourseState;
   setCourseState(state: CourseState): void;
-  /** Shows a translated message; a visit message only while the runner can see the screen. */
-  showMessage(text: string, kind: 'always' | 'visit'): void;
+  /**
+   * Shows a translated message in its `tone`; a visit message only while the runner can see
+   * the screen.
+   */
+  showMessage(text: string, kind: 'always' | 'visit', tone?: MessageTone): void;
   playCue(code: CueCode): void;
   /** Stores the current course; resolves once the write has completed, rejects if it failed. */
   saveCurrentCourse(): Promise<void>;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../log/debuglog';
 import { testCourse } from '../../testing/enginefixture';
 import type { Course } from './course';
+import { runningScore } from './scoring';
 
 const MINUTE = 60_000;
 const MAX_TIME = 60 * MINUTE;
@@ -219,5 +220,24 @@ describe('processCourseMetrics', () => {
       30,
     );
     expect(course.points.map((point) => point.number)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('runningScore', () => {
+  it('takes the penalty off as it grows, never below nothing', () => {
+    const course = testCourse({
+      type: 1,
+      checkpoints: [
+        { number: 1, score: 30 },
+        { number: 2, score: 20 },
+      ],
+      maxTimeMs: 30 * 60_000,
+      penaltyValue: 5,
+    });
+    course.points[0].visitedTimestamp = 1;
+    expect(runningScore(course, 29 * 60_000)).toEqual({ scored: 30, deducted: 0 });
+    expect(runningScore(course, 30 * 60_000 + 1)).toEqual({ scored: 30, deducted: 5 });
+    expect(runningScore(course, 33 * 60_000)).toEqual({ scored: 30, deducted: 15 });
+    expect(runningScore(course, 60 * 60_000)).toEqual({ scored: 30, deducted: 30 });
   });
 });

@@ -79,6 +79,42 @@ function bandsDeduction(bands: PenaltyRules['bands'], minutes: number): number {
 const MBO_RULE_SET = 1;
 const BONUS_PER_MINUTE_UNDER = 2;
 
+/** Points taken for each minute over, from minute `from` to minute `to` (none: no end). */
+interface PenaltyBand {
+  from: number;
+  to: number | null;
+  points: number;
+}
+
+/** The course's penalty and bonus rules, for saying them in words before the start. */
+export interface PenaltyTerms {
+  /** The deduction for the minutes over, band by band (one open band for a flat rate). */
+  bands: PenaltyBand[];
+  /** More minutes over than this loses every point; none: no such limit. */
+  allLostAfter: number | null;
+  /** Points added per whole minute under when every checkpoint is visited. */
+  bonusPerMinute: number;
+}
+
+/** The terms of the course's rule set, as `calculatePointsAmended` applies them. */
+export function penaltyTerms(course: Course): PenaltyTerms {
+  const bonusPerMinute = course.penaltyRules === MBO_RULE_SET ? BONUS_PER_MINUTE_UNDER : 0;
+  if (course.penaltyRules === 0) {
+    const bands =
+      course.penaltyValue > 0 ? [{ from: 1, to: null, points: course.penaltyValue }] : [];
+    return { bands, allLostAfter: null, bonusPerMinute };
+  }
+  const rules = ruleSet(course.penaltyRules);
+  if (rules === undefined) return { bands: [], allLostAfter: null, bonusPerMinute };
+  let from = 1;
+  const bands = rules.bands.map(([lastMinute, points]): PenaltyBand => {
+    const band = { from, to: Number.isFinite(lastMinute) ? lastMinute : null, points };
+    from = lastMinute + 1;
+    return band;
+  });
+  return { bands, allLostAfter: rules.cap ?? null, bonusPerMinute };
+}
+
 /** Sum of the scores of the checkpoints that have a visit time. */
 export function currentScore(course: Course): number {
   return course.points.reduce(
@@ -92,9 +128,26 @@ export function currentScore(course: Course): number {
  * for finishing under it; a course without a maximum time or a finish running time gets none.
  */
 export function calculatePointsAmended(course: Course): PointsAmended {
+  return pointsAmendedAt(course, course.finishRunningTimestamp);
+}
+
+/** The score a run would have if it finished now, at running time `runningMs`. */
+export function runningScore(
+  course: Course,
+  runningMs: number,
+): { scored: number; deducted: number } {
+  const amended = pointsAmendedAt(course, runningMs);
+  const scored = currentScore(course);
+  return {
+    scored,
+    deducted: amended.allPointsLost ? scored : Math.min(scored, amended.pointsDeducted),
+  };
+}
+
+/** `calculatePointsAmended` for a finish at running time `finish`, ms. */
+function pointsAmendedAt(course: Course, finish: number): PointsAmended {
   const result = new PointsAmended();
   const maxTime = course.maxTimeMs;
-  const finish = course.finishRunningTimestamp;
   if (maxTime <= 0 || finish === 0) return result;
   if (finish > maxTime) {
     // One millisecond over already counts as a minute.

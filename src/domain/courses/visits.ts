@@ -6,6 +6,7 @@ import {
   CUE_STARTED,
   CUE_WRONG_ORDER,
 } from '../common/cuecodes';
+import type { MessageTone } from '../common/messagetone';
 import { type Replacements, tl } from '../international/texts';
 import { debugLog } from '../log/debuglog';
 import {
@@ -26,12 +27,12 @@ import { runningTime, updateSplitTimes } from './timing';
 /** A GPS finish is not taken before this running time unless a checkpoint is visited, ms. */
 const FINISH_GUARD_MS = 300_000;
 
-function show(key: string, replacements?: Replacements): void {
-  runEffects().showMessage(tl(key, replacements), 'always');
+function show(key: string, replacements?: Replacements, tone?: MessageTone): void {
+  runEffects().showMessage(tl(key, replacements), 'always', tone);
 }
 
-function showInForeground(key: string, replacements?: Replacements): void {
-  runEffects().showMessage(tl(key, replacements), 'visit');
+function showInForeground(key: string, replacements?: Replacements, tone?: MessageTone): void {
+  runEffects().showMessage(tl(key, replacements), 'visit', tone);
 }
 
 // The engine goes on at once; a failed save leaves a log line and the run in memory.
@@ -124,7 +125,7 @@ export function markPointVisited(course: Course, point: Point, wrongOrder: boole
   // clock: the runner has a checkpoint to go back for.
   if (point.type === BREAK_POINT && !wrongOrder) {
     course.atBreakPoint = true;
-    showInForeground('popup_breakpoint_complete', { ':pointnumber': point.number });
+    showInForeground('popup_breakpoint_complete', { ':pointnumber': point.number }, 'success');
     runEffects().playCue(CUE_BREAK_POINT);
     // Saved all the same: the clock stands still here, perhaps for long, and a restart must
     // not lose the hold.
@@ -133,11 +134,15 @@ export function markPointVisited(course: Course, point: Point, wrongOrder: boole
   }
   course.atBreakPoint = false;
   if (!wrongOrder) {
-    showInForeground('popup_point_complete', { ':pointnumber': point.number });
+    showInForeground('popup_point_complete', { ':pointnumber': point.number }, 'success');
     runEffects().playCue(CUE_CHECKPOINT);
   } else {
     if (expected?.number != null) {
-      showInForeground('popup_checkpoint_wrong_order', { ':pointnumber': expected.number });
+      showInForeground(
+        'popup_checkpoint_wrong_order',
+        { ':pointnumber': expected.number },
+        'error',
+      );
     }
     runEffects().playCue(CUE_WRONG_ORDER);
   }
@@ -175,7 +180,7 @@ export function finishCourse(course: Course, point: Point): void {
   point.runningTimestamp = finishRunningTime;
   processCourseMetrics(course);
   runEffects().playCue(CUE_FINISHED);
-  show('popup_course_finished', { ':coursename': course.name });
+  show('popup_course_finished', { ':coursename': course.name }, 'success');
   runEffects().courseFinished(course);
 }
 
@@ -231,6 +236,7 @@ export function resetCourse(course: Course): void {
   course.previousPointRemoteHid = '';
   course.atBreakPoint = false;
   course.allPointsLost = false;
+  course.retired = false;
   // A re-run is a new result: it must be uploaded even if the run it was copied from was.
   course.synced = false;
   for (const point of [...course.startpoints, ...course.points, ...course.endpoints]) {

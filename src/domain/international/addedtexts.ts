@@ -74,6 +74,56 @@ export const addedTexts: Readonly<Record<string, string>> = {
   txt_keep_screen_on: 'Keep the screen on during a run',
   txt_settings_kept_here: 'These settings are kept on this phone.',
   txt_enter_password_to_save: 'Enter your password to save',
+  // The guided run.
+  label_marker_score: ':points pts',
+  txt_did_not_finish: 'Did not finish',
+  txt_results_retired:
+    'You left this course before the finish: did not finish. You visited :visitcount of :pointcount checkpoints.',
+  txt_dialogue_leave_running:
+    'The clock is still running. If you leave now, the run is kept as not finished, with the checkpoints you have visited.',
+  btn_return_running: 'Course running: :time — Return',
+  label_guidance: 'Way to go',
+  label_guidance_arrow: 'Arrow turned :degrees degrees clockwise from the top of the phone',
+  txt_guide_to_point: 'To checkpoint :number',
+  txt_guide_to_start: 'To the start',
+  txt_guide_to_finish: 'To the finish',
+  txt_guide_compass: 'Arrow follows the compass',
+  txt_guide_travel: 'Arrow follows your direction of travel',
+  txt_guide_north: 'Arrow with north at the top',
+  label_pick_point: 'Make for checkpoint :number',
+  txt_time_warning: ':minutes minutes left',
+  txt_time_warning_one: '1 minute left',
+  txt_time_up: 'Time is up: make for the finish',
+  label_running_score: ':points pts',
+  txt_gps_status_title: 'Position',
+  txt_scan_expect_checkpoint: 'Scan a checkpoint code, or the finish code',
+  txt_scan_expect_start: 'Scan the start code (green outline)',
+  txt_gps_off: 'The position is not being tracked now: it is while a course is loaded or running.',
+  txt_results_linear_complete_gps:
+    'You have finished :coursename. You visited all :pointcount checkpoints.',
+  txt_results_linear_incomplete_gps:
+    'You have marked this linear course as finished but visited only :visitcount of :pointcount checkpoints.',
+  txt_results_score_complete_gps:
+    'You have completely finished :coursename and visited all :visitcount checkpoints, scoring the maximum :totalscore points.',
+  txt_results_score_incomplete_gps:
+    'You have finished :coursename. You visited :visitcount of :pointcount checkpoints and scored :totalscore points.',
+  txt_badge_wrong_order: 'Out of order',
+  txt_badge_start: 'Start',
+  txt_badge_finish: 'Finish',
+  txt_badge_break: 'Clock stops',
+  txt_badge_checkpoint: 'Checkpoint',
+  label_show_on_map: 'Show checkpoint :number on the map',
+  label_show_me: 'Show my position',
+  txt_rule_flat: 'Points off for every minute over :minutes minutes: :points.',
+  txt_rule_over_intro: 'Points off for the minutes over :minutes minutes:',
+  txt_rule_band: 'minutes :from to :to over: −:points each',
+  txt_rule_band_open: 'every minute from :from over: −:points each',
+  txt_rule_all_lost: 'more than :minutes minutes over: every point is lost',
+  txt_rule_bonus:
+    'Points added for every minute under :minutes minutes, with every checkpoint visited: :points.',
+  txt_rule_max_score: 'Maximum score: :points.',
+  txt_rule_max_score_bonus:
+    'Maximum score: :points from the checkpoints and up to :bonus more for finishing early, :total in all.',
 };
 
 /** `tl` for the keys above, falling back to their English text. */

@@ -18,7 +18,10 @@ import {
   type CourseState,
   DETAIL_FROM_SETUP_CODE,
   GPS_DETECTION,
+  SCORE_COURSE,
 } from '../../domain/courses/constants';
+import type { Point } from '../../domain/courses/point';
+import { tlAdded } from '../../domain/international/addedtexts';
 import type { Course } from '../../domain/courses/course';
 import { getCourseData } from '../../services/courses/coursedata';
 import { whileLoading } from '../../services/state/loadingflag';
@@ -26,6 +29,8 @@ import { showAlert } from '../../ui/overlays/overlays';
 import { PreStartMap } from '../../ui/course/prestartmap';
 import { handleStartScan } from '../../services/courses/scanhandling';
 import { startAction } from '../../domain/courses/startaction';
+import { hasPointPositions } from '../../domain/courses/mapcontent';
+import { GuidancePanel } from '../../ui/course/guidancepanel';
 
 type Tab = 'info' | 'course' | 'map';
 
@@ -59,14 +64,31 @@ function InfoTab({ course, redraw }: { course: Course; redraw: () => void }) {
   );
 }
 
-function CourseTab({ course }: { course: Course }) {
+/**
+ * The start, the checkpoints (with their scores on a score course) and the finish. With
+ * `onShow`, each checkpoint is a button that shows it on the map.
+ */
+function CourseTab({ course, onShow }: { course: Course; onShow?: (point: Point) => void }) {
+  const score = course.type === SCORE_COURSE;
   // Focusable, so that a keyboard can scroll a list that holds nothing else to focus.
   return (
     <div className="course-list" tabIndex={0}>
       <div className="course-card card-start">{course.startCue()}</div>
-      {course.points.map((point, index) => (
-        <PointCard key={index} point={point} position={index + 1} />
-      ))}
+      {course.points.map((point, index) =>
+        onShow ? (
+          <button
+            key={index}
+            type="button"
+            className="point-pick"
+            aria-label={tlAdded('label_show_on_map', { ':number': point.number ?? '' })}
+            onClick={() => onShow(point)}
+          >
+            <PointCard point={point} position={index + 1} showScore={score} />
+          </button>
+        ) : (
+          <PointCard key={index} point={point} position={index + 1} showScore={score} />
+        ),
+      )}
       <div className="course-card card-finish">{tl('txt_course_finish')}</div>
       <div className="footer-room" />
     </div>
@@ -101,7 +123,7 @@ function StartFooter({ course, redraw }: { course: Course; redraw: () => void })
       <IonButton
         expand="block"
         className="button-green"
-        onClick={async () => handleStartScan(await scan())}
+        onClick={async () => handleStartScan(await scan(tlAdded('txt_scan_expect_start')))}
       >
         {tl('btn_scan_start_qr')}
       </IonButton>
@@ -150,6 +172,8 @@ function StartFooter({ course, redraw }: { course: Course; redraw: () => void })
 export function CourseLoadedPage() {
   const redraw = useRedraw();
   const [tab, setTab] = useState<Tab>('info');
+  // The checkpoint the map opens on after a tap in the list; none: the start.
+  const [focus, setFocus] = useState<Point | undefined>();
   const onConnectivity = useCallback(() => checkCourseData(redraw), [redraw]);
   useAppEvent(appData.onLocation, redraw);
   useAppEvent(appData.onTileLoad, redraw);
@@ -169,16 +193,32 @@ export function CourseLoadedPage() {
   if (course.detailLevel > DETAIL_FROM_SETUP_CODE)
     tabs.push({ value: 'map', label: tl('txt_map') });
   const shown = tabs.some((entry) => entry.value === tab) ? tab : 'info';
+  const hasMap = tabs.some((entry) => entry.value === 'map');
+  const showOnMap = (point: Point) => {
+    setFocus(point);
+    setTab('map');
+  };
+  const selectTab = (value: Tab) => {
+    // The map tab chosen by itself opens on the start again.
+    setFocus(undefined);
+    setTab(value);
+  };
 
   return (
     <IonPage>
       <ScreenTitleBar title={course.name}>
-        <TabBar tabs={tabs} selected={shown} onSelect={setTab} />
+        <TabBar tabs={tabs} selected={shown} onSelect={selectTab} />
+        {hasPointPositions(course) && <GuidancePanel course={course} />}
       </ScreenTitleBar>
       <IonContent className={shown === 'map' ? undefined : 'course-background'}>
         {shown === 'info' && <InfoTab course={course} redraw={redraw} />}
-        {shown === 'course' && <CourseTab course={course} />}
-        {shown === 'map' && <PreStartMap course={course} />}
+        {shown === 'course' && (
+          <CourseTab
+            course={course}
+            onShow={hasMap && hasPointPositions(course) ? showOnMap : undefined}
+          />
+        )}
+        {shown === 'map' && <PreStartMap course={course} focus={focus} />}
       </IonContent>
       <StartFooter course={course} redraw={redraw} />
     </IonPage>

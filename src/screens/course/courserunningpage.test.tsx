@@ -83,20 +83,59 @@ describe('CourseRunningPage clock', () => {
   });
 });
 
+describe('CourseRunningPage time warnings', () => {
+  it('warns by a cue and a message at 10, 5 and 1 minutes left and when the time is up', () => {
+    startRunning({ type: SCORE_COURSE, maxTimeMs: 3_600_000 });
+    world.advance(3_000_000 - 2_000);
+    render(<CourseRunningPage />);
+    tick(1);
+    expect(world.messages).toEqual([]);
+    tick(1);
+    expect(world.messages).toEqual(['10 minutes left']);
+    tick(300);
+    tick(240);
+    tick(60);
+    expect(world.messages).toEqual([
+      '10 minutes left',
+      '5 minutes left',
+      '1 minute left',
+      'Time is up: make for the finish',
+    ]);
+    expect(world.cues).toEqual([1, 6, 6, 6, 6]);
+  });
+
+  it('does not warn again of a mark passed before the screen opened', () => {
+    startRunning({ type: SCORE_COURSE, maxTimeMs: 3_600_000 });
+    world.advance(3_001_000);
+    render(<CourseRunningPage />);
+    tick(5);
+    expect(world.messages).toEqual([]);
+  });
+});
+
 describe('CourseRunningPage layout', () => {
+  /** A course whose checkpoints have no positions, as a setup code may give. */
+  function startUnplaced(plan: Parameters<typeof testCourse>[0]) {
+    const course = startRunning(plan);
+    for (const point of course.points) Object.assign(point, { latitude: 0, longitude: 0 });
+  }
+
   it.each([
-    ['a QR course without a map', { detection: QR_DETECTION }, false, true],
-    ['a GPS course without a map', { detection: GPS_DETECTION }, false, false],
+    ['a QR course without a map or positions', { detection: QR_DETECTION }, false, true],
+    ['a GPS course without a map or positions', { detection: GPS_DETECTION }, false, false],
   ])('%s shows the plain list', (_case, plan, tabs, scanButton) => {
-    startRunning(plan);
+    startUnplaced(plan);
     render(<CourseRunningPage />);
     expect(document.querySelector('ion-segment') !== null).toBe(tabs);
     expect(screen.queryByText('Scan checkpoint') !== null).toBe(scanButton);
   });
 
-  it('offers the Course and Map tabs on a course with a live map', async () => {
-    const course = startRunning({ detection: GPS_DETECTION });
-    course.mapStatus = 1;
+  it.each([
+    ['a live map and no positions', 1, startUnplaced],
+    ['positions and no map image', 0, startRunning],
+  ])('offers the Course and Map tabs on a course with %s', async (_case, mapStatus, start) => {
+    start({ detection: GPS_DETECTION });
+    appData.currentCourse!.mapStatus = mapStatus as 0 | 1;
     render(<CourseRunningPage />);
     expect(await screen.findByText('Course')).toBeTruthy();
     expect(screen.getByText('Map')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonPage, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appData } from '../../services/state/appdata';
 import { tlAdded } from '../../domain/international/addedtexts';
 import { tl } from '../../services/international/language';
@@ -9,7 +9,10 @@ import { PointCard } from '../../ui/course/pointcard';
 import { ScreenTitleBar } from '../../ui/bars/screentitlebar';
 import { TabBar } from '../../ui/bars/tabbar';
 import '../../ui/course/coursescreens.css';
-import { MAP_LIVE, QR_DETECTION, SCORE_COURSE } from '../../domain/courses/constants';
+import { QR_DETECTION, SCORE_COURSE } from '../../domain/courses/constants';
+import { hasCourseMap, hasPointPositions } from '../../domain/courses/mapcontent';
+import type { Point } from '../../domain/courses/point';
+import { GuidancePanel } from '../../ui/course/guidancepanel';
 import type { Course } from '../../domain/courses/course';
 import {
   announcedMinutes,
@@ -18,7 +21,10 @@ import {
   remainingTime,
   startClock,
   tickClock,
+  timeWarningDue,
 } from '../../domain/courses/runclock';
+import { warnTimeLeft } from '../../services/courses/timewarning';
+import { runningScore } from '../../domain/courses/scoring';
 import { RunningMap } from '../../ui/course/runningmap';
 import { keepAwakeWhileRunning } from '../../services/courses/runwake';
 import { handleRunningScan } from '../../services/courses/scanhandling';
@@ -49,22 +55,50 @@ function useRunClock(): RunClock {
   return clock;
 }
 
+/**
+ * Warns at 10, 5 and 1 minutes left and when the time is up, as the shown clock passes each
+ * mark; a mark passed before the screen opened is not warned of again.
+ */
+function useTimeWarnings(maxTimeMs: number, elapsedMs: number): void {
+  const shownBefore = useRef(elapsedMs);
+  useEffect(() => {
+    const due = timeWarningDue(maxTimeMs, shownBefore.current, elapsedMs);
+    shownBefore.current = elapsedMs;
+    if (due !== null) warnTimeLeft(due);
+  }, [maxTimeMs, elapsedMs]);
+}
+
 /** The title: the running time and, on a score course, the time left; redrawn on each tick. */
 function TitleDisplay({ course }: { course: Course }) {
   const clock = useRunClock();
   // A score course without a maximum time has no time left to show.
-  const remaining =
-    course.type === SCORE_COURSE && course.maxTimeMs > 0
-      ? remainingTime(course.maxTimeMs, clock.elapsedMs)
-      : null;
+  const timed = course.type === SCORE_COURSE && course.maxTimeMs > 0;
+  const remaining = timed ? remainingTime(course.maxTimeMs, clock.elapsedMs) : null;
+  useTimeWarnings(timed ? course.maxTimeMs : 0, clock.elapsedMs);
   return (
     <div className="running-title">
       <span className="elapsed" role="timer">
         {clock.elapsedText}
       </span>
-      {remaining && <span className={`remaining tone-${remaining.tone}`}>{remaining.text}</span>}
+      {remaining && (
+        <span className={`remaining tone-${remaining.tone}`}>
+          {remaining.text}
+          <RunningScore course={course} elapsedMs={clock.elapsedMs} />
+        </span>
+      )}
       <TimeAnnouncement maxTimeMs={remaining ? course.maxTimeMs : 0} elapsedMs={clock.elapsedMs} />
     </div>
+  );
+}
+
+/** The score so far, with the penalty it would lose at the finish now: "80 pts −10". */
+function RunningScore({ course, elapsedMs }: { course: Course; elapsedMs: number }) {
+  const { scored, deducted } = runningScore(course, elapsedMs);
+  return (
+    <span className="running-score">
+      {tlAdded('label_running_score', { ':points': scored })}
+      {deducted > 0 && <span className="running-penalty"> −{deducted}</span>}
+    </span>
   );
 }
 
@@ -83,13 +117,39 @@ function TimeAnnouncement({ maxTimeMs, elapsedMs }: { maxTimeMs: number; elapsed
   );
 }
 
-function CoursePointList({ course }: { course: Course }) {
+/**
+ * The checkpoints in course order. On a score course with positions each card is a button that
+ * picks the checkpoint to make for (`onPick`); the picked one is marked.
+ */
+function CoursePointList({
+  course,
+  picked,
+  onPick,
+}: {
+  course: Course;
+  picked?: Point;
+  onPick?: (point: Point) => void;
+}) {
+  const score = course.type === SCORE_COURSE;
   // Focusable, so that a keyboard can scroll a list that holds nothing else to focus.
   return (
     <div className="course-list" tabIndex={0}>
-      {course.points.map((point, index) => (
-        <PointCard key={index} point={point} position={index + 1} />
-      ))}
+      {course.points.map((point, index) =>
+        onPick && !point.visited ? (
+          <button
+            key={index}
+            type="button"
+            className="point-pick"
+            aria-pressed={point === picked}
+            aria-label={tlAdded('label_pick_point', { ':number': point.number ?? '' })}
+            onClick={() => onPick(point)}
+          >
+            <PointCard point={point} position={index + 1} showScore={score} />
+          </button>
+        ) : (
+          <PointCard key={index} point={point} position={index + 1} showScore={score} />
+        ),
+      )}
       {course.detectionType === QR_DETECTION && <div className="footer-room" />}
     </div>
   );
@@ -102,7 +162,7 @@ function ScanFooter({ redraw }: { redraw: () => void }) {
         <IonButton
           expand="block"
           onClick={async () => {
-            handleRunningScan(await scan());
+            handleRunningScan(await scan(tlAdded('txt_scan_expect_checkpoint')));
             redraw();
           }}
         >
@@ -115,12 +175,14 @@ function ScanFooter({ redraw }: { redraw: () => void }) {
 
 /**
  * The screen of a running course: the running time in the title (and the time left on a score
- * course), the checkpoints coloured by their visit state, the map when the course has a live
- * map, and on a QR course the button that scans checkpoint and finish codes.
+ * course), the checkpoints coloured by their visit state, the map when the course has a map
+ * image or positions, and on a QR course the button that scans checkpoint and finish codes.
  */
 export function CourseRunningPage() {
   const redraw = useRedraw();
   const [tab, setTab] = useState<Tab>('course');
+  // The checkpoint a score course's runner makes for; none: the nearest not visited.
+  const [picked, setPicked] = useState<Point | undefined>();
   useAppEvent(appData.onCoursePointVisit, redraw);
   // Once, before the list is first drawn, so that the visit times shown are current.
   useMemo(() => appData.currentCourse?.updateSplitTimes(), []);
@@ -128,7 +190,9 @@ export function CourseRunningPage() {
 
   const course = appData.currentCourse;
   if (!course) return <IonPage />;
-  const liveMap = course.mapStatus === MAP_LIVE;
+  const liveMap = hasCourseMap(course);
+  const guided = hasPointPositions(course);
+  const onPick = guided && course.type === SCORE_COURSE ? setPicked : undefined;
   const tabs: Array<{ value: Tab; label: string }> = [
     { value: 'course', label: tl('txt_course') },
     { value: 'map', label: tl('txt_map') },
@@ -137,12 +201,13 @@ export function CourseRunningPage() {
     <IonPage>
       <ScreenTitleBar title={<TitleDisplay course={course} />}>
         {liveMap && <TabBar tabs={tabs} selected={tab} onSelect={setTab} />}
+        {guided && <GuidancePanel course={course} picked={picked} />}
       </ScreenTitleBar>
       <IonContent className={liveMap && tab === 'map' ? undefined : 'course-background'}>
         {liveMap && tab === 'map' ? (
-          <RunningMap course={course} />
+          <RunningMap course={course} picked={picked} onPick={onPick} />
         ) : (
-          <CoursePointList course={course} />
+          <CoursePointList course={course} picked={picked} onPick={onPick} />
         )}
       </IonContent>
       {course.detectionType === QR_DETECTION && <ScanFooter redraw={redraw} />}

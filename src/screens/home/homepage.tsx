@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { logOutOutline, settingsOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { appData } from '../../services/state/appdata';
 import { netWorkDescription } from '../../services/network/network';
 import {
@@ -28,7 +28,7 @@ import {
   openFeedbackEmail,
   switchLanguageFromHome,
 } from '../../services/home/homecoordinator';
-import { tlAddedCount } from '../../domain/international/addedtexts';
+import { tlAdded, tlAddedCount } from '../../domain/international/addedtexts';
 import { tl } from '../../services/international/language';
 import { openAboveHome, openRoute, pushScreen } from '../../shell/navigation';
 import { whenIdle } from '../../platform/idle';
@@ -39,6 +39,24 @@ import { useAppEvent, useRedraw } from '../../ui/appevents';
 import { dangerConfirmation } from '../../ui/overlays/dangerconfirmation';
 import { loadOverlayControllers, showAlert } from '../../ui/overlays/overlays';
 import { TitleBar } from '../../ui/bars/titlebar';
+import type { Course } from '../../domain/courses/course';
+import { shortClockDisplay } from '../../domain/common/time';
+
+/** The running time of `course`, read afresh every second. */
+function useRunningTime(course: Course): number {
+  const [runningTime, setRunningTime] = useState(() => course.runningTime());
+  useEffect(() => {
+    const timer = setInterval(() => setRunningTime(course.runningTime()), 1000);
+    return () => clearInterval(timer);
+  }, [course]);
+  return runningTime;
+}
+
+/** The way back to a running course says that its clock runs: "Course running: 0:23:10 — Return". */
+function ReturnToRunningCourse({ course }: { course: Course }) {
+  const runningTime = useRunningTime(course);
+  return <>{tlAdded('btn_return_running', { ':time': shortClockDisplay(runningTime) })}</>;
+}
 
 async function showCourseRunningPage(): Promise<void> {
   const { CourseRunningPage } = await import('../course/courserunningpage');
@@ -124,13 +142,15 @@ export function Homepage() {
     }
   };
 
+  const running = appData.courseState === COURSE_RUNNING;
   const confirmLeave = () =>
     showAlert({
       ...dangerConfirmation({
         header: tl('txt_dialogue_unload_course_title'),
-        message: tl('txt_dialogue_unload_course'),
+        // Leaving a run ends it for good: the runner is told what is kept of it.
+        message: running ? tlAdded('txt_dialogue_leave_running') : tl('txt_dialogue_unload_course'),
         actionText: tl('txt_leave_early'),
-        onConfirm: () => void leaveCourse(),
+        onConfirm: () => void leaveCourse().then(redraw),
       }),
       cssClass: 'leave-dialog',
     });
@@ -157,7 +177,7 @@ export function Homepage() {
           )}
           {course && (
             <IonButton expand="block" className="home-button" onClick={returnToCourse}>
-              {tl('btn_return_event')}
+              {running ? <ReturnToRunningCourse course={course} /> : tl('btn_return_event')}
             </IonButton>
           )}
           {course && (

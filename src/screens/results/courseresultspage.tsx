@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '
 import { time } from 'ionicons/icons';
 import { appData } from '../../services/state/appdata';
 import { tl } from '../../services/international/language';
+import { tlAdded } from '../../domain/international/addedtexts';
 import { launcher } from '../../platform/launcher';
 import { HtmlText } from '../../ui/htmltext';
 import { PointCard } from '../../ui/course/pointcard';
@@ -43,8 +44,12 @@ export function CourseResultsPage({ course }: { course: Course }) {
             />
           ))}
           <div className="course-card card-finish">
-            <span>{tl('txt_course_finished')}</span>
-            {score && <span>{tl('txt_final_score', { ':pointscore': course.pointsTotal })}</span>}
+            <span>
+              {course.retired ? tlAdded('txt_did_not_finish') : tl('txt_course_finished')}
+            </span>
+            {score && !course.retired && (
+              <span>{tl('txt_final_score', { ':pointscore': course.pointsTotal })}</span>
+            )}
             <span className="card-end">{course.endTimeDisplay()}</span>
           </div>
           <div className="results-room" />

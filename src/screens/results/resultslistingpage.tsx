@@ -70,6 +70,7 @@ function ListingCard({ course, redraw }: { course: Course; redraw: () => void })
         <span className="course-name">{course.name}</span>
         <DetectionLabel course={course} />
         <span className="date">{listingDate(course.startTimestamp)}</span>
+        {course.retired && <span className="retired">{tlAdded('txt_did_not_finish')}</span>}
       </button>
       <UploadState course={course} redraw={redraw} />
     </article>

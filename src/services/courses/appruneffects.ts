@@ -17,10 +17,10 @@ const appRunEffects: RunEffects = {
     appData.courseState = state;
   },
 
-  showMessage(text, kind) {
+  showMessage(text, kind, tone) {
     // The visit messages are only for a runner looking at the screen.
     if (kind === 'visit' && appData.inBackground) return;
-    SnackBarService.showSnackBar(text);
+    SnackBarService.showSnackBar(text, tone);
   },
 
   playCue: vibrateSound,

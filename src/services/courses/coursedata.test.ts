@@ -66,29 +66,36 @@ describe('getCourseData', () => {
     expect(appData.currentCourse).not.toBe(first);
   });
 
-  it('starts no tile download without a map, and logs why', async () => {
+  it('starts no tile download for a course with neither a map image nor positions, and logs why', async () => {
+    const points = [pointJson({ latitude: 0, longitude: 0 })];
     scripted.server.answer = () =>
-      json({ status: 1, message: '', course: courseJson({ map_status: 0 }) });
+      json({ status: 1, message: '', course: courseJson({ map_status: 0, points }) });
     await getCourseData('c1');
     expect(scripted.log).toContain('No cache 0');
     expect(tiles.downloads).toHaveLength(0);
   });
 
-  it('starts the tile download of the area around the points for a course with a map', async () => {
-    const points = [pointJson({ latitude: 53.81, longitude: -1.52 })];
-    scripted.server.answer = () =>
-      json({ status: 1, message: '', course: courseJson({ map_status: 1, points }) });
-    await getCourseData('c1');
-    expect(tiles.downloads).toHaveLength(1);
-    const { storeName, request } = tiles.downloads[0];
-    const region = request.region;
-    expect(storeName).toBe('mapStore');
-    expect(region).toMatchObject({ minZoom: 14, maxZoom: 17 });
-    expect(region.north).toBeCloseTo(53.812, 9);
-    expect(region.south).toBeCloseTo(53.798, 9);
-    expect(region.east).toBeCloseTo(-1.499, 9);
-    expect(region.west).toBeCloseTo(-1.521, 9);
-  });
+  it.each([
+    ['a map image', 1],
+    ['positions alone', 0],
+  ])(
+    'starts the tile download of the area around the points for a course with %s',
+    async (_case, mapStatus) => {
+      const points = [pointJson({ latitude: 53.81, longitude: -1.52 })];
+      scripted.server.answer = () =>
+        json({ status: 1, message: '', course: courseJson({ map_status: mapStatus, points }) });
+      await getCourseData('c1');
+      expect(tiles.downloads).toHaveLength(1);
+      const { storeName, request } = tiles.downloads[0];
+      const region = request.region;
+      expect(storeName).toBe('mapStore');
+      expect(region).toMatchObject({ minZoom: 14, maxZoom: 17 });
+      expect(region.north).toBeCloseTo(53.812, 9);
+      expect(region.south).toBeCloseTo(53.798, 9);
+      expect(region.east).toBeCloseTo(-1.499, 9);
+      expect(region.west).toBeCloseTo(-1.521, 9);
+    },
+  );
 
   it.each([
     ['a refusal', json({ status: 0, message: 'Unknown code' }), 'Unknown code'],

@@ -11,7 +11,8 @@ import { debugLog } from '../../domain/log/debuglog';
 import { exchange, failureOf, replyStatus } from '../serviceclient/exchange';
 import { failureMessage } from '../serviceclient/failuremessages';
 import { RequestStatus } from '../serviceclient/requeststatus';
-import { COURSE_LOADED, DETAIL_DOWNLOADED, MAP_LIVE } from '../../domain/courses/constants';
+import { COURSE_LOADED, DETAIL_DOWNLOADED } from '../../domain/courses/constants';
+import { hasCourseMap } from '../../domain/courses/mapcontent';
 import { Course } from '../../domain/courses/course';
 import { cacheMapTiles } from '../tiles/tilecache';
 
@@ -54,7 +55,7 @@ async function takeOver(course: Course): Promise<void> {
   appData.currentCourse = course;
   course.detailLevel = DETAIL_DOWNLOADED;
   appData.courseState = COURSE_LOADED;
-  if (course.mapStatus === MAP_LIVE) void cacheMapTiles(course);
+  if (hasCourseMap(course)) void cacheMapTiles(course);
   else debugLog(`No cache ${course.mapStatus}`);
   const listStored = addLoadedCourse(course);
   await Promise.all([listStored, course.saveCourse()]);

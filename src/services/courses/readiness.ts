@@ -3,7 +3,7 @@ import { lastFix } from '../../domain/gps/lastfix';
 import { type LocationPermission, locationPermission } from '../../platform/locationpermission';
 import { debugLog } from '../../domain/log/debuglog';
 import { storagePersistence } from '../../platform/storagepersistence';
-import { MAP_LIVE } from '../../domain/courses/constants';
+import { hasCourseMap } from '../../domain/courses/mapcontent';
 import type { Course } from '../../domain/courses/course';
 import type { ReadyFacts } from '../../domain/courses/readycheck';
 
@@ -33,7 +33,7 @@ export function readinessFacts(course: Course, device: DeviceReadiness): ReadyFa
   return {
     ...device,
     accuracy: lastFix.gpsAccuracy,
-    mapStored: course.mapStatus === MAP_LIVE ? course.tilesLoaded : null,
+    mapStored: hasCourseMap(course) ? course.tilesLoaded : null,
     loggedIn: appData.apiToken !== '',
   };
 }

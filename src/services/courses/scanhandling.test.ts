@@ -8,6 +8,7 @@ import {
 import { appData } from '../state/appdata';
 import { EngineWorld, testCourse } from '../../testing/enginefixture';
 import { COURSE_FINISHED, COURSE_LOADED, COURSE_RUNNING } from '../../domain/courses/constants';
+import { CUE_WRONG_ORDER } from '../../domain/common/cuecodes';
 import { handleRunningScan, handleStartScan } from './scanhandling';
 
 const barcode = (text: string) => ({ kind: 'barcode' as const, text });
@@ -44,6 +45,26 @@ describe('handleStartScan', () => {
     handleStartScan({ kind: 'error', message: 'no camera' });
     handleStartScan({ kind: 'cancelled' });
     expect(world.messages).toEqual(['This is not a valid Tarnwick QR code']);
+  });
+});
+
+describe("the tone of a scan's message", () => {
+  it('shows a refused scan as an error with the error cue, a visit in order as a success', () => {
+    world.load(testCourse({ checkpoints: [1, 2] }), COURSE_LOADED);
+    handleStartScan(barcode(encodeCheckpointCode(1)));
+    expect(world.tones).toEqual(['error']);
+    expect(world.cues).toEqual([CUE_WRONG_ORDER]);
+    handleStartScan(barcode(encodeStartCode()));
+    handleRunningScan(barcode(encodeCheckpointCode(1)));
+    handleRunningScan(barcode(encodeFinishCode()));
+    expect(world.tones).toEqual(['error', 'success', 'success']);
+  });
+
+  it('shows a visit out of order as an error', () => {
+    const course = world.load(testCourse({ checkpoints: [1, 2] }), COURSE_LOADED);
+    course.startCourse(course.startpoints[0]);
+    handleRunningScan(barcode(encodeCheckpointCode(2)));
+    expect(world.tones).toEqual(['error']);
   });
 });
 

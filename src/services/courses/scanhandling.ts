@@ -11,9 +11,12 @@ import { tl } from '../../domain/international/texts';
 import { debugLog } from '../../domain/log/debuglog';
 import type { ScanResult } from '../../platform/scanner';
 import { SnackBarService } from '../messages/snackbar';
+import { CUE_WRONG_ORDER, vibrateSound } from '../cues/cues';
 
+// Every message here says a scan was refused: shown as an error, with the error's cue.
 function show(key: string): void {
-  SnackBarService.showSnackBar(tl(key));
+  vibrateSound(CUE_WRONG_ORDER);
+  SnackBarService.showSnackBar(tl(key), 'error');
 }
 
 /**

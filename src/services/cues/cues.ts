@@ -6,6 +6,7 @@ import {
   CUE_CHECKPOINT,
   CUE_FINISHED,
   CUE_STARTED,
+  CUE_TIME_WARNING,
   CUE_WRONG_ORDER,
   type CueCode,
 } from '../../domain/common/cuecodes';
@@ -44,12 +45,18 @@ export const CUES: Readonly<Record<CueCode, VibrationCue>> = {
     amplitudes: [255, 0, 125],
     sound: 'audio/finish.mp3',
   },
+  // time running out: three short, strong pulses, unlike any visit
+  [CUE_TIME_WARNING]: {
+    durations: [300, 200, 300, 200, 300],
+    amplitudes: [255, 0, 255, 0, 255],
+    sound: 'audio/clock.mp3',
+  },
 };
 
 /**
- * Plays the cue for `code` (1 started, 2 checkpoint, 3 break point, 4 wrong order, 5 finished):
- * its vibration and its sound start together, each unless the runner has turned it off, and
- * the caller does not wait for either.
+ * Plays the cue for `code` (1 started, 2 checkpoint, 3 break point, 4 wrong order, 5 finished,
+ * 6 time warning): its vibration and its sound start together, each unless the runner has
+ * turned it off, and the caller does not wait for either.
  */
 export function vibrateSound(code: number): void {
   const cue = CUES[code as CueCode] as VibrationCue | undefined;

@@ -4,8 +4,8 @@ import {
   COURSE_PRE_START,
   COURSE_RUNNING,
   GPS_DETECTION,
-  MAP_LIVE,
 } from '../../domain/courses/constants';
+import { hasCourseMap } from '../../domain/courses/mapcontent';
 import { tl } from '../international/language';
 import {
   locationService,
@@ -105,7 +105,7 @@ function announce(event: GpsEvent | undefined): void {
 
 /**
  * Starts or stops the service as the current course needs: it runs while a course is loaded or
- * waits to start, and while a GPS course or a course with a live map runs. True when it started
+ * waits to start, and while a GPS course or a course shown on a map runs. True when it started
  * an initialisation.
  */
 export function startStopGpsAsRequired(): boolean {
@@ -120,7 +120,7 @@ export function startStopGpsAsRequired(): boolean {
       initialiseGps();
       return true;
     case COURSE_RUNNING:
-      if (course.mapStatus !== MAP_LIVE && course.detectionType !== GPS_DETECTION) return false;
+      if (!hasCourseMap(course) && course.detectionType !== GPS_DETECTION) return false;
       initialiseGps();
       return true;
     default:

@@ -9,7 +9,9 @@ import { FakeTileStore, setTileStore } from '../../platform/tiles';
 import { json, type ReceivedRequest } from '../../testing/scriptedserver';
 import { useScriptedService } from '../../testing/teststate';
 import { courseJson } from '../../testing/coursefixture';
-import { appData, setStorage } from '../state/appdata';
+import { testCourse } from '../../testing/enginefixture';
+import { COURSE_LOADED, COURSE_NONE } from '../../domain/courses/constants';
+import { appData, getStorage, setStorage } from '../state/appdata';
 import { keyValueStore } from '../../platform/store';
 import { homeState, initialise, leaveCourse } from './homecoordinator';
 
@@ -131,5 +133,38 @@ describe('leaveCourse', () => {
     await leaveCourse();
     expect(appData.courseState).toBe(0);
     expect(await keyValueStore().has('course')).toBe(false);
+  });
+});
+
+describe('leaveCourse from a running course', () => {
+  it('keeps the run as a retired result with its visits, stored before the run is removed', async () => {
+    const course = testCourse({ checkpoints: [1, 2, 3] });
+    appData.currentCourse = course;
+    appData.courseState = COURSE_LOADED;
+    appData.online = true;
+    appData.apiToken = 'token';
+    scripted.server.answer = () => json({ status: 1 });
+    course.startCourse(course.startpoints[0]);
+    course.processCheckpoint(course.points[0]);
+    await setStorage('course', course.toJson());
+    await leaveCourse();
+
+    expect(appData.currentCourse).toBeNull();
+    expect(appData.courseState).toBe(COURSE_NONE);
+    expect(appData.coursesCompleted[0]).toBe(course);
+    expect(await keyValueStore().has('course')).toBe(false);
+    const stored = JSON.parse((await getStorage('coursesCompleted')) as string);
+    expect(stored[0]).toMatchObject({ retired: true, finish_timestamp: 0 });
+    expect(stored[0].points.map((point: { visited: boolean }) => point.visited)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    // Sent like a finished result, and marked synced once the service took it.
+    const upload = scripted.server.requests.find((request) =>
+      request.path.endsWith('/savecourseresults'),
+    );
+    expect((upload?.body as { course: { retired: boolean } }).course.retired).toBe(true);
+    expect(course.synced).toBe(true);
   });
 });

@@ -3,9 +3,10 @@ import { AppEvent } from '../state/appevent';
 import { authCheckPing, logOut } from '../auth/auth';
 import { hasNetworkConnection } from '../network/network';
 import { config } from '../../config';
-import { COURSE_FINISHED, COURSE_NONE } from '../../domain/courses/constants';
+import { COURSE_FINISHED, COURSE_NONE, COURSE_RUNNING } from '../../domain/courses/constants';
 import { loadCourseFromScan } from '../courses/courseloading';
 import { uploadAllCourseResults } from '../courses/resultupload';
+import { retireCurrentCourse } from '../courses/retirement';
 import { startStopGpsAsRequired, stopGps } from '../gps/gps';
 import { tlAdded } from '../../domain/international/addedtexts';
 import { getInternationalData, tl } from '../international/language';
@@ -186,8 +187,17 @@ async function openSetupCode(code: string, navigation: HomeNavigation): Promise<
   else if (outcome.kind === 'message') SnackBarService.showSnackBar(outcome.text);
 }
 
-/** Leaves the current course after the user confirmed; it stays in the loaded list. */
+/**
+ * Leaves the current course after the user confirmed; it stays in the loaded list. A running
+ * course is kept as a result that did not finish, and uploaded.
+ */
 export async function leaveCourse(): Promise<void> {
+  if (appData.courseState === COURSE_RUNNING) {
+    // Redrawn afterwards: the home screen counts the results still waiting.
+    await retireCurrentCourse();
+    redraw();
+    return;
+  }
   stopGps();
   appData.currentCourse = null;
   await removeStorage('course');

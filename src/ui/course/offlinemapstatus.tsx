@@ -1,5 +1,5 @@
 import { appData } from '../../services/state/appdata';
-import { MAP_LIVE } from '../../domain/courses/constants';
+import { hasCourseMap } from '../../domain/courses/mapcontent';
 import type { Course } from '../../domain/courses/course';
 import { courseTileFigures } from '../../services/tiles/tilecache';
 import { tlAdded } from '../../domain/international/addedtexts';
@@ -13,7 +13,7 @@ export function OfflineMapStatus({ course }: { course: Course }) {
   if (course.tilesLoaded) {
     return <p className="offline-map">{tlAdded('txt_ready_map_saved')}</p>;
   }
-  const figures = course.mapStatus === MAP_LIVE ? courseTileFigures(course) : null;
+  const figures = hasCourseMap(course) ? courseTileFigures(course) : null;
   return (
     <div className="offline-map">
       <IonProgressBar value={appData.tileLoadProgress} aria-label="Map tiles loaded" />

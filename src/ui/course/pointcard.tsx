@@ -18,6 +18,15 @@ const BADGE_ICONS: Record<PointBadge, string> = {
   play,
 };
 
+/** What each icon stands for, shown beside it. */
+const BADGE_TEXTS: Record<PointBadge, string> = {
+  warning: 'txt_badge_wrong_order',
+  start: 'txt_badge_start',
+  stop: 'txt_badge_finish',
+  pause: 'txt_badge_break',
+  play: 'txt_badge_checkpoint',
+};
+
 /** The visit state in words, for a screen reader: the card's colour says it to the eye. */
 const TONE_TEXTS: Record<PointTone, string> = {
   visited: 'txt_point_visited',
@@ -51,7 +60,10 @@ export function PointCard({
       <span className="point-position">#{position}</span>
       <strong className="point-number">{point.number ?? ''}</strong>
       <span className="visually-hidden">{tlAdded(TONE_TEXTS[tone])}</span>
-      <IonIcon className="point-badge" icon={BADGE_ICONS[badge]} aria-label={badge} />
+      <span className="point-badge">
+        <IonIcon icon={BADGE_ICONS[badge]} aria-hidden="true" />
+        {tlAdded(BADGE_TEXTS[badge])}
+      </span>
       {showScore && (
         <span className="point-score">
           {tl('txt_score')} <strong>{point.score}</strong>

@@ -4,6 +4,7 @@ import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from
 import { appData } from '../../services/state/appdata';
 import { MAP_STORE } from '../../domain/courses/constants';
 import type { Course } from '../../domain/courses/course';
+import type { Point } from '../../domain/courses/point';
 import { compass } from '../../platform/compass';
 import { tileStore } from '../../platform/tiles';
 import { CourseMapView } from './coursemapview';
@@ -24,10 +25,10 @@ export interface CourseMapProps {
   /** The course drawn; a different course object (after a data refresh) draws the map afresh. */
   course: Course;
   /**
-   * "prestart": the course loaded screen's still map centred on the start at zoom 17, with only
-   * the start markers and the user pointer. "running": the running screen's map, fitted to the
-   * course, with drag, pinch, double-tap and wheel zoom, every marker, the pointer on GPS
-   * courses, and following the runner on each fix while `followingUser` is on.
+   * "prestart": the course loaded screen's map, opening on the start (or `focus`) at zoom 17,
+   * with every marker and the user pointer. "running": the running screen's map, fitted to the
+   * course, with the pointer on GPS courses, following the runner on each fix while
+   * `followingUser` is on. Both pan and zoom by drag, pinch, double tap and wheel.
    */
   mode: CourseMapMode;
   /**
@@ -37,6 +38,12 @@ export interface CourseMapProps {
   children?: ReactNode;
   /** Receives the camera operations (used by the running screen's buttons). */
   ref?: Ref<CourseMapHandle>;
+  /** The checkpoint marked as the one the runner makes for. */
+  picked?: Point;
+  /** With it, the course's checkpoints are tapped to pick the one to make for. */
+  onPick?: (point: Point) => void;
+  /** Where the pre-start map opens instead of the start. */
+  focus?: Point;
 }
 
 /**
@@ -44,9 +51,15 @@ export interface CourseMapProps {
  * redraws itself on `onLocation` and `onCoursePointVisit` and takes a new size whenever its
  * box changes (a tab shown, a screen entered). Load it lazily through `LazyCourseMap`.
  */
-export function CourseMap({ course, mode, children, ref }: CourseMapProps) {
+export function CourseMap({ course, mode, children, ref, picked, onPick, focus }: CourseMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const view = useRef<CourseMapView | null>(null);
+  // The map is made once per course; a new handler from a redraw must not make it again.
+  const pick = useRef(onPick);
+  useEffect(() => {
+    pick.current = onPick;
+  }, [onPick]);
+  const pickable = onPick !== undefined;
 
   useEffect(() => {
     const element = container.current;
@@ -57,6 +70,8 @@ export function CourseMap({ course, mode, children, ref }: CourseMapProps) {
       tileUrlTemplate: tileUrlTemplate(),
       tiles: tileStore().tileSource(MAP_STORE),
       compass: compass(),
+      onPick: pickable ? (point) => pick.current?.(point) : undefined,
+      focus,
     });
     view.current = mapView;
     const resizes = new ResizeObserver(() => mapView.resize());
@@ -70,7 +85,10 @@ export function CourseMap({ course, mode, children, ref }: CourseMapProps) {
       mapView.destroy();
       view.current = null;
     };
-  }, [course, mode]);
+    // A new focus is a new map: the list only sets it before the map tab opens.
+  }, [course, mode, pickable, focus]);
+
+  useEffect(() => view.current?.showPicked(picked), [picked]);
 
   useImperativeHandle(
     ref,

@@ -63,15 +63,17 @@ function draw(mode: CourseMapMode, detectionType = 1, overlayStatus = 1) {
 }
 
 describe('CourseMapView', () => {
-  it('marks only the start before the start, with the pointer', () => {
+  it('marks the whole course before the start, with the pointer, to plan on', () => {
     const { container, labels } = draw('prestart');
-    expect(labels).toEqual(['Start']);
+    // The fixture's start and finish are in one place: one label says both.
+    expect(labels).toEqual(['Start / Finish', '', '31', '32']);
     expect(container.querySelector('.course-map-pointer')).not.toBeNull();
   });
 
   it('marks start, finish and the points by visit state on the running map', () => {
     const { labels, icons } = draw('running');
-    expect(labels).toEqual(['Start', 'Finish', '31', '32']);
+    // The fixture's start and finish share a place: one label says both.
+    expect(labels).toEqual(['Start / Finish', '', '31', '32']);
     expect(icons).toEqual([
       '/assets/icons/start.png',
       '/assets/icons/finish.png',

@@ -5,9 +5,12 @@ import {
   latLng,
   latLngBounds,
   map,
+  polyline,
 } from 'leaflet';
 import { appData } from '../../services/state/appdata';
-import { GPS_DETECTION } from '../../domain/courses/constants';
+import { GPS_DETECTION, SCORE_COURSE } from '../../domain/courses/constants';
+import { courseLine, markerLabel } from '../../domain/courses/mapcontent';
+import { tlAdded } from '../../domain/international/addedtexts';
 import type { Course } from '../../domain/courses/course';
 import type { Point } from '../../domain/courses/point';
 import {
@@ -44,6 +47,10 @@ export interface CourseMapSetup {
   tileUrlTemplate: string;
   tiles: TileSource;
   compass: CompassService;
+  /** With it, a tap on one of the course's checkpoints picks it (a score course's plan). */
+  onPick?: (point: Point) => void;
+  /** Where the pre-start map opens instead of the start (a checkpoint tapped in the list). */
+  focus?: LatLng;
 }
 
 /** Without the zoom and fade animations when the system asks for less motion. */
@@ -52,10 +59,12 @@ const motionOptions = () =>
     ? { zoomAnimation: false, fadeAnimation: false, markerZoomAnimation: false }
     : {};
 /** What a point's marker shows: it is drawn again only when this changes. */
-const markerLook = (point: Point) => `${point.mapIcon().asset} ${point.mapLabel()}`;
+const markerLook = (point: Point) => point.mapIcon().asset;
 const toLeaflet = (position: LatLng) => latLng(position.latitude, position.longitude);
 const boundsToLeaflet = (bounds: MapBounds) =>
   latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
+/** Orienteering's course-line purple, which stands out on tiles and the organiser's map. */
+const COURSE_LINE_COLOUR = '#a3007d';
 // Markers later in the list are drawn over earlier ones, whatever their latitude.
 const LIST_ORDER_STEP = 10_000;
 
@@ -73,7 +82,9 @@ export class CourseMapView {
   /** The marker bounds widened: the running map's first view, and where it follows the runner. */
   private readonly mapBounds: MapBounds;
   /** The point markers in list order, each with the look it was drawn with. */
-  private readonly pointMarkers: Array<{ marker: Marker; look: string }> = [];
+  private readonly pointMarkers: Array<{ marker: Marker; look: string; point: Point }> = [];
+  private readonly onPick: ((point: Point) => void) | undefined;
+  private picked: Point | undefined;
   private pointer: Marker | null = null;
   private heading = 0;
   private readonly stopCompass: () => void;
@@ -92,11 +103,12 @@ export class CourseMapView {
   constructor(container: HTMLElement, setup: CourseMapSetup) {
     this.course = setup.course;
     this.mode = setup.mode;
+    this.onPick = setup.onPick;
     this.markerBounds = this.course.getMarkerBounds();
     this.mapBounds = this.course.getLargeMapBounds();
     const centre =
       this.mode === 'prestart'
-        ? this.course.startCenter()
+        ? (setup.focus ?? this.course.startCenter())
         : this.course.mapCenter(lastFix.gpsLatitude, lastFix.gpsLongitude);
     this.map = map(container, { ...MAP_OPTIONS[this.mode], ...motionOptions() });
     if (DOUBLE_TAP_DRAG_ZOOM[this.mode]) new DoubleTapDragZoom(this.map).enable();
@@ -111,6 +123,7 @@ export class CourseMapView {
       minZoom: MIN_MAP_ZOOM,
     }).addTo(this.map);
     this.addOverlay();
+    this.addCourseLine();
     this.drawMarkers();
     if (this.mode === 'running') this.fitBounds(this.mapBounds, false);
     this.stopCompass = setup.compass.watch(this.onHeading);
@@ -118,6 +131,12 @@ export class CourseMapView {
     container.addEventListener('click', () => void setup.compass.requestPermission(), {
       once: true,
     });
+  }
+
+  /** Marks `point` as the checkpoint the runner makes for (none: no mark). */
+  showPicked(point: Point | undefined): void {
+    this.picked = point;
+    for (const drawn of this.pointMarkers) this.markPicked(drawn.marker, drawn.point);
   }
 
   /** Redraws the markers from the course's visit state and the last fix. */
@@ -195,29 +214,51 @@ export class CourseMapView {
     ).addTo(this.map);
   }
 
+  /** The line a linear course is run along, under the markers. */
+  private addCourseLine(): void {
+    const line = courseLine(this.course);
+    if (line.length < 2) return;
+    polyline(line.map(toLeaflet), {
+      className: 'course-map-line',
+      color: COURSE_LINE_COLOUR,
+      weight: 4,
+      opacity: 0.85,
+      interactive: false,
+    }).addTo(this.map);
+  }
+
+  /** The points on a score course's checkpoint markers ("30 pts"); none elsewhere. */
+  private scoreText(point: Point): string {
+    if (this.course.type !== SCORE_COURSE || !this.course.points.includes(point)) return '';
+    return tlAdded('label_marker_score', { ':points': point.score });
+  }
+
   private drawMarkers(): void {
     const course = this.course;
-    const points =
-      this.mode === 'prestart'
-        ? course.startpoints
-        : [...course.startpoints, ...course.endpoints, ...course.points];
+    const points = [...course.startpoints, ...course.endpoints, ...course.points];
     const outline = LABEL_OUTLINE_PX[this.mode];
     points.forEach((point, index) => {
       const look = markerLook(point);
       const drawn = this.pointMarkers[index];
       if (drawn === undefined) {
+        const pickable = this.onPick !== undefined && course.points.includes(point);
         const marker = new Marker(latLng(point.latitude, point.longitude), {
-          icon: pointMarkerIcon(point, outline),
-          interactive: false,
+          icon: pointMarkerIcon(point, markerLabel(course, point), outline, this.scoreText(point)),
+          interactive: pickable,
           keyboard: false,
           zIndexOffset: index * LIST_ORDER_STEP,
         }).addTo(this.map);
-        this.pointMarkers[index] = { marker, look };
+        if (pickable) marker.on('click', () => this.onPick?.(point));
+        this.pointMarkers[index] = { marker, look, point };
+        this.markPicked(marker, point);
       } else if (drawn.look !== look) {
         // Only the markers a visit changed: redrawing all of them on each visit would hold up
         // the running map for a frame or more on a slow phone.
-        drawn.marker.setIcon(pointMarkerIcon(point, outline));
+        drawn.marker.setIcon(
+          pointMarkerIcon(point, markerLabel(course, point), outline, this.scoreText(point)),
+        );
         drawn.look = look;
+        this.markPicked(drawn.marker, point);
       }
     });
     const showPointer = this.mode === 'prestart' || course.detectionType === GPS_DETECTION;
@@ -231,6 +272,10 @@ export class CourseMapView {
       turnPointer(this.pointer.getElement(), this.heading);
     }
     this.movePointer();
+  }
+
+  private markPicked(marker: Marker, point: Point): void {
+    marker.getElement()?.classList.toggle('course-map-picked', point === this.picked);
   }
 
   private movePointer(): void {

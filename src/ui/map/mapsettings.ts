@@ -14,9 +14,9 @@ export const INITIAL_ZOOM: Record<CourseMapMode, number> = { prestart: 17, runni
 export const TILE_MAX_ZOOM: Record<CourseMapMode, number> = { prestart: 17, running: 22 };
 /** Width of the dark outline of the marker labels. */
 export const LABEL_OUTLINE_PX: Record<CourseMapMode, number> = { prestart: 3, running: 2 };
-/** Double-tap-and-drag zoom (not one of Leaflet's own gestures) on the running map only. */
+/** Double-tap-and-drag zoom (not one of Leaflet's own gestures) on both maps. */
 export const DOUBLE_TAP_DRAG_ZOOM: Record<CourseMapMode, boolean> = {
-  prestart: false,
+  prestart: true,
   running: true,
 };
 /** The overlay is drawn at this opacity whatever the course says. */
@@ -32,22 +32,15 @@ const common: MapOptions = {
   keyboard: false,
 };
 
-/** Leaflet's options for each screen: the pre-start map is a still picture. */
-export const MAP_OPTIONS: Record<CourseMapMode, MapOptions> = {
-  prestart: {
-    ...common,
-    dragging: false,
-    touchZoom: false,
-    doubleClickZoom: false,
-    scrollWheelZoom: false,
-  },
-  running: {
-    ...common,
-    dragging: true,
-    inertia: true,
-    touchZoom: 'center',
-    doubleClickZoom: true,
-    scrollWheelZoom: true,
-    bounceAtZoomLimits: false,
-  },
+const moving: MapOptions = {
+  ...common,
+  dragging: true,
+  inertia: true,
+  touchZoom: 'center',
+  doubleClickZoom: true,
+  scrollWheelZoom: true,
+  bounceAtZoomLimits: false,
 };
+
+/** Leaflet's options for each screen: both maps pan and zoom, so a course can be planned. */
+export const MAP_OPTIONS: Record<CourseMapMode, MapOptions> = { prestart: moving, running: moving };

@@ -20,6 +20,16 @@ function fakeBar() {
 }
 
 describe('messageLine', () => {
+  it('hands each message on with its tone, news by default', async () => {
+    const tones: string[] = [];
+    const line = messageLine(async (_text, tone) => void tones.push(tone));
+    line('Checkpoint 31 complete', 'success');
+    line('Uploaded');
+    await settled();
+    await settled();
+    expect(tones).toEqual(['success', 'info']);
+  });
+
   it('shows messages one after the other, a repeat of one showing or waiting not again', async () => {
     const bar = fakeBar();
     const line = messageLine(bar.show);

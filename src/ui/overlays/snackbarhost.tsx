@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import { alertCircle, checkmarkCircle } from 'ionicons/icons';
+import type { MessageTone } from '../../domain/common/messagetone';
 import { debugLog } from '../../domain/log/debuglog';
 import { SnackBarService } from '../../services/messages/snackbar';
 import { messageLine } from './messageline';
@@ -7,12 +9,20 @@ import { loadOverlayControllers } from './overlays';
 /** How long one message stays up, ms. */
 const DISPLAY_MS = 4000;
 
+/** Errors and successes differ by their mark as well as their colour. */
+const TONE_ICONS: Record<MessageTone, string | undefined> = {
+  info: undefined,
+  success: checkmarkCircle,
+  error: alertCircle,
+};
+
 /** Shows one message bar and settles once it has gone; a failure is logged. */
-async function showMessageBar(text: string): Promise<void> {
+async function showMessageBar(text: string, tone: MessageTone): Promise<void> {
   try {
     const { toastController } = await loadOverlayControllers();
     const toast = await toastController.create({
-      cssClass: 'snackbar',
+      cssClass: ['snackbar', `snackbar-${tone}`],
+      icon: TONE_ICONS[tone],
       message: text,
       duration: DISPLAY_MS,
       position: 'bottom',

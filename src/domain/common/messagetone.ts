@@ -1,0 +1,2 @@
+/** What a transient message tells: news, a success, or an error; each looks different. */
+export type MessageTone = 'info' | 'success' | 'error';
