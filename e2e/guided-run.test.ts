@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Locator } from '@playwright/test';
+import { fakeCompass } from './support/compass';
 import { COURSE_RUNNING } from '../src/domain/courses/constants';
 import { contrastRatio } from '../src/testing/contrast';
 import { encodeCheckpointCode, encodeStartCode } from '../tools/qrcodes/setupcode';
@@ -198,10 +199,7 @@ test.describe('guidance', () => {
     page,
     context,
   }) => {
-    // Before the app listens: without a sensor Chromium first reports a reading with no angle.
-    const cdp = await context.newCDPSession(page);
-    const sensor = 'absolute-orientation';
-    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: sensor });
+    const face = await fakeCompass(page);
     await openApp(page);
     await loadByShortCode(page, 'DEMOGPS');
     await expect(panel(page)).toContainText('To the start');
@@ -214,17 +212,9 @@ test.describe('guidance', () => {
     await explanation.getByRole('button', { name: 'OK' }).click();
     await expect(explanation).toBeHidden();
 
-    // The phone faces east: a quarter turn clockwise, which the sensor gives as three
-    // counter-clockwise ones. The sensor drops readings as it starts, and Chromium raises no
-    // event for a turn under a tenth of a degree: each try turns the phone half a degree the
-    // other way, which the arrow's 2 degrees allow.
-    let tries = 0;
+    // The phone faces east.
     const faceEast = async () => {
-      const half = ((3 + (tries++ % 2) * 0.005) * Math.PI) / 4;
-      await cdp.send('Emulation.setSensorOverrideReadings', {
-        type: sensor,
-        reading: { quaternion: { x: 0, y: 0, z: Math.sin(half), w: Math.cos(half) } },
-      });
+      await face(90);
       return panel(page).textContent();
     };
     await expect.poll(faceEast).toContain('Arrow follows the compass');

@@ -57,7 +57,11 @@ export async function installFakeCamera(page: Page): Promise<void> {
           const next = new Image();
           next.onload = () => {
             image = next;
-            resolve();
+            // Drawn at once and given a few of the stream's frames to reach the camera: a scan
+            // begun right after must not read the code shown before.
+            blank();
+            context.drawImage(next, 120, 40, 400, 400);
+            setTimeout(resolve, 200);
           };
           next.src = dataUrl;
         }),
