@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { findCourse } from '../courses';
 import { escapeHtml, htmlPage } from './html';
-import { rankingPage } from './ranking';
+import { type AttemptFigures, rankingPage } from './ranking';
 
 interface PageTexts {
   title: string;
@@ -12,6 +12,8 @@ interface PageTexts {
   checkpoints: string;
   none: string;
   unknown: string;
+  rule: string;
+  rerun: string;
   unranked: (count: number) => string;
   page: (page: number, pages: number) => string;
   previous: string;
@@ -28,6 +30,8 @@ const TEXTS: Record<string, PageTexts> = {
     checkpoints: 'Checkpoints',
     none: 'No results have been uploaded for this course yet.',
     unknown: 'There is no course with this identifier.',
+    rule: 'Each runner is ranked once, on their first finished run. Later runs are listed under it as re-runs.',
+    rerun: 'Re-run',
     unranked: (count) =>
       `${count} ${count === 1 ? 'result is' : 'results are'} not ranked: the visits do not fit the course.`,
     page: (page, pages) => `Page ${page} of ${pages}`,
@@ -43,6 +47,8 @@ const TEXTS: Record<string, PageTexts> = {
     checkpoints: 'Postes',
     none: "Aucun résultat n'a encore été envoyé pour ce parcours.",
     unknown: 'Aucun parcours ne porte cet identifiant.',
+    rule: 'Chaque coureur est classé une seule fois, sur sa première course terminée. Les courses suivantes sont listées en dessous comme nouvelles tentatives.',
+    rerun: 'Nouvelle tentative',
     unranked: (count) =>
       `${count} ${count === 1 ? "résultat n'est pas classé" : 'résultats ne sont pas classés'} : les passages ne correspondent pas au parcours.`,
     page: (page, pages) => `Page ${page} sur ${pages}`,
@@ -91,20 +97,28 @@ export async function resultsPage(
     ...(isScore ? [['number', texts.score]] : []),
     ['number', texts.time],
   ];
+  const figureCells = (attempt: AttemptFigures) => [
+    `<td class="number">${attempt.checkpointsVisited}/${attempt.checkpointsTotal}</td>`,
+    ...(isScore ? [`<td class="number">${attempt.pointsTotal}</td>`] : []),
+    `<td class="number">${attempt.runningTimeMs > 0 ? clock(attempt.runningTimeMs) : '–'}</td>`,
+  ];
   const rows = ranking.lines.map((line) => {
     const cells = [
       `<td class="number">${line.place}</td>`,
       `<td>${escapeHtml(line.runnerName)}</td>`,
-      `<td class="number">${line.checkpointsVisited}/${line.checkpointsTotal}</td>`,
-      ...(isScore ? [`<td class="number">${line.pointsTotal}</td>`] : []),
-      `<td class="number">${line.runningTimeMs > 0 ? clock(line.runningTimeMs) : '–'}</td>`,
+      ...figureCells(line),
     ];
-    return `<tr>${cells.join('')}</tr>`;
+    // A runner's later runs, unplaced, under the run that counts.
+    const reruns = line.reruns.map(
+      (rerun) =>
+        `<tr class="rerun"><td></td><td>${escapeHtml(texts.rerun)}</td>${figureCells(rerun).join('')}</tr>`,
+    );
+    return [`<tr>${cells.join('')}</tr>`, ...reruns].join('\n');
   });
   const table =
     ranking.rankedCount === 0
       ? `<p>${escapeHtml(texts.none)}</p>`
-      : `<table class="results"><thead><tr>${head
+      : `<p>${escapeHtml(texts.rule)}</p><table class="results"><thead><tr>${head
           .map(([kind, text]) => `<th${kind ? ` class="${kind}"` : ''}>${escapeHtml(text)}</th>`)
           .join('')}</tr></thead>` + `<tbody>${rows.join('\n')}</tbody></table>`;
   const unranked =
