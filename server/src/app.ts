@@ -23,6 +23,7 @@ import { seedLanguages } from './languages';
 import { type Mailer, logMailer } from './mail';
 import { registerOrganiserPages } from './organiser/organiserroutes';
 import { registerPages } from './pages/pageroutes';
+import { registerRankingEndpoint } from './api/rankingendpoint';
 import { prepareStoredResults, resultWrites, uploadLookups } from './results';
 
 /** Largest request body accepted, bytes; account forms and course requests are far smaller. */
@@ -207,6 +208,7 @@ function buildServer(
     ...accountEndpoints(context),
     ...resultEndpoints(context),
   });
+  registerRankingEndpoint(app, context);
   registerOrganiserPages(app, context);
   registerPages(app, context, options.staticDir);
   return app;
