@@ -1,13 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { translations as english } from '#domain/international/english';
+import { addedTexts } from '#domain/international/addedtexts';
+import { translations as englishTable } from '#domain/international/english';
 import { frenchTranslations as french } from './french';
 
 const placeholders = (text: string): string[] => (text.match(/:[a-z0-9]+/g) ?? []).sort();
 const tags = (text: string): string[] => text.match(/<[^>]*>/g) ?? [];
 
+// Every English text of the app: the built-in table and the texts added beside it.
+const english: Readonly<Record<string, string>> = { ...englishTable, ...addedTexts };
+
 describe('French table', () => {
-  it('has exactly the keys of the English table, in the same order', () => {
-    expect(Object.keys(french)).toEqual(Object.keys(english));
+  it('has the keys of the English table in the same order, then only texts the app added', () => {
+    const tableKeys = Object.keys(englishTable);
+    const keys = Object.keys(french);
+    expect(keys.slice(0, tableKeys.length)).toEqual(tableKeys);
+    expect(keys.slice(tableKeys.length).filter((key) => !(key in addedTexts))).toEqual([]);
   });
 
   it('gives every key a non-empty text', () => {
@@ -15,7 +22,7 @@ describe('French table', () => {
   });
 
   it('keeps the placeholders and the markup tags of each English text', () => {
-    const differing = Object.keys(english).filter(
+    const differing = Object.keys(french).filter(
       (key) =>
         placeholders(french[key]).join() !== placeholders(english[key]).join() ||
         tags(french[key]).join() !== tags(english[key]).join(),

@@ -7,6 +7,7 @@ import {
 } from '../../domain/common/json';
 import { now } from '../../domain/common/clock';
 import { syncCourseResults } from '../courses/coursedata';
+import { uploadWaitingResults } from '../courses/uploadstatus';
 import { langCodeFromId, readTranslations, tl } from '../international/language';
 import { debugLog } from '../../domain/log/debuglog';
 import { exchange, failureOf, replyStatus } from '../serviceclient/exchange';
@@ -27,7 +28,7 @@ export class LoginStatus {
 /**
  * Logs in with a user name or e-mail address and a password, exactly as typed. On success the
  * session, the user, the language and the translations are taken over and the results are
- * synchronised; a refusal ends any session. No result when the reply's status is not 0 or 1.
+ * synchronised, after every result waiting on the device is sent; a refusal ends any session. No result when the reply's status is not 0 or 1.
  */
 export async function attemptLogin(
   username: string,
@@ -76,7 +77,9 @@ function takeOverSession({ token, user, translations }: LoginReply): void {
   appData.currentUser = user;
   startStoring('userdata', user.toJson());
   useLanguageOf(user);
-  void syncCourseResults();
+  // The results kept while logged out go first: a synchronisation answered before they reach
+  // the service would drop them, as accepted, from the list it rebuilds.
+  void uploadWaitingResults().then(syncCourseResults);
   appData.translations = translations;
   appData.authPingTime = now();
   startStoring('authPingTime', appData.authPingTime);
