@@ -15,12 +15,12 @@ export interface AttemptFigures {
 }
 
 /** A later attempt of a ranked runner: listed with its start, never placed. */
-export interface Rerun extends AttemptFigures {
+interface Rerun extends AttemptFigures {
   startTimestamp: number;
 }
 
 /** One line of a course's results page: a runner's attempt that counts, and their re-runs. */
-export interface RankedResult extends AttemptFigures {
+interface RankedResult extends AttemptFigures {
   /** 1 for the best; equal results share a place. */
   place: number;
   userId: number;
