@@ -87,7 +87,8 @@ describe.runIf(onPostgres())('two service instances on one PostgreSQL database',
       const url = index % 2 === 0 ? a.url : b.url;
       expect((await saveResult(url, token, START + index * 1000)).json.status).toBe(1);
     }
-    expect(await syncedStarts(a.url, token)).toHaveLength(5);
+    // The newest five and the first, which is ranked.
+    expect(await syncedStarts(a.url, token)).toHaveLength(ATTEMPTS_KEPT_PER_COURSE + 1);
     expect(await syncedStarts(b.url, token)).toEqual(await syncedStarts(a.url, token));
   });
 
