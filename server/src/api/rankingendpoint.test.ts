@@ -56,10 +56,7 @@ describe('the course ranking', () => {
     const { json } = await ranking({ course_hid: 'demo-linear-qr', api_token: ada });
     expect(json).toMatchObject({
       status: 1,
-      course_name: 'Demo linear (QR)',
-      type: 0,
       ranked_count: 2,
-      rerun_count: 2,
       logged_in: true,
     });
     expect(json.lines).toEqual([

@@ -32,10 +32,7 @@ export function registerRankingEndpoint(app: FastifyInstance, context: ServiceCo
         : await lineOfRunner(context.db, course.remoteHid, isScore, userId);
     return {
       status: 1,
-      course_name: course.name,
-      type: isScore ? 1 : 0,
       ranked_count: ranking.rankedCount,
-      rerun_count: ranking.rerunCount,
       logged_in: userId !== undefined,
       lines: ranking.lines.map((line) =>
         lineJson(line, line.userId === userId, line.reruns.length),

@@ -14,19 +14,14 @@ export interface AttemptFigures {
   checkpointsTotal: number;
 }
 
-/** A later attempt of a ranked runner: listed with its start, never placed. */
-interface Rerun extends AttemptFigures {
-  startTimestamp: number;
-}
-
 /** One line of a course's results page: a runner's attempt that counts, and their re-runs. */
 interface RankedResult extends AttemptFigures {
   /** 1 for the best; equal results share a place. */
   place: number;
   userId: number;
   runnerName: string;
-  startTimestamp: number;
-  reruns: Rerun[];
+  /** The runner's later attempts, listed but never placed, oldest first. */
+  reruns: AttemptFigures[];
 }
 
 /** The page's lines without their re-runs, as the ranking query gives them. */
@@ -37,8 +32,6 @@ export interface RankingPage {
   lines: RankedResult[];
   /** Ranked runners of the course: one result each. */
   rankedCount: number;
-  /** Later attempts of ranked runners, listed under their first finished one. */
-  rerunCount: number;
   /** Results left out of the ranking because their visits cannot have happened. */
   unrankedCount: number;
   /** The page shown (the last one when a later page was asked for) and the number of pages. */
@@ -95,16 +88,15 @@ export async function rankingPage(
   const counts = await db
     .selectFrom('results')
     .select([
-      sql<number>`COUNT(*) FILTER (WHERE problem IS NULL)`.as('ranked'),
+      sql<number>`COUNT(*) FILTER (WHERE problem IS NULL AND ${countsForItsRunner('results')})`.as(
+        'ranked',
+      ),
       sql<number>`COUNT(*) FILTER (WHERE problem IS NOT NULL)`.as('unranked'),
     ])
     .where('course_remote_hid', '=', courseRemoteHid)
     .where('course_known', '=', 1)
     .executeTakeFirstOrThrow();
-  const { runners } = await rankedResults(db, courseRemoteHid)
-    .select(sql<number>`COUNT(*)`.as('runners'))
-    .executeTakeFirstOrThrow();
-  const ranked = Number(runners);
+  const ranked = Number(counts.ranked);
   const pages = Math.max(1, Math.ceil(ranked / RESULTS_PER_PAGE));
   const page = Math.min(Math.max(1, asked), pages);
   const order = isScore ? SCORE_ORDER : LINEAR_ORDER;
@@ -114,7 +106,6 @@ export async function rankingPage(
   let query = rankedResults(db, courseRemoteHid).select([
     'id',
     'user_id',
-    'start_timestamp',
     'runner_name',
     'complete',
     'finished',
@@ -144,7 +135,6 @@ export async function rankingPage(
   return {
     lines: await withReruns(db, courseRemoteHid, lines),
     rankedCount: ranked,
-    rerunCount: Number(counts.ranked) - ranked,
     unrankedCount: Number(counts.unranked),
     page,
     pages,
@@ -156,7 +146,6 @@ function placedResult(place: number, row: RankingRow): PlacedResult {
     place,
     userId: Number(row.user_id),
     runnerName: row.runner_name,
-    startTimestamp: Number(row.start_timestamp),
     runningTimeMs: Number(row.running_time_ms),
     pointsTotal: Number(row.points_total),
     checkpointsVisited: Number(row.checkpoints_visited),
@@ -180,7 +169,6 @@ async function withReruns(
     )
     .select([
       'user_id',
-      'start_timestamp',
       'running_time_ms',
       'points_total',
       'checkpoints_visited',
@@ -188,13 +176,12 @@ async function withReruns(
     ])
     .orderBy('start_timestamp')
     .execute();
-  const reruns = new Map<number, Rerun[]>();
+  const reruns = new Map<number, AttemptFigures[]>();
   for (const row of rows) {
     const userId = Number(row.user_id);
     reruns.set(userId, [
       ...(reruns.get(userId) ?? []),
       {
-        startTimestamp: Number(row.start_timestamp),
         runningTimeMs: Number(row.running_time_ms),
         pointsTotal: Number(row.points_total),
         checkpointsVisited: Number(row.checkpoints_visited),
@@ -219,7 +206,6 @@ export async function lineOfRunner(
     .select([
       'id',
       'user_id',
-      'start_timestamp',
       'runner_name',
       'complete',
       'finished',
@@ -261,7 +247,6 @@ function tied(order: RankOrder, a: RankingRow, b: RankingRow): boolean {
 
 interface RankingRow {
   user_id: number;
-  start_timestamp: number;
   complete: number;
   finished: number;
   running_time_ms: number;
