@@ -26,7 +26,14 @@ export default defineConfig({
     // The local service serves the browser-test build and answers its requests, as in `npm start`.
     // Its log goes to a file, where the password-reset test finds the mailed link.
     command: `node --import tsx server/src/main.ts > "${serviceLogPath}"`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist-e2e' },
+    // Every test registers its own runners, all from this one address.
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: 'dist-e2e',
+      REGISTRATIONS_PER_HOUR: '200',
+    },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
   },

@@ -36,7 +36,7 @@ export const RESULT_BODY_LIMIT = 256 * 1024;
 
 /** Reset mails per hour for one address or one e-mail address. */
 export const RESETS_PER_HOUR = 5;
-/** Registrations per hour from one address. */
+/** Registrations per hour from one address, unless the settings give another figure. */
 export const REGISTRATIONS_PER_HOUR = 20;
 /** Failed logins that close an account or an address. */
 const MAX_LOGIN_FAILURES = 10;
@@ -65,6 +65,8 @@ export interface ServiceOptions {
   corsOrigins?: readonly string[];
   /** Origin used in links sent by mail; the listening address by default. */
   publicUrl?: string;
+  /** Registrations per hour from one address; `REGISTRATIONS_PER_HOUR` by default. */
+  registrationsPerHour?: number;
   mailer?: Mailer;
   /** Milliseconds since the epoch; replaced in tests. */
   now?: () => number;
@@ -111,7 +113,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     mailer: options.mailer ?? logMailer(log),
     loginLimit: new RequestLimit(db, 'login', MAX_LOGIN_FAILURES, LOGIN_WINDOW_MS, now),
     resetLimit: new RequestLimit(db, 'reset', RESETS_PER_HOUR, HOUR_MS, now),
-    registrationLimit: new RequestLimit(db, 'register', REGISTRATIONS_PER_HOUR, HOUR_MS, now),
+    registrationLimit: new RequestLimit(
+      db,
+      'register',
+      options.registrationsPerHour ?? REGISTRATIONS_PER_HOUR,
+      HOUR_MS,
+      now,
+    ),
     publicOrigin: (request) => options.publicUrl ?? reachedOrigin(request) ?? listeningOrigin,
     linkOrigin: () => options.publicUrl ?? linkOrigin,
     printedLinkOrigin:

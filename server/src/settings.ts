@@ -19,6 +19,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServiceOptions & { dataDir
       .map((origin) => origin.trim())
       .filter(Boolean),
     publicUrl: value(env.PUBLIC_URL)?.replace(/\/+$/, ''),
+    registrationsPerHour: count(env.REGISTRATIONS_PER_HOUR),
     log,
     mailer:
       smtpHost === undefined
@@ -44,6 +45,17 @@ function port(text: string | undefined): number | undefined {
   const number = Number(given);
   if (!Number.isInteger(number) || number < 0 || number > 65535) {
     throw new Error(`not a port number: ${given}`);
+  }
+  return number;
+}
+
+/** A whole number of at least 1, or undefined when not set. */
+function count(text: string | undefined): number | undefined {
+  const given = value(text);
+  if (given === undefined) return undefined;
+  const number = Number(given);
+  if (!Number.isInteger(number) || number < 1) {
+    throw new Error(`not a count: ${given}`);
   }
   return number;
 }
