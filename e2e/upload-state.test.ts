@@ -98,6 +98,8 @@ test('"Send now" logged out offers the login, which sends every waiting result a
   await registerAtService(page, runner);
   await recordMessages(page);
   await openApp(page);
+  // Added once the start-up has restored the stored list, which would replace them.
+  await page.evaluate(() => window.tarnwickTest!.homeStartedUp());
   // Two attempts at one course, an hour apart, kept on the phone while logged out.
   const first = Date.now() - 3 * 3_600_000;
   const second = first + 3_600_000;
@@ -203,7 +205,9 @@ test('"View all results" shows the ranking in the app, and offline says it needs
   context,
 }) => {
   const runner = newRunner('ranked');
-  await registerAtService(page, runner, { forename: 'Rhea', surname: 'Ranked' });
+  // Named uniquely: every test of the run shares the service's ranking of this course.
+  const name = `Rhea ${runner.username}`;
+  await registerAtService(page, runner, { forename: 'Rhea', surname: runner.username });
   await installFakeCamera(page);
   await openApp(page);
   await logInOnScreen(page, runner);
@@ -215,7 +219,7 @@ test('"View all results" shows the ranking in the app, and offline says it needs
   await page.getByRole('button', { name: 'View all results' }).click();
   await expect(page.getByRole('heading', { name: 'Ranking' })).toBeVisible();
   await expect(page.getByText(/^Your place: \d+ of \d+$/)).toBeVisible();
-  const own = page.getByRole('row').filter({ hasText: 'Rhea Ranked' });
+  const own = page.getByRole('row').filter({ hasText: name });
   await expect(own).toHaveCount(1);
   await expect(own).toContainText('(You)');
   await expect(own).toContainText('0h:25m:00s');
@@ -241,10 +245,10 @@ test('"View all results" shows the ranking in the app, and offline says it needs
 
   // The service's public page ranks the runner once too, the re-run under the run that counts.
   await page.goto('/dashboard/results?course_hid=demo-score-qr&lang=en_GB');
-  const runnerRows = page.getByRole('row').filter({ hasText: 'Rhea Ranked' });
+  const runnerRows = page.getByRole('row').filter({ hasText: name });
   await expect(runnerRows).toHaveCount(1);
   await expect(runnerRows).toContainText('0:25:00');
-  await expect(page.locator('tr:has-text("Rhea Ranked") + tr')).toContainText('Re-run');
+  await expect(page.locator(`tr:has-text("${name}") + tr`)).toContainText('Re-run');
   await expect(page.getByText(/^Each runner is ranked once/)).toBeVisible();
   await page.screenshot({ path: '/tmp/uploadtruth-public-results.png', fullPage: true });
 });
