@@ -9,13 +9,16 @@ import { type RawBuilder, sql } from 'kysely';
 
 /**
  * An earlier rankable attempt by the same runner at the same course that counts before the one
- * in `table`: finished where it is not, or as finished and started earlier.
+ * in `table`: finished where it is not, or as finished and started earlier. The course is
+ * compared as an expression (`|| ''`) so that no index on the course can serve the lookup:
+ * both databases would otherwise take a ranking index, which holds every result of the course,
+ * over the runner's own few attempts, and a page of 5 000 results would take seconds.
  */
 function attemptBefore(table: string): RawBuilder<boolean> {
   const outer = (column: string) => sql.ref(`${table}.${column}`);
   return sql<boolean>`EXISTS (SELECT 1 FROM results AS earlier
     WHERE earlier.user_id = ${outer('user_id')}
-      AND earlier.course_remote_hid = ${outer('course_remote_hid')}
+      AND earlier.course_remote_hid || '' = ${outer('course_remote_hid')}
       AND earlier.course_known = 1
       AND earlier.problem IS NULL
       AND (earlier.finished > ${outer('finished')}

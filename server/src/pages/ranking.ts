@@ -88,9 +88,8 @@ export async function rankingPage(
   const counts = await db
     .selectFrom('results')
     .select([
-      sql<number>`COUNT(*) FILTER (WHERE problem IS NULL AND ${countsForItsRunner('results')})`.as(
-        'ranked',
-      ),
+      // Each runner with a rankable result is ranked once.
+      sql<number>`COUNT(DISTINCT user_id) FILTER (WHERE problem IS NULL)`.as('ranked'),
       sql<number>`COUNT(*) FILTER (WHERE problem IS NOT NULL)`.as('unranked'),
     ])
     .where('course_remote_hid', '=', courseRemoteHid)
