@@ -1,9 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { registration } from '../server/src/testing/testservice';
-import { encodeFinishCode, encodeStartCode } from '../tools/qrcodes/setupcode';
 import { expect, test } from './fixtures';
 import { expectAccessibleScreen } from './support/accessibility';
-import { installFakeCamera, loadByShortCode, openApp, PHONE, showCode } from './support/screens';
+import { installFakeCamera, openApp, PHONE, runShortQrCourse } from './support/screens';
 
 test.use({ ...PHONE });
 
@@ -19,18 +18,6 @@ async function newRunner(request: APIRequestContext, username: string) {
   const runner = registration({ username, email: `${username}@example.org` });
   expect((await post(request, 'register', runner)).status).toBe(1);
   return { username, password: runner.password as string };
-}
-
-/** Runs the demo score QR course by camera: the start code, then at once the finish code. */
-async function runShortQrCourse(page: Page): Promise<void> {
-  await loadByShortCode(page, 'DEMOQR');
-  await showCode(page, encodeStartCode());
-  await page.getByRole('button', { name: 'Scan start code' }).click();
-  // The camera reads until it finds a code: the next one is held up only once this one is read.
-  await expect(page.getByRole('timer')).toBeVisible();
-  await showCode(page, encodeFinishCode());
-  await page.getByRole('button', { name: 'Scan checkpoint' }).click();
-  await expect(page.getByRole('button', { name: 'View all results' })).toBeVisible();
 }
 
 async function openListing(page: Page): Promise<void> {
@@ -97,7 +84,7 @@ test('Refresh brings back results a logged-in runner uploaded from another devic
   await expect(entry).toContainText('GPS');
 });
 
-test('a result the service refused is shown as waiting and sent again from the listing', async ({
+test('a result the service refused is shown as waiting and sent by the next login', async ({
   page,
   request,
 }) => {
@@ -115,7 +102,8 @@ test('a result the service refused is shown as waiting and sent again from the l
     runner.username,
     runner.password,
   ] as const);
-  await entry.getByRole('button', { name: 'Send now' }).click();
+  // The listing stays open and follows the upload that the login starts.
+  await expect(entry).toContainText('Uploaded');
   await expect(entry).not.toContainText('Waiting for upload');
   const session = await post(request, 'login', { ...runner, app_id: 'check' });
   const synced = await post(request, 'syncresults', { api_token: session.api_token });

@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import type { RunState } from '../../src/shell/testhooks';
+import { encodeFinishCode, encodeStartCode } from '../../tools/qrcodes/setupcode';
+import { expect } from '../fixtures';
 
 /** A phone held upright: the size and touch screen every course screen is tried at. */
 export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -87,6 +89,18 @@ export async function showCode(page: Page, text: string): Promise<void> {
     (url) => (window as unknown as { __showCode(url: string): Promise<void> }).__showCode(url),
     dataUrl,
   );
+}
+
+/** Runs the demo score QR course by camera: the start code, then at once the finish code. */
+export async function runShortQrCourse(page: Page): Promise<void> {
+  await loadByShortCode(page, 'DEMOQR');
+  await showCode(page, encodeStartCode());
+  await page.getByRole('button', { name: 'Scan start code' }).click();
+  // The camera reads until it finds a code: the next one is held up only once this one is read.
+  await expect(page.getByRole('timer')).toBeVisible();
+  await showCode(page, encodeFinishCode());
+  await page.getByRole('button', { name: 'Scan checkpoint' }).click();
+  await expect(page.getByRole('button', { name: 'View all results' })).toBeVisible();
 }
 
 /** Loads a course by its short code from the home screen, as a runner does. */

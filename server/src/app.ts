@@ -24,6 +24,7 @@ import { seedLanguages } from './languages';
 import { type Mailer, logMailer } from './mail';
 import { registerOrganiserPages } from './organiser/organiserroutes';
 import { registerPages } from './pages/pageroutes';
+import { registerRankingEndpoint } from './api/rankingendpoint';
 import { prepareStoredResults, resultWrites, uploadLookups } from './results';
 
 /** Largest request body accepted, bytes; account forms and course requests are far smaller. */
@@ -220,6 +221,7 @@ function buildServer(
     ...resultEndpoints(context),
     ...startEndpoints(context),
   });
+  registerRankingEndpoint(app, context);
   registerOrganiserPages(app, context);
   registerPages(app, context, options.staticDir);
   return app;

@@ -87,7 +87,8 @@ describe.runIf(onPostgres())('two service instances on one PostgreSQL database',
       const url = index % 2 === 0 ? a.url : b.url;
       expect((await saveResult(url, token, START + index * 1000)).json.status).toBe(1);
     }
-    expect(await syncedStarts(a.url, token)).toHaveLength(5);
+    // The newest five and the first, which is ranked.
+    expect(await syncedStarts(a.url, token)).toHaveLength(ATTEMPTS_KEPT_PER_COURSE + 1);
     expect(await syncedStarts(b.url, token)).toEqual(await syncedStarts(a.url, token));
   });
 
@@ -102,7 +103,7 @@ describe.runIf(onPostgres())('two service instances on one PostgreSQL database',
     expect((await syncedStarts(b.url, token)).sort()).toEqual(starts);
   });
 
-  it('keep exactly the newest attempts of an account uploading to both at once', async () => {
+  it('keep exactly the newest and the ranked attempts of an account uploading to both at once', async () => {
     const [a, b] = await twoInstances(store());
     const token = await login(a.url);
     // Older attempts arrive among newer ones, as when phones come back into signal.
@@ -118,7 +119,8 @@ describe.runIf(onPostgres())('two service instances on one PostgreSQL database',
     };
     await Promise.all(Array.from({ length: 6 }, uploader));
     const newest = [...starts].sort((x, y) => y - x).slice(0, ATTEMPTS_KEPT_PER_COURSE);
-    expect(await syncedStarts(a.url, token)).toEqual(newest);
+    // And the first run, which is ranked.
+    expect(await syncedStarts(a.url, token)).toEqual([...newest, Math.min(...starts)]);
   });
 
   it('count failed logins on both together', async () => {

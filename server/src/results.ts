@@ -16,9 +16,13 @@ import { isOneOf, isOneOfPairs } from './db/oneof';
 import { PreparedQuery } from './db/prepared';
 import { BatchedWrites } from './db/writes';
 import type { ResultsTable, Schema } from './db/schema';
+import { isRankedAttempt } from './rankedattempt';
 import { type ResultFigures, courseOf, resultFigures } from './resultfigures';
 
-/** Attempts kept per account and course: the newest by start time. */
+/**
+ * Attempts kept per account and course: the newest by start time, and the one ranked however old
+ * it is (a later run must not change a place by pushing the first finished run out).
+ */
 export const ATTEMPTS_KEPT_PER_COURSE = 5;
 /** Results kept per account for courses the service does not know: the newest by start time. */
 export const UNKNOWN_COURSE_RESULTS_KEPT = 20;
@@ -379,7 +383,10 @@ function resultsBeyondLimits(
     : beyondLimit.union(unknownCourseResultsBeyondLimit(db, unknownCourseUsers));
 }
 
-/** The attempts at the courses by their accounts that start before the newest few. */
+/**
+ * The attempts at the courses by their accounts that start before the newest few, except the one
+ * that is ranked.
+ */
 function attemptsBeyondLimit(
   db: Db,
   userIds: readonly number[],
@@ -405,7 +412,8 @@ function attemptsBeyondLimit(
         .orderBy('newer.start_timestamp', 'desc')
         .limit(1)
         .offset(ATTEMPTS_KEPT_PER_COURSE - 1),
-    );
+    )
+    .where(sql<SqlBool>`NOT ${isRankedAttempt('attempt')}`);
 }
 
 /** The users' results for unknown courses beyond the newest few of those. */

@@ -319,7 +319,7 @@ describe('the figures a result is ranked by', () => {
 });
 
 describe('results kept per account', () => {
-  it('keeps the newest attempts at a course and the newest results of unknown courses', async () => {
+  it('keeps the newest attempts at a course, the ranked one and the newest of unknown courses', async () => {
     const token = await registerAndLogin(test);
     const upload = (course: Record<string, unknown>) =>
       test.post('savecourseresults', { api_token: token, app_id: '', course });
@@ -335,12 +335,14 @@ describe('results kept per account', () => {
       start_timestamp: number;
     }>;
     const known = results.filter((course) => course.remote_hid === 'demo-linear-qr');
-    expect(known.map((course) => course.start_timestamp)).toEqual(
-      Array.from(
+    // The first finished run is ranked, so it stays however many re-runs follow.
+    expect(known.map((course) => course.start_timestamp)).toEqual([
+      ...Array.from(
         { length: ATTEMPTS_KEPT_PER_COURSE },
         (_, index) => START + (6 - index) * 86_400_000,
       ),
-    );
+      START,
+    ]);
     const unknown = results.filter((course) => course.remote_hid.startsWith('made-up-'));
     expect(unknown.map((course) => course.remote_hid).sort()).toEqual(
       Array.from(
@@ -355,10 +357,12 @@ describe('results kept per account', () => {
     const bob = await registerAndLogin(test, { username: 'bob', email: 'bob@example.org' });
     // Each runner and course has its own days, and the pairs are not all four: a trim that took
     // one runner's attempts for another's, or one course for the other, keeps too many.
+    // The runs' checkpoints are not on the score course, so only the linear course ranks one,
+    // which is kept beside the newest.
     const runs = [
-      { token: ada, username: 'ada', remoteHid: 'demo-linear-qr', firstDay: 0 },
-      { token: ada, username: 'ada', remoteHid: 'demo-score-qr', firstDay: 100 },
-      { token: bob, username: 'bob', remoteHid: 'demo-score-qr', firstDay: 200 },
+      { token: ada, username: 'ada', remoteHid: 'demo-linear-qr', firstDay: 0, ranked: true },
+      { token: ada, username: 'ada', remoteHid: 'demo-score-qr', firstDay: 100, ranked: false },
+      { token: bob, username: 'bob', remoteHid: 'demo-score-qr', firstDay: 200, ranked: false },
     ];
     const attempts = ATTEMPTS_KEPT_PER_COURSE + 2;
     const batches = await Promise.all(
@@ -367,7 +371,7 @@ describe('results kept per account', () => {
       ),
     );
     await storeResults(test.service.db, batches.flat());
-    for (const { token, remoteHid, firstDay } of runs) {
+    for (const { token, remoteHid, firstDay, ranked } of runs) {
       const sync = await test.post('syncresults', { api_token: token });
       const kept = sync.json.courseresults as Array<{
         remote_hid: string;
@@ -375,11 +379,12 @@ describe('results kept per account', () => {
       }>;
       expect(
         kept.filter((result) => result.remote_hid === remoteHid).map((r) => r.start_timestamp),
-      ).toEqual(
-        Array.from({ length: ATTEMPTS_KEPT_PER_COURSE }, (_, index) =>
+      ).toEqual([
+        ...Array.from({ length: ATTEMPTS_KEPT_PER_COURSE }, (_, index) =>
           dayStart(firstDay + attempts - 1 - index),
         ),
-      );
+        ...(ranked ? [dayStart(firstDay)] : []),
+      ]);
     }
   });
 
@@ -399,7 +404,8 @@ describe('results kept per account', () => {
       // The pool hands out the connection released last: the one the trim ran on.
       expect(await syncCommit(db)).toEqual([{ synchronous_commit: 'on' }]);
       const kept = await db.selectFrom('results').select('start_timestamp').execute();
-      expect(kept).toHaveLength(ATTEMPTS_KEPT_PER_COURSE);
+      // The newest and the ranked first run.
+      expect(kept).toHaveLength(ATTEMPTS_KEPT_PER_COURSE + 1);
     },
   );
 
@@ -419,19 +425,20 @@ describe('results kept per account', () => {
             start_timestamp: number;
           }>
         ).map((course) => course.start_timestamp);
-      for (let day = 0; day < ATTEMPTS_KEPT_PER_COURSE; day++) await upload(day);
+      // Day 0 is the ranked run, which stays; day 1 is the oldest that may go.
+      for (let day = 0; day <= ATTEMPTS_KEPT_PER_COURSE; day++) await upload(day);
       await test.service.db.transaction().execute(async (trx) => {
         await trx
           .selectFrom('results')
           .select('id')
-          .where('start_timestamp', '=', dayStart(0))
+          .where('start_timestamp', '=', dayStart(1))
           .forUpdate()
           .execute();
-        expect((await upload(5)).json.status).toBe(1);
+        expect((await upload(6)).json.status).toBe(1);
       });
-      expect(await starts()).toHaveLength(ATTEMPTS_KEPT_PER_COURSE + 1);
-      expect((await upload(6)).json.status).toBe(1);
-      expect(await starts()).toEqual([6, 5, 4, 3, 2].map(dayStart));
+      expect(await starts()).toHaveLength(ATTEMPTS_KEPT_PER_COURSE + 2);
+      expect((await upload(7)).json.status).toBe(1);
+      expect(await starts()).toEqual([7, 6, 5, 4, 3, 0].map(dayStart));
     },
   );
 });

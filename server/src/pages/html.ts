@@ -28,6 +28,7 @@ th, td { border-bottom: 1px solid #ccd; padding: .4rem .35rem; text-align: left;
 th { font-size: .85rem; }
 td { overflow-wrap: anywhere; }
 td.number, th.number { text-align: right; white-space: nowrap; }
+tr.rerun td { color: #4a5550; font-size: .9rem; }
 .paging { display: flex; gap: 1rem; justify-content: space-between; align-items: center; margin: 1rem 0; }
 .actions { display: flex; gap: 1rem; align-items: center; flex-wrap: wrap; }
 form label { display: block; margin: .8rem 0 .2rem; }

@@ -2,7 +2,7 @@ import type { RunStatus } from '#domain/courses/runstatus';
 import type { Db } from '../db/database';
 import { findCourse } from '../courses';
 import { escapeHtml, htmlPage } from './html';
-import { rankingPage } from './ranking';
+import { type AttemptFigures, rankingPage } from './ranking';
 
 interface PageTexts {
   title: string;
@@ -13,6 +13,8 @@ interface PageTexts {
   checkpoints: string;
   none: string;
   unknown: string;
+  rule: string;
+  rerun: string;
   unranked: (count: number) => string;
   /** What stands in the place column of a run that has no place. */
   statuses: Record<Exclude<RunStatus, 'OK'>, string>;
@@ -31,6 +33,8 @@ const TEXTS: Record<string, PageTexts> = {
     checkpoints: 'Checkpoints',
     none: 'No results have been uploaded for this course yet.',
     unknown: 'There is no course with this identifier.',
+    rule: 'Each runner is ranked once, on their first finished run. Later runs are listed under it as re-runs.',
+    rerun: 'Re-run',
     unranked: (count) =>
       `${count} ${count === 1 ? 'result is' : 'results are'} not ranked: the visits do not fit the course.`,
     statuses: {
@@ -51,6 +55,8 @@ const TEXTS: Record<string, PageTexts> = {
     checkpoints: 'Postes',
     none: "Aucun résultat n'a encore été envoyé pour ce parcours.",
     unknown: 'Aucun parcours ne porte cet identifiant.',
+    rule: 'Chaque coureur est classé une seule fois, sur sa première course terminée. Les courses suivantes sont listées en dessous comme nouvelles tentatives.',
+    rerun: 'Nouvelle tentative',
     unranked: (count) =>
       `${count} ${count === 1 ? "résultat n'est pas classé" : 'résultats ne sont pas classés'} : les passages ne correspondent pas au parcours.`,
     statuses: {
@@ -104,22 +110,30 @@ export async function resultsPage(
     ...(isScore ? [['number', texts.score]] : []),
     ['number', texts.time],
   ];
+  const figureCells = (attempt: AttemptFigures) => [
+    `<td class="number">${attempt.checkpointsVisited}/${attempt.checkpointsTotal}</td>`,
+    ...(isScore ? [`<td class="number">${attempt.pointsTotal}</td>`] : []),
+    `<td class="number">${attempt.runningTimeMs > 0 ? clock(attempt.runningTimeMs) : '–'}</td>`,
+  ];
   const rows = ranking.lines.map((line) => {
     const cells = [
       line.status === 'OK'
         ? `<td class="number">${line.place}</td>`
         : `<td>${escapeHtml(texts.statuses[line.status])}</td>`,
       `<td>${escapeHtml(line.runnerName)}</td>`,
-      `<td class="number">${line.checkpointsVisited}/${line.checkpointsTotal}</td>`,
-      ...(isScore ? [`<td class="number">${line.pointsTotal}</td>`] : []),
-      `<td class="number">${line.runningTimeMs > 0 ? clock(line.runningTimeMs) : '–'}</td>`,
+      ...figureCells(line),
     ];
-    return `<tr>${cells.join('')}</tr>`;
+    // A runner's later runs, unplaced, under the run that counts.
+    const reruns = line.reruns.map(
+      (rerun) =>
+        `<tr class="rerun"><td></td><td>${escapeHtml(texts.rerun)}</td>${figureCells(rerun).join('')}</tr>`,
+    );
+    return [`<tr>${cells.join('')}</tr>`, ...reruns].join('\n');
   });
   const table =
     ranking.rankedCount === 0
       ? `<p>${escapeHtml(texts.none)}</p>`
-      : `<table class="results"><thead><tr>${head
+      : `<p>${escapeHtml(texts.rule)}</p><table class="results"><thead><tr>${head
           .map(([kind, text]) => `<th${kind ? ` class="${kind}"` : ''}>${escapeHtml(text)}</th>`)
           .join('')}</tr></thead>` + `<tbody>${rows.join('\n')}</tbody></table>`;
   const unranked =

@@ -530,6 +530,41 @@ const addedEntries: ReadonlyArray<readonly [string, string]> = [
     'txt_rule_max_score_bonus',
     'Score maximal\u00a0: :points des postes et jusqu\u2019à :bonus de plus pour une arrivée en avance, :total en tout.',
   ],
+
+  // The upload state of results and the course ranking.
+  ['popup_upload_done', 'Résultat envoyé'],
+  ['popup_uploads_done', ':count résultats envoyés'],
+  [
+    'txt_upload_kept_until_login',
+    "Ce résultat reste sur ce téléphone jusqu'à ce que vous vous connectiez. Il est envoyé dès que vous le faites.",
+  ],
+  ['txt_uploaded', 'Envoyé'],
+  ['txt_result_started_at', 'Départ :time'],
+  ['txt_result_time', 'Temps :time'],
+  ['txt_result_score', 'Score :score'],
+  ['txt_ranking_title', 'Classement'],
+  [
+    'txt_ranking_needs_connection',
+    "Le classement a besoin d'une connexion de données. Il s'affiche dès que le téléphone est de nouveau en ligne.",
+  ],
+  ['txt_ranking_unavailable', "Le classement ne peut pas être affiché pour l'instant."],
+  ['txt_ranking_empty', "Aucun résultat n'a encore été envoyé pour ce parcours."],
+  [
+    'txt_ranking_rule',
+    'Chaque coureur est classé une seule fois, sur sa première course terminée.',
+  ],
+  ['txt_ranking_your_place', 'Votre place\u00a0: :place sur :count'],
+  [
+    'txt_ranking_not_ranked',
+    "Votre résultat n'est pas dans le classement\u00a0: le service ne l'a pas.",
+  ],
+  ['txt_ranking_log_in', 'Connectez-vous pour envoyer votre résultat et voir votre place.'],
+  ['txt_ranking_reruns', 'Nouvelles tentatives\u00a0: :count'],
+  ['txt_ranking_you', 'Vous'],
+  ['txt_ranking_place', 'Place'],
+  ['txt_ranking_runner', 'Coureur'],
+  ['txt_ranking_checkpoints', 'Postes'],
+  ['txt_ranking_time', 'Temps'],
 ];
 
 export const frenchTranslations: Readonly<Record<string, string>> = Object.freeze(

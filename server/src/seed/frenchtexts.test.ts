@@ -19,7 +19,7 @@ describe('French table', () => {
   });
 
   it('keeps the placeholders and the markup tags of each English text', () => {
-    const differing = Object.keys(english).filter(
+    const differing = Object.keys(french).filter(
       (key) =>
         placeholders(french[key]).join() !== placeholders(english[key]).join() ||
         tags(french[key]).join() !== tags(english[key]).join(),

@@ -124,6 +124,30 @@ export const addedTexts: Readonly<Record<string, string>> = {
   txt_rule_max_score: 'Maximum score: :points.',
   txt_rule_max_score_bonus:
     'Maximum score: :points from the checkpoints and up to :bonus more for finishing early, :total in all.',
+  // The upload state of results and the course ranking.
+  popup_upload_done: 'Result uploaded',
+  popup_uploads_done: ':count results uploaded',
+  txt_upload_kept_until_login:
+    'This result is kept on this phone until you log in. It is uploaded as soon as you do.',
+  txt_uploaded: 'Uploaded',
+  txt_result_started_at: 'Started :time',
+  txt_result_time: 'Time :time',
+  txt_result_score: 'Score :score',
+  txt_ranking_title: 'Ranking',
+  txt_ranking_needs_connection:
+    'The ranking needs a data connection. It is shown as soon as the phone is back online.',
+  txt_ranking_unavailable: 'The ranking cannot be shown right now.',
+  txt_ranking_empty: 'No results have been uploaded for this course yet.',
+  txt_ranking_rule: 'Each runner is ranked once, on their first finished run.',
+  txt_ranking_your_place: 'Your place: :place of :count',
+  txt_ranking_not_ranked: 'Your result is not in the ranking: the service does not have it.',
+  txt_ranking_log_in: 'Log in to upload your result and see your place.',
+  txt_ranking_reruns: 'Re-runs: :count',
+  txt_ranking_you: 'You',
+  txt_ranking_place: 'Place',
+  txt_ranking_runner: 'Runner',
+  txt_ranking_checkpoints: 'Checkpoints',
+  txt_ranking_time: 'Time',
 };
 
 /** `tl` for the keys above, falling back to their English text. */

@@ -6,6 +6,8 @@ import { COURSE_RUNNING } from '../../domain/courses/constants';
 import { GpsEvent } from '../../domain/gps/gpsevent';
 import { Homepage } from './homepage';
 import { EngineWorld, fixAt, HOME, testCourse } from '../../testing/enginefixture';
+import { FakeHttpClient, jsonReply, setHttpClient } from '../../platform/http';
+import { uploadAllCourseResults } from '../../services/courses/resultupload';
 
 // The start-up sequence reaches the device and the service; this test is about redrawing.
 vi.mock('../../services/home/homecoordinator', async (original) => ({
@@ -19,6 +21,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  setHttpClient(null);
+  appData.online = false;
   world.dispose();
 });
 
@@ -36,5 +40,21 @@ describe('Homepage', () => {
     fixAt(HOME);
     act(() => appData.onLocation.broadcast(new GpsEvent()));
     expect(statusIcon()).toBe('assets/icons/gps_good.png');
+  });
+
+  it('counts the results waiting and drops the count as soon as an upload is accepted', async () => {
+    render(<Homepage />);
+    const course = world.load(testCourse({}), COURSE_RUNNING);
+    course.startpoints[0].visited = true;
+    course.startTimestamp = world.time;
+    act(() => course.finishCourse(course.endpoints[0]));
+    expect(screen.getByText('Result waiting for upload: 1')).toBeTruthy();
+
+    const service = new FakeHttpClient();
+    service.answer = () => jsonReply({ status: 1 });
+    setHttpClient(service);
+    appData.online = true;
+    await act(() => uploadAllCourseResults());
+    expect(screen.queryByText(/Results waiting for upload/)).toBeNull();
   });
 });

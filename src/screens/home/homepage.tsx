@@ -19,6 +19,7 @@ import {
   COURSE_RUNNING,
 } from '../../domain/courses/constants';
 import { waitingUploadCount } from '../../services/courses/uploadstatus';
+import { onResultUploaded } from '../../services/courses/resultupload';
 import {
   homeState,
   initialise,
@@ -115,6 +116,8 @@ export function Homepage() {
   // mounted under every other screen for the whole run.
   useAppEvent(appData.onCourseStateChanged, redraw);
   useAppEvent(onHomeChanged, redraw);
+  // The count of results waiting follows each upload, whoever sent it.
+  useAppEvent(onResultUploaded, redraw);
   useEffect(() => void initialise(navigation).then(() => whenIdle(prepareOfflineUse)), []);
 
   const course = appData.currentCourse;

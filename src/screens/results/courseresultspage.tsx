@@ -1,9 +1,8 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { time } from 'ionicons/icons';
-import { appData } from '../../services/state/appdata';
 import { tl } from '../../services/international/language';
 import { tlAdded } from '../../domain/international/addedtexts';
-import { launcher } from '../../platform/launcher';
+import { pushScreen } from '../../shell/navigation';
 import { HtmlText } from '../../ui/htmltext';
 import { PointCard } from '../../ui/course/pointcard';
 import { ScreenTitleBar } from '../../ui/bars/screentitlebar';
@@ -11,11 +10,11 @@ import '../../ui/course/coursescreens.css';
 import { SCORE_COURSE } from '../../domain/courses/constants';
 import type { Course } from '../../domain/courses/course';
 import { visitTimeDisplay } from '../../domain/courses/timing';
-import { resultsPageUrl } from '../../services/courses/resultspageurl';
+import { CourseRankingPage } from './courserankingpage';
 
-/** Opens the service's page of all results of the course, outside the app. */
+/** Opens the course's ranking from the service, in the app. */
 function loadResultsUrl(course: Course): void {
-  void launcher().openWebPage(resultsPageUrl(course, appData.langCode));
+  void pushScreen(CourseRankingPage, { course });
 }
 
 /** The result of one finished course: the summary, the start, each checkpoint and the finish. */

@@ -4,11 +4,14 @@ import { appData } from '../../services/state/appdata';
 import { useState } from 'react';
 import { tlAdded } from '../../domain/international/addedtexts';
 import { tl } from '../../services/international/language';
-import { popScreen, pushScreen } from '../../shell/navigation';
+import { openRoute, popScreen, pushScreen } from '../../shell/navigation';
 import { useAppEvent, useRedraw } from '../../ui/appevents';
 import { SnackBarService } from '../../services/messages/snackbar';
 import { ScreenTitleBar } from '../../ui/bars/screentitlebar';
 import '../../ui/course/coursescreens.css';
+import './resultsscreens.css';
+import { showAlert } from '../../ui/overlays/overlays';
+import { SCORE_COURSE } from '../../domain/courses/constants';
 import type { Course } from '../../domain/courses/course';
 import { syncCourseResults } from '../../services/courses/coursedata';
 import { whileLoading } from '../../services/state/loadingflag';
@@ -37,15 +40,31 @@ function DetectionLabel({ course }: { course: Course }) {
   );
 }
 
-/** The note on a result the service has not accepted yet, with the way to send it now. */
+/** Asks a logged-out runner to log in, which sends the waiting results. */
+function offerLogin(): Promise<void> {
+  return showAlert({
+    header: tl('txt_login_to_upload'),
+    message: tlAdded('txt_upload_kept_until_login'),
+    buttons: [
+      { text: tl('txt_cancel'), role: 'cancel', cssClass: 'dialog-cancel' },
+      { text: tl('btn_login'), handler: () => void openRoute('/login') },
+    ],
+  });
+}
+
+/** The upload state of a result: uploaded, or waiting with the way to send it now. */
 function UploadState({ course, redraw }: { course: Course; redraw: () => void }) {
   const [sending, setSending] = useState(false);
-  if (course.synced) return null;
+  if (course.synced)
+    return <div className="upload-state upload-done">{tlAdded('txt_uploaded')}</div>;
   const sendNow = async () => {
     setSending(true);
-    const result = await resendCourseResults(course);
+    const outcome = await resendCourseResults(course);
     setSending(false);
-    if (result?.status === 0 && result.message !== '') SnackBarService.showSnackBar(result.message);
+    if (outcome.kind === 'log in first') void offerLogin();
+    if (outcome.kind === 'not sent' && outcome.message !== '') {
+      SnackBarService.showSnackBar(outcome.message);
+    }
     redraw();
   };
   return (
@@ -55,6 +74,19 @@ function UploadState({ course, redraw }: { course: Course; redraw: () => void })
         {tlAdded('btn_upload_now')}
       </IonButton>
     </div>
+  );
+}
+
+/** What tells two attempts at one course apart: the start, the time taken and the score. */
+function AttemptFacts({ course }: { course: Course }) {
+  return (
+    <span className="attempt-facts">
+      <span>{tlAdded('txt_result_started_at', { ':time': course.startTimeDisplay() })}</span>
+      <span>{tlAdded('txt_result_time', { ':time': course.endTimeDisplay() })}</span>
+      {course.type === SCORE_COURSE && (
+        <span>{tlAdded('txt_result_score', { ':score': course.pointsTotal })}</span>
+      )}
+    </span>
   );
 }
 
@@ -71,6 +103,7 @@ function ListingCard({ course, redraw }: { course: Course; redraw: () => void })
         <DetectionLabel course={course} />
         <span className="date">{listingDate(course.startTimestamp)}</span>
         {course.retired && <span className="retired">{tlAdded('txt_did_not_finish')}</span>}
+        <AttemptFacts course={course} />
       </button>
       <UploadState course={course} redraw={redraw} />
     </article>

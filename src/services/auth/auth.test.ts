@@ -16,6 +16,8 @@ import {
 } from './auth';
 import { userJson } from '../../testing/userfixture';
 import { User } from '../../domain/auth/user';
+import { Course } from '../../domain/courses/course';
+import { courseJson } from '../../testing/coursefixture';
 
 const userinfo = userJson({
   language_id: 31,
@@ -73,6 +75,34 @@ describe('attemptLogin', () => {
       .poll(() => scripted.server.requests.map((r) => r.path.split('/').pop()))
       .toContain('syncresults');
     expect(scripted.server.requests[1].body).toEqual({ api_token: 'tok-1' });
+  });
+
+  it('sends every result waiting on the device at once, with the new token, before the sync', async () => {
+    appData.online = true;
+    appData.coursesCompleted = ['first', 'second'].map((remoteHid) =>
+      Course.fromJson(courseJson({ remote_hid: remoteHid })),
+    );
+    // The service holds what it accepted: a sync answered before the uploads would lack them.
+    const accepted: unknown[] = [];
+    scripted.server.answer = (request) => {
+      if (request.path.endsWith('/login')) return json(loginReply);
+      if (request.path.endsWith('/syncresults'))
+        return json({ status: 1, courseresults: accepted });
+      accepted.push({ ...(request.body as { course: object }).course, synced: true });
+      return json({ status: 1 });
+    };
+    await attemptLogin('ann', 'pw');
+    const sent = () => scripted.server.requests.map((r) => r.path.split('/').pop());
+    await expect
+      .poll(sent)
+      .toEqual(['login', 'savecourseresults', 'savecourseresults', 'syncresults']);
+    expect(scripted.server.requests[1].body).toMatchObject({ api_token: 'tok-1' });
+    await expect
+      .poll(() => appData.coursesCompleted.map((course) => [course.remoteHid, course.synced]))
+      .toEqual([
+        ['first', true],
+        ['second', true],
+      ]);
   });
 
   it('ends an existing session on a refusal, in memory and in the store', async () => {

@@ -7,6 +7,7 @@ import {
 } from '../../domain/common/json';
 import { now } from '../../domain/common/clock';
 import { syncCourseResults } from '../courses/coursedata';
+import { uploadWaitingResults } from '../courses/uploadstatus';
 import { langCodeFromId, readTranslations, tl } from '../international/language';
 import { saveToAccount } from '../international/languagechoice';
 import { debugLog } from '../../domain/log/debuglog';
@@ -28,8 +29,9 @@ export class LoginStatus {
 /**
  * Logs in with a user name or e-mail address and a password, exactly as typed. On success the
  * session and the user are taken over, with the account's language and translations unless
- * the runner chose a language on this phone, and the results are synchronised; a refusal ends
- * any session. No result when the reply's status is not 0 or 1.
+ * the runner chose a language on this phone, and the results are synchronised after every result
+ * waiting on the device is sent; a refusal ends any session. No result when the reply's status
+ * is not 0 or 1.
  */
 export async function attemptLogin(
   username: string,
@@ -81,7 +83,9 @@ function takeOverSession({ token, user, translations }: LoginReply): void {
   // follows it. Otherwise the account's language comes with its texts.
   if (appData.languageChosen) saveToAccount(appData.langCode);
   else useLanguageOf(user);
-  void syncCourseResults();
+  // The results kept while logged out go first: a synchronisation answered before they reach
+  // the service would drop them, as accepted, from the list it rebuilds.
+  void uploadWaitingResults().then(syncCourseResults);
   if (!appData.languageChosen) appData.translations = translations;
   appData.authPingTime = now();
   startStoring('authPingTime', appData.authPingTime);

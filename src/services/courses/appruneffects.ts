@@ -5,8 +5,8 @@ import { debugLog } from '../../domain/log/debuglog';
 import { SnackBarService } from '../messages/snackbar';
 import { COURSE_FINISHED } from '../../domain/courses/constants';
 import type { Course } from '../../domain/courses/course';
-import { uploadAllCourseResults } from './resultupload';
 import { reportStart } from './startreport';
+import { uploadWaitingResults } from './uploadstatus';
 import { installRunEffects, type RunEffects } from '../../domain/courses/runeffects';
 
 /** The run engine's effects on the app: its state, store, messages, cues, events and uploads. */
@@ -54,7 +54,7 @@ const appRunEffects: RunEffects = {
     appData.currentCourse = null;
     appData.onCourseFinished.broadcast();
     appData.onCourseStateChanged.broadcast();
-    uploadAllCourseResults().catch((error: unknown) => {
+    uploadWaitingResults().catch((error: unknown) => {
       debugLog(`results upload failed: ${String(error)}`);
     });
   },

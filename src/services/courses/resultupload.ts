@@ -20,10 +20,18 @@ import { Course } from '../../domain/courses/course';
 export const onResultUploaded = new AppEvent('onResultUploaded');
 
 /**
- * Sends one finished course's results. Status 1 marks the course synced (in memory only);
- * status 0 on a refusal or failure; no result when the reply's status is neither 0 nor 1.
+ * How one upload ended: accepted (the course is marked synced, in memory only), refused by the
+ * service (it refuses only a session it does not know), failed on the way (with the text to
+ * show, possibly empty), or no result when the reply's status is neither 0 nor 1.
  */
-export async function uploadCourseResults(course: Course): Promise<RequestStatus | undefined> {
+export type UploadOutcome =
+  | { kind: 'accepted' }
+  | { kind: 'refused' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'no result' };
+
+/** Sends one finished course's results and tells how that ended. */
+export async function sendCourseResults(course: Course): Promise<UploadOutcome> {
   debugLog(`Uploading course results ${course.remoteHid}`);
   let reply: JsonObject;
   try {
@@ -34,14 +42,32 @@ export async function uploadCourseResults(course: Course): Promise<RequestStatus
     });
   } catch (error) {
     const failure = logFailure('savecourseresults', error);
-    return new RequestStatus(0, failureMessage('savecourseresults', failure));
+    return { kind: 'failed', message: failureMessage('savecourseresults', failure) };
   }
   const status = replyStatus(reply);
-  if (status !== 1) return status === 0 ? new RequestStatus(0, '') : undefined;
+  if (status !== 1) return { kind: status === 0 ? 'refused' : 'no result' };
   course.synced = true;
   debugLog('OK');
   onResultUploaded.broadcast();
-  return new RequestStatus(1, '');
+  return { kind: 'accepted' };
+}
+
+/**
+ * Sends one finished course's results. Status 1 marks the course synced (in memory only);
+ * status 0 on a refusal or failure; no result when the reply's status is neither 0 nor 1.
+ */
+export async function uploadCourseResults(course: Course): Promise<RequestStatus | undefined> {
+  const outcome = await sendCourseResults(course);
+  switch (outcome.kind) {
+    case 'accepted':
+      return new RequestStatus(1, '');
+    case 'refused':
+      return new RequestStatus(0, '');
+    case 'failed':
+      return new RequestStatus(0, outcome.message);
+    case 'no result':
+      return undefined;
+  }
 }
 
 /** Courses whose results are on their way; an overlapping pass leaves them to that request. */
@@ -52,16 +78,18 @@ const sending = new Set<Course>();
  * the service accepts it. Nothing is sent while offline. Passes may overlap: a course that one
  * pass is sending is not sent by another, which sends every other course, so a request that
  * never answers holds up only its own course (until its time-out; the next pass sends it again).
- * Resolves when this pass has ended.
+ * Resolves when this pass has ended, with the number of results the service accepted in it.
  */
-export async function uploadAllCourseResults(): Promise<void> {
-  if (!appData.online) return;
+export async function uploadAllCourseResults(): Promise<number> {
+  if (!appData.online) return 0;
   const unsynced = appData.coursesCompleted.filter((course) => !course.synced);
+  let accepted = 0;
   try {
     for (const course of unsynced) {
       // Another pass may have sent it since this one began.
       if (course.synced || sending.has(course)) continue;
       if (await sendOnce(course)) {
+        accepted++;
         // The list may have been rebuilt by a synchronisation meanwhile; the marked record is
         // in the new list too, so the list in the state is the one stored.
         await saveCourseList('coursesCompleted', appData.coursesCompleted);
@@ -71,6 +99,7 @@ export async function uploadAllCourseResults(): Promise<void> {
     // A pass that failed must not keep the next one from running.
     debugLog(`upload pass stopped: ${String(error)}`);
   }
+  return accepted;
 }
 
 async function sendOnce(course: Course): Promise<boolean> {

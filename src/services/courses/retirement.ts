@@ -3,7 +3,7 @@ import { stopGps } from '../gps/gps';
 import { debugLog } from '../../domain/log/debuglog';
 import { COURSE_NONE } from '../../domain/courses/constants';
 import { retireCourse } from '../../domain/courses/retirement';
-import { uploadAllCourseResults } from './resultupload';
+import { uploadWaitingResults } from './uploadstatus';
 
 /**
  * Leaves the running course after the runner confirmed: the run joins the completed results as
@@ -27,5 +27,5 @@ export async function retireCurrentCourse(): Promise<void> {
   } catch (error) {
     debugLog(`storing the retired course failed: ${String(error)}`);
   }
-  await uploadAllCourseResults();
+  await uploadWaitingResults();
 }

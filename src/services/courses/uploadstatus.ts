@@ -1,25 +1,50 @@
 import { appData, saveCourseList } from '../state/appdata';
-import type { RequestStatus } from '../serviceclient/requeststatus';
+import { SnackBarService } from '../messages/snackbar';
+import { tlAdded } from '../../domain/international/addedtexts';
 import type { Course } from '../../domain/courses/course';
-import { uploadCourseResults } from './resultupload';
-
-/** Finished courses whose results the service has not accepted yet, newest first. */
-function resultsWaitingForUpload(): Course[] {
-  return appData.coursesCompleted.filter((course) => !course.synced);
-}
+import { sendCourseResults, uploadAllCourseResults } from './resultupload';
 
 /** How many finished results wait for upload. */
 export function waitingUploadCount(): number {
-  return resultsWaitingForUpload().length;
+  return appData.coursesCompleted.filter((course) => !course.synced).length;
 }
 
 /**
- * Sends one course's results again. When the service accepts them the course is marked synced
- * and the completed list is stored. Gives the outcome to show (status 0 carries the message),
- * or no result when the reply's status is neither 0 nor 1.
+ * What a runner's "Send now" came to: sent; a login is needed first (nobody is logged in, so
+ * nothing was sent, or the service no longer knows the session); or not sent, with the text to
+ * show (empty when there is nothing to say).
  */
-export async function resendCourseResults(course: Course): Promise<RequestStatus | undefined> {
-  const result = await uploadCourseResults(course);
-  if (result?.status === 1) await saveCourseList('coursesCompleted', appData.coursesCompleted);
-  return result;
+export type ResendOutcome =
+  { kind: 'sent' } | { kind: 'log in first' } | { kind: 'not sent'; message: string };
+
+/**
+ * Sends one course's results again at the runner's request. When the service accepts them the
+ * course is marked synced and the completed list is stored.
+ */
+export async function resendCourseResults(course: Course): Promise<ResendOutcome> {
+  if (appData.apiToken === '') return { kind: 'log in first' };
+  const outcome = await sendCourseResults(course);
+  switch (outcome.kind) {
+    case 'accepted':
+      await saveCourseList('coursesCompleted', appData.coursesCompleted);
+      return { kind: 'sent' };
+    case 'refused':
+      return { kind: 'log in first' };
+    case 'failed':
+      return { kind: 'not sent', message: outcome.message };
+    case 'no result':
+      return { kind: 'not sent', message: '' };
+  }
+}
+
+/**
+ * An upload pass in the background (after a finish, a login, a reconnection, a return to the
+ * foreground) that tells the runner once when it has sent results, and nothing otherwise.
+ */
+export async function uploadWaitingResults(): Promise<void> {
+  const accepted = await uploadAllCourseResults();
+  if (accepted === 1) SnackBarService.showSnackBar(tlAdded('popup_upload_done'));
+  if (accepted > 1) {
+    SnackBarService.showSnackBar(tlAdded('popup_uploads_done', { ':count': accepted }));
+  }
 }

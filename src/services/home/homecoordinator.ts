@@ -5,8 +5,8 @@ import { hasNetworkConnection } from '../network/network';
 import { config } from '../../config';
 import { COURSE_FINISHED, COURSE_NONE, COURSE_RUNNING } from '../../domain/courses/constants';
 import { loadCourseFromScan } from '../courses/courseloading';
-import { uploadAllCourseResults } from '../courses/resultupload';
 import { retireCurrentCourse } from '../courses/retirement';
+import { uploadWaitingResults } from '../courses/uploadstatus';
 import { startStopGpsAsRequired, stopGps } from '../gps/gps';
 import { tlAdded } from '../../domain/international/addedtexts';
 import { getInternationalData, tl } from '../international/language';
@@ -133,8 +133,7 @@ async function onConnectivityReport(kinds: typeof appData.connectivityResults): 
     await getInternationalData();
     redraw();
   }
-  // Redrawn afterwards: the home screen counts the results still waiting.
-  void uploadAllCourseResults().then(redraw);
+  void uploadWaitingResults();
 }
 
 /** On each return to the foreground, when online: the session check and the uploads. */
@@ -143,7 +142,7 @@ function onForegroundRoutines(): void {
   void authCheckPing().then((loggedOut) => {
     if (loggedOut) redraw();
   });
-  void uploadAllCourseResults().then(redraw);
+  void uploadWaitingResults();
 }
 
 async function initPackageInfo(): Promise<void> {

@@ -71,7 +71,7 @@ export function serviceUrl(endpoint: Endpoint): string {
 }
 
 /** Where the service is reached, without a trailing slash: its requests and its web pages. */
-export function serviceOrigin(): string {
+function serviceOrigin(): string {
   return originFromSetting(originOverride ?? config.serviceOrigin, config.serviceHost, appOrigin);
 }
 
@@ -79,14 +79,34 @@ export function serviceOrigin(): string {
  * Sends `request` as UTF-8 JSON to `endpoint` and gives the reply's JSON object. Throws an
  * `ExchangeError` for every failure, so each endpoint maps the classes to its own outcomes.
  */
-export async function exchange(endpoint: Endpoint, request: JsonObject): Promise<JsonObject> {
+export function exchange(endpoint: Endpoint, request: JsonObject): Promise<JsonObject> {
+  return postJson(serviceUrl(endpoint), request, TIMEOUT_MS[endpoint] ?? null);
+}
+
+/**
+ * `exchange` for a request of this service's own beside the protocol, at `path` of its origin
+ * ("/api/…"); it gives up after `timeoutMs`.
+ */
+export function exchangeOwn(
+  path: string,
+  request: JsonObject,
+  timeoutMs: number,
+): Promise<JsonObject> {
+  return postJson(`${serviceOrigin()}${path}`, request, timeoutMs);
+}
+
+async function postJson(
+  url: string,
+  request: JsonObject,
+  timeoutMs: number | null,
+): Promise<JsonObject> {
   let reply: HttpReply;
   try {
     reply = await httpClient().post({
-      url: serviceUrl(endpoint),
+      url,
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },
       body: new TextEncoder().encode(JSON.stringify(request)),
-      timeoutMs: TIMEOUT_MS[endpoint] ?? null,
+      timeoutMs,
     });
   } catch (error) {
     if (error instanceof HttpFailure) throw new ExchangeError(error.kind, error.message);
