@@ -44,7 +44,7 @@ async function screenshot(page: Page, path: string): Promise<void> {
   await page.screenshot({ path });
 }
 
-const waitingCount = (page: Page) => page.getByText(/^Results waiting for upload: \d+$/);
+const waitingCount = (page: Page) => page.getByText(/^Results? waiting for upload: \d+$/);
 
 /** A finished run of the demo score QR course as the service hands it out, started at `start`. */
 async function demoRun(page: Page, start: number, runningMs: number) {
@@ -171,7 +171,7 @@ test('an upload after reconnecting says "Result uploaded" once, and the screens 
   // The course is loaded with a connection; the finish comes without one.
   await runShortQrCourseOffline(page, context);
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(waitingCount(page)).toHaveText('Results waiting for upload: 1');
+  await expect(waitingCount(page)).toHaveText('Result waiting for upload: 1');
   await openListing(page);
   const attempt = page.getByRole('article');
   await expect(attempt).toContainText('Waiting for upload');
