@@ -83,9 +83,13 @@ test.describe('a course without a map image', () => {
     expect(await barContrast(error.locator('.toast-wrapper'))).toBeGreaterThanOrEqual(4.5);
     await showCode(page, encodeCheckpointCode(31));
     await page.getByRole('button', { name: 'Scan checkpoint' }).click();
+    const visited = async () =>
+      ((await runState(page)).course!.points as Array<{ visited: boolean }>)[0]!.visited;
+    await expect.poll(visited).toBe(true);
+    // Behind the error's four seconds.
     await expect(page.locator('ion-toast.snackbar-success')).toContainText(
       'Checkpoint 31 complete',
-      { timeout: 10_000 },
+      { timeout: 15_000 },
     );
   });
 
