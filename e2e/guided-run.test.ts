@@ -53,6 +53,14 @@ async function barContrast(bar: Locator): Promise<number> {
   return contrastRatio(color, background);
 }
 
+/** How far, in pixels, the icon of the marker labelled `label` lies from the map's middle. */
+async function markerOffCentre(page: Page, label: string): Promise<number> {
+  const marker = page.locator('.leaflet-marker-icon', { hasText: new RegExp(`^${label}`) });
+  const icon = (await marker.locator('img').boundingBox())!;
+  const map = (await page.getByTestId('course-map').last().boundingBox())!;
+  return Math.abs(icon.x + icon.width / 2 - (map.x + map.width / 2));
+}
+
 const markerLabels = (page: Page) =>
   page.locator('.course-map-marker .course-map-label').allTextContents();
 
@@ -91,6 +99,12 @@ test.describe('a course without a map image', () => {
       'Checkpoint 31 complete',
       { timeout: 15_000 },
     );
+
+    // A row of the list opens the map on its checkpoint.
+    await openTab(page, 'Course');
+    await page.getByRole('button', { name: 'Show checkpoint 33 on the map' }).click();
+    await expect.poll(() => allTilesDrawn(page, 1)).toBe(true);
+    await expect.poll(() => markerOffCentre(page, '33')).toBeLessThan(3);
   });
 
   test('a score course shows each checkpoint with its score and no line', async ({ page }) => {
@@ -362,10 +376,7 @@ test.describe('planning before the start', () => {
 
     // The map opens on checkpoint 45, with the whole course drawn.
     await expect.poll(() => allTilesDrawn(page)).toBe(true);
-    const marker = page.locator('.leaflet-marker-icon', { hasText: /^45/ }).locator('img');
-    const box = (await marker.boundingBox())!;
-    const map = (await page.getByTestId('course-map').last().boundingBox())!;
-    expect(Math.abs(box.x + box.width / 2 - (map.x + map.width / 2))).toBeLessThan(3);
+    expect(await markerOffCentre(page, '45')).toBeLessThan(3);
     expect((await markerLabels(page)).sort()).toEqual(
       ['41', '42', '43', '44', '45', 'Finish', 'Start'].sort(),
     );
