@@ -23,7 +23,8 @@ const METRES_PER_DEGREE_LATITUDE = 111_195;
 const METRES_PER_DEGREE_LONGITUDE =
   METRES_PER_DEGREE_LATITUDE * Math.cos((CENTRE.latitude * Math.PI) / 180);
 
-function position(east: number, north: number) {
+/** The position `east` and `north` metres from the demo event's centre. */
+export function position(east: number, north: number) {
   return {
     latitude: CENTRE.latitude + north / METRES_PER_DEGREE_LATITUDE,
     longitude: CENTRE.longitude + east / METRES_PER_DEGREE_LONGITUDE,
@@ -151,7 +152,7 @@ async function replayTrack(browser: Browser, baseURL: string): Promise<Replay> {
 }
 
 /** Loads the demo GPS course, starts it at its start point and opens the running map. */
-async function openRunningMap(page: Page, context: BrowserContext): Promise<void> {
+export async function openRunningMap(page: Page, context: BrowserContext): Promise<void> {
   await openApp(page);
   await loadByShortCode(page, 'DEMOGPS');
   await page.getByRole('button', { name: 'Enter pre-start' }).click();

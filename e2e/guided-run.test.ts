@@ -54,6 +54,14 @@ async function barContrast(bar: Locator): Promise<number> {
   return contrastRatio(color, background);
 }
 
+/** How far, in pixels, the icon of the marker labelled `label` lies from the map's middle. */
+async function markerOffCentre(page: Page, label: string): Promise<number> {
+  const marker = page.locator('.leaflet-marker-icon', { hasText: new RegExp(`^${label}`) });
+  const icon = (await marker.locator('img').boundingBox())!;
+  const map = (await page.getByTestId('course-map').last().boundingBox())!;
+  return Math.abs(icon.x + icon.width / 2 - (map.x + map.width / 2));
+}
+
 const markerLabels = (page: Page) =>
   page.locator('.course-map-marker .course-map-label').allTextContents();
 
@@ -84,10 +92,20 @@ test.describe('a course without a map image', () => {
     expect(await barContrast(error.locator('.toast-wrapper'))).toBeGreaterThanOrEqual(4.5);
     await showCode(page, encodeCheckpointCode(31));
     await page.getByRole('button', { name: 'Scan checkpoint' }).click();
+    const visited = async () =>
+      ((await runState(page)).course!.points as Array<{ visited: boolean }>)[0]!.visited;
+    await expect.poll(visited).toBe(true);
+    // Behind the error's four seconds.
     await expect(page.locator('ion-toast.snackbar-success')).toContainText(
       'Checkpoint 31 complete',
-      { timeout: 10_000 },
+      { timeout: 15_000 },
     );
+
+    // A row of the list opens the map on its checkpoint.
+    await openTab(page, 'Course');
+    await page.getByRole('button', { name: 'Show checkpoint 33 on the map' }).click();
+    await expect.poll(() => allTilesDrawn(page, 1)).toBe(true);
+    await expect.poll(() => markerOffCentre(page, '33')).toBeLessThan(3);
   });
 
   test('a score course shows each checkpoint with its score and no line', async ({ page }) => {
@@ -348,10 +366,7 @@ test.describe('planning before the start', () => {
 
     // The map opens on checkpoint 45, with the whole course drawn.
     await expect.poll(() => allTilesDrawn(page)).toBe(true);
-    const marker = page.locator('.leaflet-marker-icon', { hasText: /^45/ }).locator('img');
-    const box = (await marker.boundingBox())!;
-    const map = (await page.getByTestId('course-map').last().boundingBox())!;
-    expect(Math.abs(box.x + box.width / 2 - (map.x + map.width / 2))).toBeLessThan(3);
+    expect(await markerOffCentre(page, '45')).toBeLessThan(3);
     expect((await markerLabels(page)).sort()).toEqual(
       ['41', '42', '43', '44', '45', 'Finish', 'Start'].sort(),
     );

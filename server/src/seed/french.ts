@@ -471,10 +471,7 @@ const addedEntries: ReadonlyArray<readonly [string, string]> = [
   ],
   ['btn_return_running', 'Parcours en cours\u00a0: :time — Revenir'],
   ['label_guidance', 'Direction à suivre'],
-  [
-    'label_guidance_arrow',
-    'Flèche tournée de :degrees degrés dans le sens horaire depuis le haut du téléphone',
-  ],
+  ['label_guidance_arrow', 'Direction\u00a0: vers :hour heures'],
   ['txt_guide_to_point', 'Vers le poste :number'],
   ['txt_guide_to_start', 'Vers le départ'],
   ['txt_guide_to_finish', "Vers l'arrivée"],

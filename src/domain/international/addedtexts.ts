@@ -83,7 +83,7 @@ export const addedTexts: Readonly<Record<string, string>> = {
     'The clock is still running. If you leave now, the run is kept as not finished, with the checkpoints you have visited.',
   btn_return_running: 'Course running: :time — Return',
   label_guidance: 'Way to go',
-  label_guidance_arrow: 'Arrow turned :degrees degrees clockwise from the top of the phone',
+  label_guidance_arrow: "Way to go: towards :hour o'clock",
   txt_guide_to_point: 'To checkpoint :number',
   txt_guide_to_start: 'To the start',
   txt_guide_to_finish: 'To the finish',

@@ -119,16 +119,19 @@ function TimeAnnouncement({ maxTimeMs, elapsedMs }: { maxTimeMs: number; elapsed
 
 /**
  * The checkpoints in course order. On a score course with positions each card is a button that
- * picks the checkpoint to make for (`onPick`); the picked one is marked.
+ * picks the checkpoint to make for (`onPick`); the picked one is marked. With `onShow`, each
+ * card of another course is a button that shows it on the map.
  */
 function CoursePointList({
   course,
   picked,
   onPick,
+  onShow,
 }: {
   course: Course;
   picked?: Point;
   onPick?: (point: Point) => void;
+  onShow?: (point: Point) => void;
 }) {
   const score = course.type === SCORE_COURSE;
   // Focusable, so that a keyboard can scroll a list that holds nothing else to focus.
@@ -143,6 +146,16 @@ function CoursePointList({
             aria-pressed={point === picked}
             aria-label={tlAdded('label_pick_point', { ':number': point.number ?? '' })}
             onClick={() => onPick(point)}
+          >
+            <PointCard point={point} position={index + 1} showScore={score} />
+          </button>
+        ) : onShow ? (
+          <button
+            key={index}
+            type="button"
+            className="point-pick"
+            aria-label={tlAdded('label_show_on_map', { ':number': point.number ?? '' })}
+            onClick={() => onShow(point)}
           >
             <PointCard point={point} position={index + 1} showScore={score} />
           </button>
@@ -183,6 +196,8 @@ export function CourseRunningPage() {
   const [tab, setTab] = useState<Tab>('course');
   // The checkpoint a score course's runner makes for; none: the nearest not visited.
   const [picked, setPicked] = useState<Point | undefined>();
+  // The checkpoint the map opens on after a tap in the list; none: the whole course.
+  const [focus, setFocus] = useState<Point | undefined>();
   useAppEvent(appData.onCoursePointVisit, redraw);
   // Once, before the list is first drawn, so that the visit times shown are current.
   useMemo(() => appData.currentCourse?.updateSplitTimes(), []);
@@ -193,6 +208,14 @@ export function CourseRunningPage() {
   const liveMap = hasCourseMap(course);
   const guided = hasPointPositions(course);
   const onPick = guided && course.type === SCORE_COURSE ? setPicked : undefined;
+  const showOnMap = (point: Point) => {
+    setFocus(point);
+    setTab('map');
+  };
+  const selectTab = (value: Tab) => {
+    setFocus(undefined);
+    setTab(value);
+  };
   const tabs: Array<{ value: Tab; label: string }> = [
     { value: 'course', label: tl('txt_course') },
     { value: 'map', label: tl('txt_map') },
@@ -200,14 +223,19 @@ export function CourseRunningPage() {
   return (
     <IonPage>
       <ScreenTitleBar title={<TitleDisplay course={course} />}>
-        {liveMap && <TabBar tabs={tabs} selected={tab} onSelect={setTab} />}
+        {liveMap && <TabBar tabs={tabs} selected={tab} onSelect={selectTab} />}
         {guided && <GuidancePanel course={course} picked={picked} />}
       </ScreenTitleBar>
       <IonContent className={liveMap && tab === 'map' ? undefined : 'course-background'}>
         {liveMap && tab === 'map' ? (
-          <RunningMap course={course} picked={picked} onPick={onPick} />
+          <RunningMap course={course} picked={picked} onPick={onPick} focus={focus} />
         ) : (
-          <CoursePointList course={course} picked={picked} onPick={onPick} />
+          <CoursePointList
+            course={course}
+            picked={picked}
+            onPick={onPick}
+            onShow={liveMap && guided && !onPick ? showOnMap : undefined}
+          />
         )}
       </IonContent>
       {course.detectionType === QR_DETECTION && <ScanFooter redraw={redraw} />}

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { appData } from '../../services/state/appdata';
 import { tlAdded } from '../../domain/international/addedtexts';
 import type { Course } from '../../domain/courses/course';
@@ -24,6 +25,11 @@ const SOURCE_TEXTS: Record<HeadingSource, string> = {
   travel: 'txt_guide_travel',
   north: 'txt_guide_north',
 };
+
+/** An angle clockwise from the top of the phone as the hour on a clock face, 1 to 12. */
+function clockHour(degrees: number): number {
+  return Math.round(degrees / 30) % 12 || 12;
+}
 
 function targetText(target: Point): string {
   if (target.type === START_POINT) return tlAdded('txt_guide_to_start');
@@ -67,9 +73,11 @@ function useTravelHeading(): number | null {
  */
 export function GuidancePanel({ course, picked }: { course: Course; picked?: Point }) {
   const redraw = useRedraw();
-  useAppEvent(appData.onLocation, redraw);
-  const compassHeading = useCompassHeading();
+  // Drawn within the fix's own task, with the map's marker: one frame for both, not two.
+  const redrawNow = useCallback(() => flushSync(redraw), [redraw]);
   const travel = useTravelHeading();
+  useAppEvent(appData.onLocation, redrawNow);
+  const compassHeading = useCompassHeading();
 
   if (Number.isNaN(lastFix.gpsAccuracy)) return null;
   const here = { latitude: lastFix.gpsLatitude, longitude: lastFix.gpsLongitude };
@@ -94,7 +102,9 @@ export function GuidancePanel({ course, picked }: { course: Course; picked?: Poi
         className="guidance-arrow"
         viewBox="0 0 64 64"
         role="img"
-        aria-label={tlAdded('label_guidance_arrow', { ':degrees': angle })}
+        // In clock hours, which change seldom: a label changed on every fix costs a screen
+        // reader's work each second, and tells no more.
+        aria-label={tlAdded('label_guidance_arrow', { ':hour': clockHour(angle) })}
         data-angle={angle}
         style={{ transform: `rotate(${angle}deg)` }}
       >

@@ -16,10 +16,13 @@ export function RunningMap({
   course,
   picked,
   onPick,
+  focus,
 }: {
   course: Course;
   picked?: Point;
   onPick?: (point: Point) => void;
+  /** The checkpoint the map opens on, close up (tapped in the list); none: the whole course. */
+  focus?: Point;
 }) {
   const camera = useRef<CourseMapHandle>(null);
   const follows = course.detectionType === GPS_DETECTION;
@@ -33,6 +36,7 @@ export function RunningMap({
             ref={camera}
             picked={picked}
             onPick={onPick}
+            focus={focus}
           >
             <CameraButtons
               camera={camera}

@@ -42,7 +42,7 @@ export interface CourseMapProps {
   picked?: Point;
   /** With it, the course's checkpoints are tapped to pick the one to make for. */
   onPick?: (point: Point) => void;
-  /** Where the pre-start map opens instead of the start. */
+  /** Where the map opens, close up, instead of its usual view. */
   focus?: Point;
 }
 

@@ -49,7 +49,7 @@ export interface CourseMapSetup {
   compass: CompassService;
   /** With it, a tap on one of the course's checkpoints picks it (a score course's plan). */
   onPick?: (point: Point) => void;
-  /** Where the pre-start map opens instead of the start (a checkpoint tapped in the list). */
+  /** Where the map opens, close up, instead of its usual view (a checkpoint tapped in a list). */
   focus?: LatLng;
 }
 
@@ -107,15 +107,17 @@ export class CourseMapView {
     this.markerBounds = this.course.getMarkerBounds();
     this.mapBounds = this.course.getLargeMapBounds();
     const centre =
-      this.mode === 'prestart'
-        ? (setup.focus ?? this.course.startCenter())
-        : this.course.mapCenter(lastFix.gpsLatitude, lastFix.gpsLongitude);
+      setup.focus ??
+      (this.mode === 'prestart'
+        ? this.course.startCenter()
+        : this.course.mapCenter(lastFix.gpsLatitude, lastFix.gpsLongitude));
     this.map = map(container, { ...MAP_OPTIONS[this.mode], ...motionOptions() });
     if (DOUBLE_TAP_DRAG_ZOOM[this.mode]) new DoubleTapDragZoom(this.map).enable();
     this.watchGestures(container);
     this.map.on('movestart', this.onMoveStart);
     this.map.on('moveend', this.onMoveEnd);
-    this.ownMove(() => this.map.setView(toLeaflet(centre), INITIAL_ZOOM[this.mode]));
+    const zoom = setup.focus ? MAX_MAP_ZOOM : INITIAL_ZOOM[this.mode];
+    this.ownMove(() => this.map.setView(toLeaflet(centre), zoom));
 
     new OfflineTileLayer(setup.tileUrlTemplate, setup.tiles, {
       maxZoom: TILE_MAX_ZOOM[this.mode],
@@ -125,7 +127,9 @@ export class CourseMapView {
     this.addOverlay();
     this.addCourseLine();
     this.drawMarkers();
-    if (this.mode === 'running') this.fitBounds(this.mapBounds, false);
+    // A map opened on a checkpoint stays on it: the next fix must not pull it to the runner.
+    if (setup.focus) appData.followingUser = false;
+    else if (this.mode === 'running') this.fitBounds(this.mapBounds, false);
     this.stopCompass = setup.compass.watch(this.onHeading);
     // iOS sends no compass readings until asked from a tap; elsewhere this asks nothing.
     container.addEventListener('click', () => void setup.compass.requestPermission(), {

@@ -1,0 +1,141 @@
+import { type Browser, chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { startService } from '../server/src/app';
+import { findChromium } from '../scripts/chromium.mjs';
+import { percentile } from './loadclient';
+import { median } from './median';
+import { openRunningMap, position } from './runlongtasks.bench';
+import type { Figure } from './run';
+
+/** Thirty minutes at one fix a second. */
+const FIXES = 30 * 60;
+/** Real time between two fixes of the replay, ms. */
+const FIX_INTERVAL_MS = 20;
+const REPLAYS = 3;
+
+/** A loop of 175 m radius north of the start, at about 3 m/s with a little GPS noise. */
+function halfHourTrack(): Array<{ latitude: number; longitude: number; accuracy: number }> {
+  let seed = 11;
+  const noise = () => {
+    seed = (seed * 16807) % 2147483647;
+    return (seed / 2147483647 - 0.5) * 4;
+  };
+  return Array.from({ length: FIXES }, (_, second) => {
+    const angle = -Math.PI / 2 + (second * 3) / 175;
+    return {
+      ...position(175 * Math.cos(angle) + noise(), 60 + 175 * Math.sin(angle) + noise()),
+      accuracy: 5,
+    };
+  });
+}
+
+// Run in the page: when each fix arrives (a watcher of our own hears it with the app's), and
+// when the guidance panel's distance is next drawn after a change.
+const WATCH_IN_PAGE = `(() => {
+  window.__fixes = [];
+  window.__draws = [];
+  navigator.geolocation.watchPosition(() => window.__fixes.push(performance.now()), () => {});
+  const distance = document.querySelector('.guidance');
+  new MutationObserver(() =>
+    requestAnimationFrame(() => window.__draws.push(performance.now())),
+  ).observe(distance, { subtree: true, childList: true, characterData: true, attributes: true });
+})()`;
+
+interface Replay {
+  cpuMsPerFix: number;
+  fixToScreenP95: number;
+}
+
+/**
+ * Main-thread time per position fix on the running screen with the map and the guidance
+ * shown, over a replayed half-hour track (a battery proxy: the phone must idle between
+ * fixes), and the time from a fix arriving to the guidance drawn with it, p95. Chromium with
+ * the CPU slowed four times; the median of a few replays.
+ */
+export async function run(): Promise<Figure[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-app-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-data-'));
+  await build({ mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const service = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: outDir,
+    log: () => undefined,
+  });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  try {
+    const replays: Replay[] = [];
+    for (let round = 1; round <= REPLAYS; round++) {
+      const replay = await replayTrack(browser, service.url);
+      console.log(
+        `  replay ${round}: ${replay.cpuMsPerFix.toFixed(2)} ms a fix, ` +
+          `fix to screen p95 ${replay.fixToScreenP95.toFixed(1)} ms`,
+      );
+      replays.push(replay);
+    }
+    return [
+      { name: 'run_cpu_ms_per_fix', value: median(replays.map((r) => r.cpuMsPerFix)), unit: 'ms' },
+      {
+        name: 'fix_to_screen_ms',
+        value: median(replays.map((r) => r.fixToScreenP95)),
+        unit: 'ms',
+      },
+    ];
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function replayTrack(browser: Browser, baseURL: string): Promise<Replay> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { ...position(-400, -400), accuracy: 5 },
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openRunningMap(page, context);
+    await page.locator('.guidance').waitFor();
+    await page.evaluate(WATCH_IN_PAGE);
+    await cdp.send('Performance.enable');
+    const taskSeconds = async () => {
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: Array<{ name: string; value: number }>;
+      };
+      return metrics.find((metric) => metric.name === 'TaskDuration')!.value;
+    };
+    const before = await taskSeconds();
+    for (const fix of halfHourTrack()) {
+      await context.setGeolocation(fix);
+      await page.waitForTimeout(FIX_INTERVAL_MS);
+    }
+    const after = await taskSeconds();
+    const { fixes, draws } = (await page.evaluate(
+      '({ fixes: window.__fixes, draws: window.__draws })',
+    )) as {
+      fixes: number[];
+      draws: number[];
+    };
+    const delays = fixes.flatMap((at) => {
+      const drawn = draws.find((time) => time >= at);
+      return drawn === undefined ? [] : [drawn - at];
+    });
+    return {
+      cpuMsPerFix: ((after - before) * 1000) / FIXES,
+      fixToScreenP95: percentile(delays, 95),
+    };
+  } finally {
+    await context.close();
+  }
+}
