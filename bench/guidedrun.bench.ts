@@ -66,7 +66,7 @@ export async function run(): Promise<Figure[]> {
     staticDir: outDir,
     log: () => undefined,
   });
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  const browser = await chromium.launch((await findChromium()).launchOptions);
   try {
     const replays: Replay[] = [];
     for (let round = 1; round <= REPLAYS; round++) {
