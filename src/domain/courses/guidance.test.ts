@@ -104,11 +104,14 @@ describe('travelHeading', () => {
 
 describe('distanceText', () => {
   it.each([
-    [0.4, '0 m'],
-    [87.5, '88 m'],
-    [999.4, '999 m'],
-    [1234, '1.23 km'],
-  ])('%d m reads %s', (metres, text) => {
-    expect(distanceText(metres)).toBe(text);
+    [0.4, 'km', '0 m'],
+    [87.5, 'km', '88 m'],
+    [999.4, 'km', '999 m'],
+    [1234, 'km', '1.23 km'],
+    [87.5, 'miles', '96 yd'],
+    [1609, 'miles', '1760 yd'],
+    [2000, 'miles', '1.24 mi'],
+  ] as const)('%d m in %s reads %s', (metres, unit, text) => {
+    expect(distanceText(metres, unit)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 import { initialBearing, normaliseDegrees } from '../gps/bearing';
 import { lngLatDistance } from '../gps/distance';
 import type { LatLng } from '../map/mapgeometry';
+import type { DistanceUnit } from '../settings/preferences';
 import {
   COURSE_LOADED,
   COURSE_PRE_START,
@@ -81,8 +82,18 @@ export function travelHeading(from: LatLng, to: LatLng): number | null {
   return distanceBetween(from, to) < TRAVEL_MIN_M ? null : initialBearing(from, to);
 }
 
-/** A distance as the guidance shows it: whole metres below a kilometre, then km to 0.01. */
-export function distanceText(metres: number): string {
+const METRES_PER_YARD = 0.9144;
+const METRES_PER_MILE = 1609.344;
+
+/**
+ * A distance as the guidance shows it, in the runner's unit: whole metres below a kilometre,
+ * then km to 0.01; or whole yards below a mile, then miles to 0.01.
+ */
+export function distanceText(metres: number, unit: DistanceUnit): string {
+  if (unit === 'miles') {
+    if (metres < METRES_PER_MILE) return `${Math.round(metres / METRES_PER_YARD)} yd`;
+    return `${(metres / METRES_PER_MILE).toFixed(2)} mi`;
+  }
   if (metres < 1000) return `${Math.round(metres)} m`;
   return `${(metres / 1000).toFixed(2)} km`;
 }

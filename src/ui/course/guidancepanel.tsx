@@ -113,7 +113,7 @@ export function GuidancePanel({ course, picked }: { course: Course; picked?: Poi
       <div className="guidance-words">
         <span className="guidance-target">{targetText(target)}</span>
         <span className="guidance-distance" data-metres={way.distanceM.toFixed(1)}>
-          {distanceText(way.distanceM)}
+          {distanceText(way.distanceM, appData.preferences.distanceUnit)}
         </span>
         <span className="guidance-source">{tlAdded(SOURCE_TEXTS[source])}</span>
       </div>
