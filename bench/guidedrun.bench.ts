@@ -1,12 +1,7 @@
-import { type Browser, chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { startService } from '../server/src/app';
-import { findChromium } from '../scripts/chromium.mjs';
+import type { Browser } from '@playwright/test';
 import { percentile } from './loadclient';
 import { median } from './median';
+import { withServedTestBuild } from './servedtestbuild';
 import { openRunningMap, position } from './runlongtasks.bench';
 import type { Figure } from './run';
 
@@ -56,21 +51,10 @@ interface Replay {
  * the CPU slowed four times; the median of a few replays.
  */
 export async function run(): Promise<Figure[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-app-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-data-'));
-  await build({ mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const service = await startService({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    staticDir: outDir,
-    log: () => undefined,
-  });
-  const browser = await chromium.launch((await findChromium()).launchOptions);
-  try {
+  return withServedTestBuild(async (browser, url) => {
     const replays: Replay[] = [];
     for (let round = 1; round <= REPLAYS; round++) {
-      const replay = await replayTrack(browser, service.url);
+      const replay = await replayTrack(browser, url);
       console.log(
         `  replay ${round}: ${replay.cpuMsPerFix.toFixed(2)} ms a fix, ` +
           `fix to screen p95 ${replay.fixToScreenP95.toFixed(1)} ms`,
@@ -85,12 +69,7 @@ export async function run(): Promise<Figure[]> {
         unit: 'ms',
       },
     ];
-  } finally {
-    await browser.close();
-    await service.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 async function replayTrack(browser: Browser, baseURL: string): Promise<Replay> {

@@ -1,12 +1,7 @@
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { startService } from '../server/src/app';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { loadByShortCode, openApp, openTab } from '../e2e/support/screens';
-import { findChromium } from '../scripts/chromium.mjs';
 import { median } from './median';
+import { withServedTestBuild } from './servedtestbuild';
 import type { Figure } from './run';
 
 /** Three hours at one fix a second. */
@@ -64,21 +59,10 @@ function threeHourTrack(): Array<{ latitude: number; longitude: number; accuracy
  * in a fresh browser context, with the figures of each replay printed.
  */
 export async function run(): Promise<Figure[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-app-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-data-'));
-  await build({ mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const service = await startService({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    staticDir: outDir,
-    log: () => undefined,
-  });
-  const browser = await chromium.launch((await findChromium()).launchOptions);
-  try {
+  return withServedTestBuild(async (browser, url) => {
     const replays: Replay[] = [];
     for (let round = 1; round <= REPLAYS; round++) {
-      const replay = await replayTrack(browser, service.url);
+      const replay = await replayTrack(browser, url);
       console.log(
         `  replay ${round}: ${replay.longTasks} long tasks (max ${replay.maxTaskMs} ms), ` +
           `heap growth ${replay.heapGrowthMb.toFixed(3)} MB`,
@@ -98,12 +82,7 @@ export async function run(): Promise<Figure[]> {
         unit: 'MB',
       },
     ];
-  } finally {
-    await browser.close();
-    await service.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 interface Replay {

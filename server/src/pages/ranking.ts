@@ -107,18 +107,7 @@ export async function rankingPage(
   const offset = (page - 1) * RESULTS_PER_PAGE;
   // From the last line of the page before, to see whether the first line ties with it.
   const from = Math.max(0, offset - 1);
-  let query = rankedResults(db, courseRemoteHid).select([
-    'id',
-    'user_id',
-    'runner_name',
-    'complete',
-    'finished',
-    'running_time_ms',
-    'points_total',
-    'checkpoints_visited',
-    'checkpoints_total',
-    'all_points_lost',
-  ]);
+  let query = rankedResults(db, courseRemoteHid).select(RANKING_COLUMNS);
   for (const [column, direction] of order) {
     query = query.orderBy(column, direction === 'DESC' ? 'desc' : 'asc');
   }
@@ -209,18 +198,7 @@ export async function lineOfRunner(
   userId: number,
 ): Promise<PlacedResult | undefined> {
   const row = (await rankedResults(db, courseRemoteHid)
-    .select([
-      'id',
-      'user_id',
-      'runner_name',
-      'complete',
-      'finished',
-      'running_time_ms',
-      'points_total',
-      'checkpoints_visited',
-      'checkpoints_total',
-      'all_points_lost',
-    ])
+    .select(RANKING_COLUMNS)
     .where('user_id', '=', userId)
     .executeTakeFirst()) as RankingRow | undefined;
   if (row === undefined) return undefined;
@@ -251,6 +229,20 @@ async function countBetter(
 function tied(order: RankOrder, a: RankingRow, b: RankingRow): boolean {
   return order.every(([column]) => a[column] === b[column]);
 }
+
+/** The columns a ranked line is read from. */
+const RANKING_COLUMNS = [
+  'id',
+  'user_id',
+  'runner_name',
+  'complete',
+  'finished',
+  'running_time_ms',
+  'points_total',
+  'checkpoints_visited',
+  'checkpoints_total',
+  'all_points_lost',
+] as const;
 
 interface RankingRow {
   user_id: number;
