@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 import { percentile } from './loadclient';
 import { median } from './median';
 import { withServedTestBuild } from './servedtestbuild';
-import { openRunningMap, position } from './runlongtasks.bench';
+import { position, runningMapOnSlowPhone } from './runlongtasks.bench';
 import type { Figure } from './run';
 
 /** Thirty minutes at one fix a second. */
@@ -73,18 +73,8 @@ export async function run(): Promise<Figure[]> {
 }
 
 async function replayTrack(browser: Browser, baseURL: string): Promise<Replay> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    permissions: ['geolocation'],
-    geolocation: { ...position(-400, -400), accuracy: 5 },
-  });
+  const { context, page, cdp } = await runningMapOnSlowPhone(browser, baseURL);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await openRunningMap(page, context);
     await page.locator('.guidance').waitFor();
     await page.evaluate(WATCH_IN_PAGE);
     await cdp.send('Performance.enable');

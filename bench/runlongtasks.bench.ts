@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { loadByShortCode, openApp, openTab } from '../e2e/support/screens';
 import { median } from './median';
 import { withServedTestBuild } from './servedtestbuild';
@@ -93,18 +93,8 @@ interface Replay {
 
 /** One replay of the three-hour track in a fresh browser context. */
 async function replayTrack(browser: Browser, baseURL: string): Promise<Replay> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    permissions: ['geolocation'],
-    geolocation: { ...position(-400, -400), accuracy: 5 },
-  });
+  const { context, page, cdp } = await runningMapOnSlowPhone(browser, baseURL);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await openRunningMap(page, context);
     await page.evaluate(`(() => {
       window.__longTasks = [];
       new PerformanceObserver((list) => {
@@ -130,8 +120,35 @@ async function replayTrack(browser: Browser, baseURL: string): Promise<Replay> {
   }
 }
 
+/**
+ * A phone-sized context 400 m from the demo GPS course's start, with the CPU slowed four times,
+ * on the running map of that course, started at its start point. The caller closes the context.
+ */
+export async function runningMapOnSlowPhone(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { ...position(-400, -400), accuracy: 5 },
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openRunningMap(page, context);
+    return { context, page, cdp };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
 /** Loads the demo GPS course, starts it at its start point and opens the running map. */
-export async function openRunningMap(page: Page, context: BrowserContext): Promise<void> {
+async function openRunningMap(page: Page, context: BrowserContext): Promise<void> {
   await openApp(page);
   await loadByShortCode(page, 'DEMOGPS');
   await page.getByRole('button', { name: 'Enter pre-start' }).click();

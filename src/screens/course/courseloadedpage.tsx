@@ -7,7 +7,7 @@ import { scan } from '../../platform/scanner';
 import { useAppEvent, useRedraw } from '../../ui/appevents';
 import { HtmlText } from '../../ui/htmltext';
 import { OfflineMapStatus } from '../../ui/course/offlinemapstatus';
-import { PointCard } from '../../ui/course/pointcard';
+import { PointCard, PointCardButton } from '../../ui/course/pointcard';
 import { ReadyCheckPanel } from '../../ui/course/readycheckpanel';
 import { ScreenTitleBar } from '../../ui/bars/screentitlebar';
 import { TabBar } from '../../ui/bars/tabbar';
@@ -76,15 +76,14 @@ function CourseTab({ course, onShow }: { course: Course; onShow?: (point: Point)
       <div className="course-card card-start">{course.startCue()}</div>
       {course.points.map((point, index) =>
         onShow ? (
-          <button
+          <PointCardButton
             key={index}
-            type="button"
-            className="point-pick"
-            aria-label={tlAdded('label_show_on_map', { ':number': point.number ?? '' })}
-            onClick={() => onShow(point)}
-          >
-            <PointCard point={point} position={index + 1} showScore={score} />
-          </button>
+            point={point}
+            position={index + 1}
+            showScore={score}
+            label={tlAdded('label_show_on_map', { ':number': point.number ?? '' })}
+            onTap={onShow}
+          />
         ) : (
           <PointCard key={index} point={point} position={index + 1} showScore={score} />
         ),

@@ -5,7 +5,7 @@ import { tlAdded } from '../../domain/international/addedtexts';
 import { tl } from '../../services/international/language';
 import { scan } from '../../platform/scanner';
 import { useAppEvent, useRedraw } from '../../ui/appevents';
-import { PointCard } from '../../ui/course/pointcard';
+import { PointCard, PointCardButton } from '../../ui/course/pointcard';
 import { ScreenTitleBar } from '../../ui/bars/screentitlebar';
 import { TabBar } from '../../ui/bars/tabbar';
 import '../../ui/course/coursescreens.css';
@@ -139,26 +139,24 @@ function CoursePointList({
     <div className="course-list" tabIndex={0}>
       {course.points.map((point, index) =>
         onPick && !point.visited ? (
-          <button
+          <PointCardButton
             key={index}
-            type="button"
-            className="point-pick"
-            aria-pressed={point === picked}
-            aria-label={tlAdded('label_pick_point', { ':number': point.number ?? '' })}
-            onClick={() => onPick(point)}
-          >
-            <PointCard point={point} position={index + 1} showScore={score} />
-          </button>
+            point={point}
+            position={index + 1}
+            showScore={score}
+            label={tlAdded('label_pick_point', { ':number': point.number ?? '' })}
+            onTap={onPick}
+            pressed={point === picked}
+          />
         ) : onShow ? (
-          <button
+          <PointCardButton
             key={index}
-            type="button"
-            className="point-pick"
-            aria-label={tlAdded('label_show_on_map', { ':number': point.number ?? '' })}
-            onClick={() => onShow(point)}
-          >
-            <PointCard point={point} position={index + 1} showScore={score} />
-          </button>
+            point={point}
+            position={index + 1}
+            showScore={score}
+            label={tlAdded('label_show_on_map', { ':number': point.number ?? '' })}
+            onTap={onShow}
+          />
         ) : (
           <PointCard key={index} point={point} position={index + 1} showScore={score} />
         ),

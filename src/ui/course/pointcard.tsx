@@ -73,3 +73,35 @@ export function PointCard({
     </div>
   );
 }
+
+/**
+ * A checkpoint's card as a button that does `onTap` with it, named by `label` for a screen
+ * reader; `pressed` marks the card chosen among its list.
+ */
+export function PointCardButton({
+  point,
+  position,
+  showScore,
+  label,
+  onTap,
+  pressed,
+}: {
+  point: Point;
+  position: number;
+  showScore: boolean;
+  label: string;
+  onTap: (point: Point) => void;
+  pressed?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="point-pick"
+      aria-pressed={pressed}
+      aria-label={label}
+      onClick={() => onTap(point)}
+    >
+      <PointCard point={point} position={position} showScore={showScore} />
+    </button>
+  );
+}
