@@ -1,3 +1,4 @@
+import { escapeXml } from '#domain/common/xmltext';
 import type { CourseResult } from '../organiser/courseresults';
 import { isCalendarDate } from '../organiser/eventdate';
 import { IOF_NAMESPACE } from './coursedataxml';
@@ -12,21 +13,6 @@ export interface ResultListHeading {
   /** Whether results may still come ("Snapshot") or the list is final ("Complete"). */
   complete: boolean;
   createdAt: Date;
-}
-
-const XML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&apos;',
-};
-
-/** `text` safe in XML content or a quoted attribute; characters XML cannot hold are dropped. */
-function escapeXml(text: string): string {
-  return text
-    .replace(/[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu, '')
-    .replace(/[&<>"']/g, (char) => XML_ESCAPES[char]);
 }
 
 /**
