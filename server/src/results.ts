@@ -139,6 +139,7 @@ const INSERTED_TYPES: Record<Exclude<keyof ResultsTable, 'id'>, 'bigint' | 'text
   claimed_points_total: 'bigint',
   claimed_running_time_ms: 'bigint',
   runner_name: 'text',
+  route: 'text',
 };
 const INSERTED = Object.keys(INSERTED_TYPES) as Array<keyof typeof INSERTED_TYPES>;
 

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { preparedResult, resultTextsOfUser } from '../results';
 import { type Endpoints, JsonText } from './endpoint';
 import { BadRequest, type Body, objectMember, optionalTextMember, textMember } from './request';
+import { uploadedRoute } from './uploadedroute';
 import { implausibleTimes } from './uploadtimes';
 
 const NOT_LOGGED_IN = 'Please log in to keep your results';
@@ -11,11 +12,13 @@ const NOT_LOGGED_IN = 'Please log in to keep your results';
 /** "savecourseresults" and "syncresults": a logged-in user's results. */
 export function resultEndpoints(context: ServiceContext): Endpoints {
   const { db } = context;
+  let droppedRoutes = 0;
   return {
     savecourseresults: async (body) => {
       const token = textMember(body, 'api_token');
       const appId = optionalTextMember(body, 'app_id');
-      const run = readCourse(objectMember(body, 'course'));
+      const uploaded = objectMember(body, 'course');
+      const run = readCourse(uploaded);
       const implausible = implausibleTimes(run, context.now());
       if (implausible !== null) throw new BadRequest(implausible);
       const upload = await context.uploadLookups.find({ token, run });
@@ -24,7 +27,19 @@ export function resultEndpoints(context: ServiceContext): Endpoints {
       // Written again by the app's writer, dropping unknown members, and kept as the app sent it.
       const json = { ...run.toJson(), synced: true };
       const result = preparedResult(account, appId, json, run, figures, context.now());
-      await context.resultWrites.run(result);
+      // The route, which the app's writer leaves out, is kept in a column of its own; one that
+      // fails its checks never costs the runner the result it came with.
+      const route = uploadedRoute(uploaded.route, run, context.now());
+      if (route.kind === 'dropped') {
+        droppedRoutes += 1;
+        context.log(
+          `Dropped the route of ${account.username}'s result on ${run.remoteHid} (${droppedRoutes} since the start): ${route.reason}`,
+        );
+      }
+      await context.resultWrites.run({
+        ...result,
+        route: route.kind === 'kept' ? route.text : null,
+      });
       return { status: 1 };
     },
 

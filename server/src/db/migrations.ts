@@ -24,6 +24,7 @@ export const migrations: readonly Migration[] = [
   keepImportsAsRead,
   rankRunsThatStandFirst,
   keepRunStarts,
+  keepRoutes,
 ];
 
 /**
@@ -259,4 +260,9 @@ async function keepRunStarts(db: AnyDb): Promise<void> {
     .on('run_starts')
     .columns(['course_remote_hid', 'start_timestamp'])
     .execute();
+}
+
+/** The route each result came with, as the app wrote it (`encodeRoute`); NULL for none. */
+async function keepRoutes(db: AnyDb): Promise<void> {
+  await db.schema.alterTable('results').addColumn('route', 'text').execute();
 }

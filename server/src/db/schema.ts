@@ -117,6 +117,8 @@ export interface ResultsTable {
   claimed_points_total: number | null;
   claimed_running_time_ms: number | null;
   runner_name: string | null;
+  /** The runner's route as the app encodes it (`encodeRoute`), checked at upload; NULL for none. */
+  route: string | null;
 }
 
 interface LanguagesTable {
