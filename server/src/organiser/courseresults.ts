@@ -35,6 +35,8 @@ export interface CourseResult {
   checkpointsTotal: number;
   splits: Split[];
   receivedAt: number;
+  /** The stored result's id when it came with a route, for the page that shows the route. */
+  routeId?: number;
 }
 
 /**
@@ -66,6 +68,8 @@ export async function courseResults(
       'users.surname',
       'users.username',
       'users.club_name',
+      'results.id',
+      (row) => row('results.route', 'is not', null).as('has_route'),
     ])
     .where('results.course_remote_hid', '=', remoteHid)
     .where('results.course_known', '=', 1)
@@ -86,6 +90,7 @@ export async function courseResults(
       checkpointsTotal: row.checkpoints_total ?? plan.checkpoints.length,
       splits: splitsOf(row.course_json, plan),
       receivedAt: row.received_at,
+      routeId: row.has_route ? row.id : undefined,
     };
   });
   const ranked = results.filter((result) => result.problem === undefined).sort(rankOrder(plan));

@@ -1,8 +1,7 @@
-import { mapOverlayBox } from '#domain/map/overlaybox';
 import { escapeHtml } from '../../pages/html';
-import { METRES_PER_MILE, type OverlayPlacement } from '../courseplan';
 import { PENALTY_RULE_EXPLANATIONS, PENALTY_RULE_SETS } from '../courseform';
 import type { CourseRecord, EventRecord } from '../eventstore';
+import { previewCanvas, coursePreview } from './coursepreview';
 import { field, notice, organiserPage, postForm, select } from './layout';
 import type { PageSession } from './session';
 
@@ -94,21 +93,10 @@ ${field('Aspect (width ÷ height; empty to take it from the image)', 'aspect', o
 <button type="submit">Save map</button>`,
     { multipart: true },
   );
-  const preview = `<canvas class="preview" width="640" height="480" role="img" aria-label="Preview of the map image over the course" data-preview="${escapeHtml(
-    JSON.stringify({
-      overlay: overlay && { filename: overlay.filename, corners: overlayCorners(overlay) },
-      points: [
-        { kind: 'start', ...course.plan.start },
-        ...course.plan.checkpoints.map((point) => ({ kind: 'checkpoint', ...point })),
-        { kind: 'finish', ...course.plan.finish },
-      ].map(({ kind, latitude, longitude, ...rest }) => ({
-        kind,
-        latitude,
-        longitude,
-        label: 'number' in rest ? String(rest.number) : '',
-      })),
-    }),
-  )}"></canvas>`;
+  const preview = previewCanvas(
+    coursePreview(course.plan),
+    'Preview of the map image over the course',
+  );
   const removal = overlay
     ? postForm(`${base}/delete`, session.csrfToken, '<button type="submit">Remove the map</button>')
     : '';
@@ -118,16 +106,4 @@ ${upload}
 ${preview}
 ${removal}
 </fieldset>`;
-}
-
-/** The image's top-left, bottom-left and bottom-right corners, worked out as the app does. */
-function overlayCorners(overlay: OverlayPlacement) {
-  const box = mapOverlayBox({
-    lat: overlay.latitude,
-    lng: overlay.longitude,
-    size: overlay.halfHeightM / METRES_PER_MILE,
-    aspect: overlay.aspect,
-    rotation: overlay.rotation,
-  });
-  return { nw: box.nwRotated, sw: box.swRotated, se: box.seRotated };
 }

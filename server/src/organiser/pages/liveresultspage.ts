@@ -3,6 +3,7 @@ import type { CourseResult } from '../courseresults';
 import type { CourseRecord } from '../eventstore';
 import type { RunnerOut } from '../runnersout';
 import { organiserPage } from './layout';
+import { routePagePath } from './routepage';
 import type { PageSession } from './session';
 
 /** How often an open results page reloads itself while results may come, seconds. */
@@ -29,6 +30,8 @@ export function organiserResultsPage(
 ): string {
   const isScore = course.plan.type === 1;
   const base = `/organiser/courses/${encodeURIComponent(course.remoteHid)}`;
+  // A column for the runners' routes once any result came with one.
+  const withRoutes = results.some((result) => result.routeId !== undefined);
   const rows = results.map((result) => {
     const cells = [
       `<td class="number">${result.place ?? '–'}</td>`,
@@ -39,13 +42,14 @@ export function organiserResultsPage(
       ...(isScore ? [`<td class="number">${result.points}</td>`] : []),
       `<td class="number">${result.runningTimeMs > 0 ? clock(result.runningTimeMs) : '–'}</td>`,
       `<td>${escapeHtml(result.splits.map((split) => `${split.number} ${split.timeMs === undefined ? 'missed' : clock(split.timeMs)}`).join(', '))}</td>`,
+      ...(withRoutes ? [routeCell(course, result)] : []),
     ];
     return `<tr>${cells.join('')}</tr>`;
   });
   const table =
     results.length === 0
       ? '<p>No results have been uploaded for this course yet.</p>'
-      : `<div class="table"><table><thead><tr><th class="number">Place</th><th>Runner</th><th>Club</th><th>Status</th><th class="number">Checkpoints</th>${isScore ? '<th class="number">Score</th>' : ''}<th class="number">Time</th><th>Splits</th></tr></thead><tbody>${rows.join('\n')}</tbody></table></div>`;
+      : `<div class="table"><table><thead><tr><th class="number">Place</th><th>Runner</th><th>Club</th><th>Status</th><th class="number">Checkpoints</th>${isScore ? '<th class="number">Score</th>' : ''}<th class="number">Time</th><th>Splits</th>${withRoutes ? '<th>Route</th>' : ''}</tr></thead><tbody>${rows.join('\n')}</tbody></table></div>`;
   const page = organiserPage(
     `Results: ${course.plan.name}`,
     `<p><a href="/organiser/events/${course.eventId}">Back to the event</a></p>
@@ -57,6 +61,12 @@ ${table}`,
     session,
   );
   return live.running ? withRefresh(page) : page;
+}
+
+/** The link to the result's route, if it came with one. */
+function routeCell(course: CourseRecord, result: CourseResult): string {
+  if (result.routeId === undefined) return '<td></td>';
+  return `<td><a href="${routePagePath(course.remoteHid, result.routeId)}">Route</a></td>`;
 }
 
 /** The page with a reload every `RESULTS_REFRESH_S` seconds; no script is needed for it. */

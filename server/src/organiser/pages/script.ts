@@ -1,7 +1,8 @@
 /**
  * The script of the organiser pages, served as a file (the pages' policy runs no inline
  * script): the short code checked as it is typed, a question before a removal, and the
- * preview of the map image and the course's points on the service's map tiles.
+ * preview of the map image and the course's points on the service's map tiles, with a
+ * runner's route where the page gives one.
  */
 export const ORGANISER_SCRIPT = String.raw`'use strict';
 (() => {
@@ -35,9 +36,10 @@ export const ORGANISER_SCRIPT = String.raw`'use strict';
   if (canvas) drawPreview(canvas, JSON.parse(canvas.dataset.preview));
 
   // The course's points on a local flat projection (metres east and north of their middle) over
-  // the service's map tiles, with the map image on the corners the app puts it on. Each image
-  // that arrives redraws the whole picture in order.
-  function drawPreview(canvas, { overlay, points }) {
+  // the service's map tiles, with the map image on the corners the app puts it on, and a
+  // runner's route with a dashed line from each missed checkpoint to where the runner came
+  // nearest it. Each image that arrives redraws the whole picture in order.
+  function drawPreview(canvas, { overlay, points, route = [], approaches = [] }) {
     const context = canvas.getContext('2d');
     const middle = {
       lat: points.reduce((sum, p) => sum + p.latitude, 0) / points.length,
@@ -47,7 +49,9 @@ export const ORGANISER_SCRIPT = String.raw`'use strict';
     const perLng = perLat * Math.cos((middle.lat * Math.PI) / 180);
     const toMetres = (lat, lng) => ({ x: (lng - middle.lng) * perLng, y: (lat - middle.lat) * perLat });
     const placed = points.map((p) => ({ ...p, ...toMetres(p.latitude, p.longitude) }));
-    let reach = Math.max(100, ...placed.map((p) => Math.max(Math.abs(p.x), Math.abs(p.y))));
+    const track = route.map(([lat, lng]) => toMetres(lat, lng));
+    let reach = 100;
+    for (const p of [...placed, ...track]) reach = Math.max(reach, Math.abs(p.x), Math.abs(p.y));
     if (overlay) {
       const { nw, sw, se } = overlay.corners;
       const ne = { latitude: nw.latitude + se.latitude - sw.latitude, longitude: nw.longitude + se.longitude - sw.longitude };
@@ -92,6 +96,7 @@ export const ORGANISER_SCRIPT = String.raw`'use strict';
         context.drawImage(image, 0, 0, width, height);
         context.restore();
       }
+      drawRoute();
       context.lineWidth = 2;
       context.strokeStyle = '#a0148c';
       context.beginPath();
@@ -111,6 +116,32 @@ export const ORGANISER_SCRIPT = String.raw`'use strict';
         if (p.label) context.fillText(p.label, at.x + 9, at.y - 9);
       }
     };
+    function drawRoute() {
+      context.lineWidth = 3;
+      context.strokeStyle = '#1565c0';
+      context.beginPath();
+      track.forEach((p, index) => {
+        const at = toCanvas(p);
+        if (index === 0) context.moveTo(at.x, at.y);
+        else context.lineTo(at.x, at.y);
+      });
+      context.stroke();
+      context.save();
+      context.lineWidth = 2;
+      context.setLineDash([6, 4]);
+      context.font = '13px sans-serif';
+      context.fillStyle = '#1565c0';
+      for (const { from, to, label } of approaches) {
+        const a = toCanvas(toMetres(from.latitude, from.longitude));
+        const b = toCanvas(toMetres(to.latitude, to.longitude));
+        context.beginPath();
+        context.moveTo(a.x, a.y);
+        context.lineTo(b.x, b.y);
+        context.stroke();
+        context.fillText(label, (a.x + b.x) / 2 + 6, (a.y + b.y) / 2 + 4);
+      }
+      context.restore();
+    }
     for (const tile of tiles) tile.image.onload = redraw;
     if (overlay) {
       image = new Image();
