@@ -4,6 +4,7 @@ import { updateSplitTimes } from '#domain/courses/timing';
 import type { CoursePlan } from './courseplan';
 import type { Db } from '../db/database';
 import { storedStatus } from '../resultfigures';
+import { isNameOnlyAccount } from './nameonlyrunners';
 
 /** A checkpoint passed: its number and the running time there, ms from the start. */
 interface Split {
@@ -35,6 +36,8 @@ export interface CourseResult {
   checkpointsTotal: number;
   splits: Split[];
   receivedAt: number;
+  /** Handed over by result code under a name, from a phone with no account on it. */
+  handedOverByName?: boolean;
 }
 
 /**
@@ -66,6 +69,7 @@ export async function courseResults(
       'users.surname',
       'users.username',
       'users.club_name',
+      'users.remotehid',
     ])
     .where('results.course_remote_hid', '=', remoteHid)
     .where('results.course_known', '=', 1)
@@ -86,6 +90,7 @@ export async function courseResults(
       checkpointsTotal: row.checkpoints_total ?? plan.checkpoints.length,
       splits: splitsOf(row.course_json, plan),
       receivedAt: row.received_at,
+      handedOverByName: isNameOnlyAccount(row.remotehid),
     };
   });
   const ranked = results.filter((result) => result.problem === undefined).sort(rankOrder(plan));

@@ -9,6 +9,7 @@ import { registerCourseRoutes } from './web/courseroutes';
 import { registerEventRoutes } from './web/eventroutes';
 import { sendRefusal } from './web/replies';
 import { registerResultRoutes } from './web/resultroutes';
+import { registerScanRoutes } from './web/scanroutes';
 
 /** Largest course file or map image taken, bytes. */
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -50,6 +51,7 @@ export function registerOrganiserPages(app: FastifyInstance, context: ServiceCon
     registerEventRoutes(scope, context);
     registerCourseRoutes(scope, context);
     registerResultRoutes(scope, context);
+    registerScanRoutes(scope, context);
   });
 }
 

@@ -7,6 +7,11 @@ import { type HandedResult, RESULT_CODE_PREFIX, readResultText, resultText } fro
  * side), which a phone's camera still reads from another phone held at arm's length.
  */
 export const MAX_CODE_CHARS = 400;
+/**
+ * Hexadecimal digits kept of a signature (HMAC-SHA-256): 80 bits, far beyond what an
+ * onlooker could guess at, for 20 characters of the code.
+ */
+export const SIGNATURE_DIGITS = 20;
 /** A sequence has at most this many codes: its header gives each count as one digit. */
 const MAX_PARTS = 9;
 /** The checksum as a fixed-width base-36 number: 2^32 needs 7 digits. */
