@@ -14,7 +14,7 @@ import { nameOnlyAccount } from './nameonlyrunners';
 import { signedByAccount } from './resultsignature';
 
 /** What the results carry as their "app_id": handed over by code, from no device of the runner's. */
-export const RESULT_CODE_APP_ID = 'result code';
+const RESULT_CODE_APP_ID = 'result code';
 
 /** What became of a scanned result: stored for the runner named, or refused with why. */
 export type ScanOutcome = { stored: true; runnerName: string } | { stored: false; message: string };

@@ -4,7 +4,7 @@ import { base36, fromBase36, fromHexText, hexText } from './codetext';
 export type HandedRunner = { kind: 'account'; remotehid: string } | { kind: 'name'; name: string };
 
 /** One checkpoint visit: the checkpoint's number and the seconds from the start. */
-export interface HandedVisit {
+interface HandedVisit {
   number: number;
   seconds: number;
 }

@@ -42,7 +42,7 @@ export function resultCodes(result: HandedResult, signature: string): string[] {
 }
 
 /** A result read whole from its codes, with its signature ('' when unsigned). */
-export interface ReadResult {
+interface ReadResult {
   result: HandedResult;
   /** The text the signature covers (`resultText`). */
   signedText: string;

@@ -7,7 +7,7 @@ import type { PageSession } from './session';
  * Address of the scan page's script, which the app's build writes under a fixed name: the QR
  * decoder and the result code's reader, the same as the app's. Only this page loads it.
  */
-export const RESULT_SCAN_SCRIPT_PATH = '/assets/resultscan.js';
+const RESULT_SCAN_SCRIPT_PATH = '/assets/resultscan.js';
 
 /**
  * "Scan results": the device's camera reads the result codes that runners' phones show, and
