@@ -1,5 +1,4 @@
 import { IonButton } from '@ionic/react';
-import { useEffect } from 'react';
 import { tlAdded } from '../../domain/international/addedtexts';
 import type { Course } from '../../domain/courses/course';
 import { onResultUploaded } from '../../services/courses/resultupload';
@@ -8,14 +7,17 @@ import { useAppEvent, useRedraw } from '../../ui/appevents';
 
 const loadCodePage = () => import('./resultcodepage');
 
+// Fetched as soon as the results screen's module loads, which the home screen does while it
+// has a connection: the code view then opens at a finish without one, with or without the
+// offline shell.
+loadCodePage().catch(() => undefined);
+
 /**
  * "Show result code": the main action while the result waits for upload (no connection at the
  * finish), a quiet one once the service has it.
  */
 export function ResultCodeButton({ course }: { course: Course }) {
   useAppEvent(onResultUploaded, useRedraw());
-  // Fetched now, while there may be a connection, so that the code view opens without one.
-  useEffect(() => void loadCodePage(), []);
   const open = async () => {
     const { ResultCodePage } = await loadCodePage();
     await pushScreen(ResultCodePage, { course });
