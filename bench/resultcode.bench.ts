@@ -100,7 +100,8 @@ function byteModeSide(): number {
   const visits = handed.visits.map((visit) => `${visit.number},${visit.seconds}`).join(';');
   const runner = handed.runner.kind === 'account' ? handed.runner.remotehid : '';
   const text = `twr1|${handed.courseRemoteHid}|${handed.startTimestamp}|${handed.finishSeconds}|${runner}|${visits}|${signature.toLowerCase()}`;
-  return QRCode.create([{ data: text, mode: 'byte' }], { errorCorrectionLevel: 'M' }).modules.size;
+  return QRCode.create([{ data: Buffer.from(text), mode: 'byte' }], { errorCorrectionLevel: 'M' })
+    .modules.size;
 }
 
 export async function run(): Promise<Figure[]> {
