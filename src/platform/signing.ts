@@ -1,5 +1,13 @@
 /** SHA-256 and HMAC-SHA-256 through the browser's WebCrypto, as lower-case hexadecimal. */
 
+/**
+ * Whether the page can sign: browsers offer WebCrypto only to secure pages, so an app served
+ * over plain http (a club's service on its own network) cannot.
+ */
+export function canSign(): boolean {
+  return globalThis.crypto?.subtle !== undefined;
+}
+
 /** The SHA-256 of a text's UTF-8 bytes. */
 export async function sha256Hex(text: string): Promise<string> {
   return hex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));

@@ -149,6 +149,11 @@ describe('scanning a result code', () => {
       'This result is for a course this service does not know',
     ],
     [
+      'a result of another course',
+      () => signed({ ...run(16, runner), courseRemoteHid: 'demo-linear-qr' }),
+      "This result is for another course: scan it on that course's results page",
+    ],
+    [
       'a run started two days from now',
       () => signed(run(-2 * 24 * 60, runner)),
       "This result cannot be right: the run holds a time over a day after the service's",

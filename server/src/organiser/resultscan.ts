@@ -1,7 +1,7 @@
 import type { Course } from '#domain/courses/course';
 import { processCourseMetrics } from '#domain/courses/scoring';
 import { markHandedRun } from '#domain/resultcode/courseresult';
-import type { HandedRunner } from '#domain/resultcode/handedresult';
+import type { HandedResult, HandedRunner } from '#domain/resultcode/handedresult';
 import { type CodeReading, ResultCodeReader } from '#domain/resultcode/resultcodes';
 import type { AccountNames } from '../accounts/sessions';
 import { implausibleTimes } from '../api/uploadtimes';
@@ -19,8 +19,9 @@ const RESULT_CODE_APP_ID = 'result code';
 /** What became of a scanned result: stored for the runner named, or refused with why. */
 export type ScanOutcome = { stored: true; runnerName: string } | { stored: false; message: string };
 
-/** Refusals the scan page shows as they are. */
+// Refusals the scan page shows as they are.
 const NOT_VALID = 'This result code is not valid';
+const UNKNOWN_COURSE = 'This result is for a course this service does not know';
 
 /**
  * Stores the result in the scanned `codes` (every code of its sequence) for `course`, as a
@@ -33,38 +34,44 @@ export async function storeScannedResult(
   course: CourseRecord,
   codes: readonly string[],
 ): Promise<ScanOutcome> {
-  const { db } = context;
   const reading = readCodes(codes);
   if (reading.kind !== 'complete') return refused(readingFault(reading));
   const { result, signedText, signature } = reading.read;
-  if (result.courseRemoteHid !== course.remoteHid) {
-    const known = await storedCourse(db, result.courseRemoteHid);
-    return refused(
-      known === undefined
-        ? 'This result is for a course this service does not know'
-        : `This result is for another course, "${known.name}": scan it on that course's results page`,
-    );
-  }
-  const stored = await storedCourse(db, course.remoteHid);
-  if (stored === undefined)
-    return refused('This result is for a course this service does not know');
-  const run = courseOf(stored.json);
-  const unmatched = markHandedRun(result, run);
-  if (unmatched !== null)
-    return refused(`This result holds checkpoint ${unmatched}, which is not on the course`);
-  processCourseMetrics(run);
-  const implausible = implausibleTimes(run, context.now());
-  if (implausible !== null)
-    return refused(`This result cannot be right: ${implausible.toLowerCase()}`);
+  const run = await replayedRun(context, course, result);
+  if (typeof run === 'string') return refused(run);
   const account = await accountOf(context, result.runner, signedText, signature);
   if (account === undefined) return refused(NOT_VALID);
   if (await alreadyStored(context, account.id, run))
     return refused('This result is already stored');
   const json = { ...run.toJson(), synced: true };
-  const figures = await figuresOfRun(db, run);
+  const figures = await figuresOfRun(context.db, run);
   const prepared = preparedResult(account, RESULT_CODE_APP_ID, json, run, figures, context.now());
   await context.resultWrites.run(prepared);
   return { stored: true, runnerName: prepared.runner_name ?? '' };
+}
+
+/**
+ * The run of `result` on a fresh copy of the service's course, with its times and scores
+ * worked out as the app works them out, or why it cannot be a run of `course`.
+ */
+async function replayedRun(
+  context: ServiceContext,
+  course: CourseRecord,
+  result: HandedResult,
+): Promise<Course | string> {
+  const stored = await storedCourse(context.db, result.courseRemoteHid);
+  if (stored === undefined) return UNKNOWN_COURSE;
+  // Not named: the course may be in an event this organiser may not see.
+  if (stored.remoteHid !== course.remoteHid) {
+    return "This result is for another course: scan it on that course's results page";
+  }
+  const run = courseOf(stored.json);
+  const unmatched = markHandedRun(result, run);
+  if (unmatched !== null)
+    return `This result holds checkpoint ${unmatched}, which is not on the course`;
+  processCourseMetrics(run);
+  const implausible = implausibleTimes(run, context.now());
+  return implausible === null ? run : `This result cannot be right: ${implausible.toLowerCase()}`;
 }
 
 function readCodes(codes: readonly string[]): CodeReading {

@@ -1,5 +1,5 @@
 import { createHash, createHmac } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../domain/auth/user';
 import { Course } from '../../domain/courses/course';
 import { type CodeReading, ResultCodeReader } from '../../domain/resultcode/resultcodes';
@@ -9,7 +9,10 @@ import { userJson } from '../../testing/userfixture';
 import { appData } from '../state/appdata';
 import { handoverCodes, setHandoverName } from './resulthandover';
 
-afterEach(resetServiceState);
+afterEach(() => {
+  resetServiceState();
+  vi.unstubAllGlobals();
+});
 
 const START = Date.UTC(2026, 11, 30, 9, 0, 0);
 
@@ -58,6 +61,17 @@ describe('handoverCodes', () => {
     expect(reading).toMatchObject({
       kind: 'complete',
       read: { signature: '', result: { runner: { kind: 'name', name: 'Ada Crane' } } },
+    });
+  });
+
+  it('hands a logged-in result over unsigned, under the account’s name, where the page cannot sign', async () => {
+    // A page served over plain http has no WebCrypto.
+    vi.stubGlobal('crypto', {});
+    appData.apiToken = 'session-token-1';
+    appData.currentUser = User.fromJson(userJson({ forename: 'Ann', surname: 'Lee' }));
+    expect(await readCodes(finishedRun())).toMatchObject({
+      kind: 'complete',
+      read: { signature: '', result: { runner: { kind: 'name', name: 'Ann Lee' } } },
     });
   });
 });

@@ -5,7 +5,7 @@ import { type HandedRunner, resultText } from '../../domain/resultcode/handedres
 import { SIGNATURE_DIGITS, resultCodes } from '../../domain/resultcode/resultcodes';
 import { debugLog } from '../../domain/log/debuglog';
 import { screenWake } from '../../platform/keepawake';
-import { hmacSha256Hex, sha256Hex } from '../../platform/signing';
+import { canSign, hmacSha256Hex, sha256Hex } from '../../platform/signing';
 
 /** Store key of the name a runner without an account gives the organiser's results. */
 const HANDOVER_NAME_KEY = 'resultCodeName';
@@ -16,19 +16,25 @@ export type HandoverCodes = { kind: 'codes'; codes: string[] } | { kind: 'name n
 /**
  * The QR code texts of a finished course's result. A logged-in runner's result is signed with
  * the session (the key is the SHA-256 of the session's token, which the service keeps), so
- * that the service knows it comes from the account; without an account the result carries
- * the name given once on this phone, or asks for one.
+ * that the service knows it comes from the account; where the page cannot sign, it goes
+ * unsigned under the account's name. Without an account the result carries the name given
+ * once on this phone, or asks for one.
  */
 export async function handoverCodes(course: Course): Promise<HandoverCodes> {
   const user = appData.currentUser;
   if (appData.apiToken !== '' && user !== null) {
+    if (!canSign())
+      return unsignedCodes(course, `${user.forename} ${user.surname}`.trim() || user.username);
     const result = handedResultOf(course, { kind: 'account', remotehid: user.remotehid });
     const key = await sha256Hex(appData.apiToken);
     const signature = (await hmacSha256Hex(key, resultText(result))).slice(0, SIGNATURE_DIGITS);
     return { kind: 'codes', codes: resultCodes(result, signature.toUpperCase()) };
   }
   const name = await handoverName();
-  if (name === '') return { kind: 'name needed' };
+  return name === '' ? { kind: 'name needed' } : unsignedCodes(course, name);
+}
+
+function unsignedCodes(course: Course, name: string): HandoverCodes {
   const runner: HandedRunner = { kind: 'name', name };
   return { kind: 'codes', codes: resultCodes(handedResultOf(course, runner), '') };
 }
