@@ -23,8 +23,9 @@ export type HandoverCodes = { kind: 'codes'; codes: string[] } | { kind: 'name n
 export async function handoverCodes(course: Course): Promise<HandoverCodes> {
   const user = appData.currentUser;
   if (appData.apiToken !== '' && user !== null) {
-    if (!canSign())
+    if (!canSign()) {
       return unsignedCodes(course, `${user.forename} ${user.surname}`.trim() || user.username);
+    }
     const result = handedResultOf(course, { kind: 'account', remotehid: user.remotehid });
     const key = await sha256Hex(appData.apiToken);
     const signature = (await hmacSha256Hex(key, resultText(result))).slice(0, SIGNATURE_DIGITS);
