@@ -20,6 +20,12 @@ const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n';
 /** The entry that begins the start-up steps, apart from the app's own. */
 const START_UP_ENTRY = 'startupbegin';
 
+/**
+ * The script of the organiser's "Scan results" page, which the service serves: under a fixed
+ * name, since the service's page names it without reading the build.
+ */
+const RESULT_SCAN_ENTRY = 'resultscan';
+
 const ionicComponentModule =
   /node_modules\/@ionic\/(react\/dist\/index|core\/components\/ion-[a-z-]+)\.js$/;
 
@@ -132,6 +138,11 @@ export default defineConfig(({ mode }) => {
         input: {
           index: resolve(import.meta.dirname, 'index.html'),
           [START_UP_ENTRY]: resolve(import.meta.dirname, 'src/shell/startupbegin.ts'),
+          [RESULT_SCAN_ENTRY]: resolve(import.meta.dirname, 'src/shell/resultscan.ts'),
+        },
+        output: {
+          entryFileNames: (chunk) =>
+            chunk.name === RESULT_SCAN_ENTRY ? 'assets/[name].js' : 'assets/[name]-[hash].js',
         },
         // Ionic declares no side-effect information, so all of its ~90 components would be
         // bundled. Its wrappers and component modules only define classes; a component registers

@@ -21,7 +21,10 @@ export async function run(): Promise<Figure[]> {
     needed.add(fileName);
     for (const imported of chunks.get(fileName)?.imports ?? []) add(imported);
   };
-  for (const chunk of chunks.values()) if (chunk.isEntry) add(chunk.fileName);
+  // The organiser's scan page has an entry of its own in the build, which no phone loads.
+  for (const chunk of chunks.values()) {
+    if (chunk.isEntry && chunk.name !== 'resultscan') add(chunk.fileName);
+  }
   const bytes = [...needed].reduce(
     (sum, fileName) => sum + gzipSync(chunks.get(fileName)!.code).length,
     0,

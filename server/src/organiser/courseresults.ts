@@ -4,6 +4,7 @@ import { updateSplitTimes } from '#domain/courses/timing';
 import type { CoursePlan } from './courseplan';
 import type { Db } from '../db/database';
 import { storedStatus } from '../resultfigures';
+import { isNameOnlyAccount } from './nameonlyrunners';
 
 /** A checkpoint passed: its number and the running time there, ms from the start. */
 interface Split {
@@ -37,6 +38,8 @@ export interface CourseResult {
   receivedAt: number;
   /** The stored result's id when it came with a route, for the page that shows the route. */
   routeId?: number;
+  /** Handed over by result code under a name, from a phone with no account on it. */
+  handedOverByName?: boolean;
 }
 
 /**
@@ -70,6 +73,7 @@ export async function courseResults(
       'users.club_name',
       'results.id',
       (row) => row('results.route', 'is not', null).as('has_route'),
+      'users.remotehid',
     ])
     .where('results.course_remote_hid', '=', remoteHid)
     .where('results.course_known', '=', 1)
@@ -91,6 +95,7 @@ export async function courseResults(
       splits: splitsOf(row.course_json, plan),
       receivedAt: row.received_at,
       routeId: row.has_route ? row.id : undefined,
+      handedOverByName: isNameOnlyAccount(row.remotehid),
     };
   });
   const ranked = results.filter((result) => result.problem === undefined).sort(rankOrder(plan));

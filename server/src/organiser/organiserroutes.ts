@@ -10,6 +10,7 @@ import { registerEventRoutes } from './web/eventroutes';
 import { sendRefusal } from './web/replies';
 import { registerResultRoutes } from './web/resultroutes';
 import { registerRouteRoutes } from './web/routeroutes';
+import { registerScanRoutes } from './web/scanroutes';
 
 /** Largest course file or map image taken, bytes. */
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -52,6 +53,7 @@ export function registerOrganiserPages(app: FastifyInstance, context: ServiceCon
     registerCourseRoutes(scope, context);
     registerResultRoutes(scope, context);
     registerRouteRoutes(scope, context);
+    registerScanRoutes(scope, context);
   });
 }
 

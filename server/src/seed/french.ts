@@ -562,6 +562,23 @@ const addedEntries: ReadonlyArray<readonly [string, string]> = [
   ['txt_ranking_runner', 'Coureur'],
   ['txt_ranking_checkpoints', 'Postes'],
   ['txt_ranking_time', 'Temps'],
+  // Results handed over by QR code where there is no connection at the finish.
+  ['btn_show_result_code', 'Afficher le code du résultat'],
+  ['title_result_code', 'Code du résultat'],
+  [
+    'txt_result_code_hint',
+    "Montrez ce code à l'organisateur\u00a0: sa page de résultats le lit avec une caméra.",
+  ],
+  ['label_result_code', "Code du résultat pour l'organisateur"],
+  ['txt_result_code_part', 'Code :part sur :count'],
+  ['btn_previous_code', 'Précédent'],
+  ['btn_next_code', 'Code suivant'],
+  ['btn_result_code_done', 'Terminé'],
+  ['txt_result_code_name', 'Votre nom'],
+  [
+    'txt_result_code_name_hint',
+    "Vous n'êtes pas connecté\u00a0: les résultats de l'organisateur afficheront votre résultat sous ce nom.",
+  ],
 ];
 
 export const frenchTranslations: Readonly<Record<string, string>> = Object.freeze(

@@ -148,6 +148,19 @@ export const addedTexts: Readonly<Record<string, string>> = {
   txt_ranking_runner: 'Runner',
   txt_ranking_checkpoints: 'Checkpoints',
   txt_ranking_time: 'Time',
+  // Results handed over by QR code where there is no connection at the finish.
+  btn_show_result_code: 'Show result code',
+  title_result_code: 'Result code',
+  txt_result_code_hint:
+    'Show this code to the organiser: their results page reads it with a camera.',
+  label_result_code: 'Result code for the organiser',
+  txt_result_code_part: 'Code :part of :count',
+  btn_previous_code: 'Previous',
+  btn_next_code: 'Next code',
+  btn_result_code_done: 'Done',
+  txt_result_code_name: 'Your name',
+  txt_result_code_name_hint:
+    "You are not logged in: the organiser's results will show your result under this name.",
 };
 
 /** `tl` for the keys above, falling back to their English text. */

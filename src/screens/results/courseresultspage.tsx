@@ -11,6 +11,7 @@ import { SCORE_COURSE } from '../../domain/courses/constants';
 import type { Course } from '../../domain/courses/course';
 import { visitTimeDisplay } from '../../domain/courses/timing';
 import { CourseRankingPage } from './courserankingpage';
+import { ResultCodeButton } from './resultcodebutton';
 
 /** Opens the course's ranking from the service, in the app. */
 function loadResultsUrl(course: Course): void {
@@ -56,6 +57,7 @@ export function CourseResultsPage({ course }: { course: Course }) {
       </IonContent>
       <IonFooter className="course-footer">
         <IonToolbar>
+          <ResultCodeButton course={course} />
           <IonButton expand="block" className="button-green" onClick={() => loadResultsUrl(course)}>
             {tl('btn_view_all_results')}
           </IonButton>

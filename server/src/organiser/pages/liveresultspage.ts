@@ -35,7 +35,7 @@ export function organiserResultsPage(
   const rows = results.map((result) => {
     const cells = [
       `<td class="number">${result.place ?? '–'}</td>`,
-      `<td>${escapeHtml(result.runnerName)}</td>`,
+      `<td>${escapeHtml(result.runnerName)}${result.handedOverByName ? ' <small>(handed over without an account)</small>' : ''}</td>`,
       `<td>${escapeHtml(result.club)}</td>`,
       `<td>${escapeHtml(statusText(result))}</td>`,
       `<td class="number">${result.checkpointsVisited}/${result.checkpointsTotal}</td>`,
@@ -54,7 +54,7 @@ export function organiserResultsPage(
     `Results: ${course.plan.name}`,
     `<p><a href="/organiser/events/${course.eventId}">Back to the event</a></p>
 <h1>Results: ${escapeHtml(course.plan.name)}</h1>
-<p class="actions"><a href="${base}/results.xml" download>Export IOF XML</a><a href="${base}/results.csv" download>Export CSV</a><a href="/dashboard/results?course_hid=${encodeURIComponent(course.remoteHid)}&amp;lang=en_GB">Public results page</a></p>
+<p class="actions"><a href="${base}/results.xml" download>Export IOF XML</a><a href="${base}/results.csv" download>Export CSV</a><a href="/dashboard/results?course_hid=${encodeURIComponent(course.remoteHid)}&amp;lang=en_GB">Public results page</a><a href="${base}/scan">Scan results</a></p>
 ${live.running ? `<p class="noprint">This page refreshes itself every ${RESULTS_REFRESH_S} seconds while the event runs.</p>` : ''}
 ${outTable(live)}
 ${table}`,

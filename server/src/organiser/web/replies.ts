@@ -6,12 +6,32 @@ const ORGANISER_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'self'; " +
   "connect-src 'self'; form-action 'self'; frame-ancestors 'none'";
 
+// The scan page also compiles the QR decoder's WebAssembly; no other page may.
+const DECODER_PAGE_POLICY = ORGANISER_POLICY.replace(
+  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+);
+
 /** Sends an organiser page: private to the organiser, never cached. */
 export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  return sendWithPolicy(reply, html, status, ORGANISER_POLICY);
+}
+
+/** Sends the one organiser page that runs the QR decoder. */
+export function sendDecoderPage(reply: FastifyReply, html: string): FastifyReply {
+  return sendWithPolicy(reply, html, 200, DECODER_PAGE_POLICY);
+}
+
+function sendWithPolicy(
+  reply: FastifyReply,
+  html: string,
+  status: number,
+  policy: string,
+): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', ORGANISER_POLICY)
+    .header('Content-Security-Policy', policy)
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'same-origin')
     .send(html);

@@ -1,0 +1,151 @@
+import { type CodeReading, ResultCodeReader } from '../domain/resultcode/resultcodes';
+import { decodeQrImage } from '../platform/qrdecoder';
+
+/**
+ * The script of the organiser's "Scan results" page, a build entry of its own: the camera's
+ * frames go through the app's own QR decoder and result code reader, and each result read
+ * whole is posted to the page's address, every code of its sequence as scanned, for the
+ * service to read and store.
+ */
+
+/** Pause between two frames read from the camera, ms. */
+const FRAME_INTERVAL_MS = 80;
+
+interface ScanOutcome {
+  stored: boolean;
+  runnerName?: string;
+  message?: string;
+}
+
+/** The page's parts that the script fills. */
+interface ScanPage {
+  root: HTMLElement;
+  video: HTMLVideoElement;
+  progress: HTMLElement;
+  log: HTMLElement;
+}
+
+const root = document.getElementById('result-scan');
+const video = document.getElementById('scan-video');
+const progress = document.getElementById('scan-progress');
+const log = document.getElementById('scan-log');
+const start = document.getElementById('scan-start');
+if (root && video instanceof HTMLVideoElement && progress && log && start) {
+  const page = { root, video, progress, log };
+  start.addEventListener('click', () => void startScanning(page), { once: true });
+}
+
+async function startScanning(page: ScanPage): Promise<void> {
+  const say = (text: string) => (page.progress.textContent = text);
+  let stream: MediaStream;
+  try {
+    // A preference, not `exact`: a laptop has one camera and no "environment" one.
+    stream = await navigator.mediaDevices.getUserMedia({
+      video: { facingMode: 'environment' },
+      audio: false,
+    });
+  } catch {
+    say('The camera cannot be opened: allow this page to use it, then reload the page.');
+    return;
+  }
+  page.video.srcObject = stream;
+  await page.video.play();
+  say('Hold a result code in front of the camera.');
+  void readFrames(page.video, new SequenceScan(page));
+}
+
+async function readFrames(video: HTMLVideoElement, scan: SequenceScan): Promise<void> {
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  for (;;) {
+    if (video.videoWidth > 0) {
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      context.drawImage(video, 0, 0);
+      const text = await decodeQrImage(context.getImageData(0, 0, canvas.width, canvas.height));
+      if (text !== null) await scan.take(text);
+    }
+    await new Promise((resolve) => setTimeout(resolve, FRAME_INTERVAL_MS));
+  }
+}
+
+/** The codes of the result being read, in the order read, and what became of each result. */
+class SequenceScan {
+  private readonly reader = new ResultCodeReader();
+  private codes: string[] = [];
+  // The camera sees one code many times a second: each is taken once while it stays in view.
+  private lastText = '';
+
+  constructor(private readonly page: ScanPage) {}
+
+  async take(text: string): Promise<void> {
+    if (text === this.lastText) return;
+    this.lastText = text;
+    const reading = this.reader.add(text);
+    this.codes = this.codesAfter(reading, text);
+    if (reading.kind !== 'complete') {
+      this.say(readingText(reading));
+      return;
+    }
+    this.say('Storing the result…');
+    const codes = this.codes;
+    this.codes = [];
+    this.show(await post(this.page.root, codes));
+  }
+
+  private show(outcome: ScanOutcome): void {
+    const item = document.createElement('li');
+    item.textContent = outcome.stored
+      ? `Result stored: ${outcome.runnerName ?? ''}`
+      : (outcome.message ?? 'The result was not stored.');
+    item.className = outcome.stored ? 'notice' : 'error';
+    this.page.log.prepend(item);
+    this.say(
+      outcome.stored ? 'Result stored. Hold up the next code.' : 'The result was not stored.',
+    );
+  }
+
+  private say(text: string): void {
+    this.page.progress.textContent = text;
+  }
+
+  private codesAfter(reading: CodeReading, text: string): string[] {
+    switch (reading.kind) {
+      case 'partial':
+        // A first code read begins a new sequence.
+        return reading.read === 1 ? [text] : [...this.codes, text];
+      case 'complete':
+        return [...this.codes, text];
+      default:
+        return [];
+    }
+  }
+}
+
+function readingText(reading: Exclude<CodeReading, { kind: 'complete' }>): string {
+  switch (reading.kind) {
+    case 'partial':
+      return `${reading.read} of ${reading.total} read: show the next code.`;
+    case 'damaged':
+      return 'This result code is damaged: scan it again.';
+    case 'not a result code':
+      return 'This is not a result code.';
+  }
+}
+
+async function post(root: HTMLElement, codes: readonly string[]): Promise<ScanOutcome> {
+  const body = new URLSearchParams(codes.map((code) => ['code', code]));
+  body.set('csrf', root.dataset.csrf ?? '');
+  try {
+    const reply = await fetch(root.dataset.post ?? '', {
+      method: 'POST',
+      body,
+      credentials: 'same-origin',
+    });
+    if (!reply.ok)
+      return { stored: false, message: 'The result could not be stored; reload the page.' };
+    return (await reply.json()) as ScanOutcome;
+  } catch {
+    return { stored: false, message: 'The service cannot be reached; scan the code again.' };
+  }
+}
