@@ -7,13 +7,13 @@ import { lngLatDistance } from '#domain/gps/distance';
  * 1 500 m pace on a track is about 7.3 m/s; over terrain, with a map to read, an orienteer is
  * slower still, and the line between two checkpoints is never longer than the way run.
  */
-export const MAX_SPEED_M_PER_S = 8;
+const MAX_SPEED_M_PER_S = 8;
 
 /**
  * How far a visit may be from its point's position on the map, metres, beside a GPS course's
  * radius: a phone's fix and a checkpoint placed on a map each err by some metres.
  */
-export const POSITION_ERROR_M = 25;
+const POSITION_ERROR_M = 25;
 
 /** A visit of a point with a position: where (degrees) and when (ms since the epoch). */
 export interface TimedPosition {
@@ -31,7 +31,7 @@ export interface TimedRun {
 }
 
 /** Why a run is faster than any runner, as the organiser is told. */
-export type SpeedProblem = 'too fast for the length of the course' | 'too fast between checkpoints';
+type SpeedProblem = 'too fast for the length of the course' | 'too fast between checkpoints';
 
 /**
  * Why the run is faster than any runner, or null; `allowanceM` is how far each visit may be

@@ -3,6 +3,7 @@ import type { RunStatus } from '#domain/courses/runstatus';
 import { updateSplitTimes } from '#domain/courses/timing';
 import type { CoursePlan } from './courseplan';
 import type { Db } from '../db/database';
+import { type AttemptStanding, attemptStanding } from '../rankedattempt';
 import { storedStatus } from '../resultfigures';
 
 /** A checkpoint passed: its number and the running time there, ms from the start. */
@@ -17,8 +18,10 @@ type ResultStatus = RunStatus | 'Disqualified';
 
 /** One result of a course as the organiser sees it, ranked or not. */
 export interface CourseResult {
-  /** Place in the ranking; only a run that stands (status OK) has one. */
+  /** Place in the ranking; only a ranked run that stands (status OK) has one. */
   place?: number;
+  standing: AttemptStanding;
+  userId: number;
   givenName: string;
   familyName: string;
   /** The name the public results page shows. */
@@ -38,8 +41,9 @@ export interface CourseResult {
 }
 
 /**
- * Every result uploaded for the course, ranked ones first in ranking order (places shared by
- * equal results), then those left out of the ranking with why.
+ * Every result uploaded for the course: each runner's ranked attempt in ranking order (places
+ * shared by equal results), each followed by that runner's re-runs, oldest first; then those
+ * left out of the ranking, with why, in the order they came.
  */
 export async function courseResults(
   db: Db,
@@ -50,6 +54,7 @@ export async function courseResults(
     .selectFrom('results')
     .innerJoin('users', 'users.id', 'results.user_id')
     .select([
+      'results.user_id',
       'results.course_json',
       'results.start_timestamp',
       'results.received_at',
@@ -66,6 +71,7 @@ export async function courseResults(
       'users.surname',
       'users.username',
       'users.club_name',
+      attemptStanding('results').as('standing'),
     ])
     .where('results.course_remote_hid', '=', remoteHid)
     .where('results.course_known', '=', 1)
@@ -73,6 +79,8 @@ export async function courseResults(
   const results = rows.map((row): CourseResult => {
     const problem = row.problem ?? undefined;
     return {
+      standing: row.standing,
+      userId: Number(row.user_id),
       givenName: row.forename,
       familyName: row.surname || row.username,
       runnerName: row.runner_name ?? row.username,
@@ -88,7 +96,7 @@ export async function courseResults(
       receivedAt: row.received_at,
     };
   });
-  const ranked = results.filter((result) => result.problem === undefined).sort(rankOrder(plan));
+  const ranked = results.filter((result) => result.standing === 'ranked').sort(rankOrder(plan));
   let place = 0;
   ranked.forEach((result, index) => {
     if (result.status !== 'OK') return;
@@ -96,10 +104,39 @@ export async function courseResults(
     if (before === undefined || rankOrder(plan)(before, result) !== 0) place = index + 1;
     result.place = place;
   });
-  const unranked = results
-    .filter((result) => result.problem !== undefined)
+  const reruns = new Map<number, CourseResult[]>();
+  const oldestFirst = results
+    .filter((result) => result.standing === 'rerun')
+    .sort((a, b) => a.startTimestamp - b.startTimestamp);
+  for (const rerun of oldestFirst) {
+    const runner = reruns.get(rerun.userId) ?? [];
+    runner.push(rerun);
+    reruns.set(rerun.userId, runner);
+  }
+  const leftOut = results
+    .filter((result) => result.standing === 'left out')
     .sort((a, b) => a.receivedAt - b.receivedAt);
-  return [...ranked, ...unranked];
+  return [
+    ...ranked.flatMap((result) => [result, ...(reruns.get(result.userId) ?? [])]),
+    ...leftOut,
+  ];
+}
+
+/**
+ * What the exports hold of the results: each runner once, on the ranked attempt, or on the
+ * first of those left out when the runner has none that may be ranked.
+ */
+export function resultPerRunner(results: readonly CourseResult[]): CourseResult[] {
+  const ranked = new Set(
+    results.filter((result) => result.standing === 'ranked').map((result) => result.userId),
+  );
+  const listed = new Set<number>();
+  return results.filter((result) => {
+    if (result.standing === 'rerun' || listed.has(result.userId)) return false;
+    if (result.standing === 'left out' && ranked.has(result.userId)) return false;
+    listed.add(result.userId);
+    return true;
+  });
 }
 
 /**
