@@ -22,7 +22,7 @@ export interface TimedPosition {
   timestamp: number;
 }
 
-/** A run's visits of points with positions (or none), as the speed is judged from them. */
+/** A run's start, checkpoint visits and finish (each where and when), as its speed is judged. */
 export interface TimedRun {
   start: TimedPosition | undefined;
   /** The checkpoints visited, in any order. */
