@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { openDatabase } from '../server/src/db/database';
 import { IOF_NAMESPACE, readCourseData } from '../server/src/iof/coursedataxml';
 import { resultListXml } from '../server/src/iof/resultlist';
-import { courseResults } from '../server/src/organiser/courseresults';
+import { courseResults, resultPerRunner } from '../server/src/organiser/courseresults';
 import { planOfImported } from '../server/src/organiser/courseplan';
 import { addCourse, createEvent } from '../server/src/organiser/eventstore';
 import { addRunners } from '../server/src/testing/runners';
@@ -52,7 +52,7 @@ export async function run(): Promise<Figure[]> {
           complete: true,
           createdAt: new Date(),
         },
-        results,
+        resultPerRunner(results),
       );
       exportTimes.push(performance.now() - started);
     }

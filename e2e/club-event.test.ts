@@ -47,6 +47,9 @@ test('a club event: a course file with a butterfly loop is imported, run in the 
     geolocation: { latitude: 53.9, longitude: -1.7 },
   });
   const app = await phone.newPage();
+  // The runner's clock is the test's, so that each leg takes a runner's time: the service
+  // leaves out of the ranking a run faster than any runner.
+  await app.clock.install();
   const runner = { ...newRunner('butterfly'), forename: 'Bea' };
   await addAccount(runner, 'Loop');
   await openHomeStartedUp(app);
@@ -73,6 +76,7 @@ test('a club event: a course file with a butterfly loop is imported, run in the 
 
   const checkpoints = course.points as Position[];
   for (const [index, checkpoint] of checkpoints.entries()) {
+    await app.clock.fastForward('03:00');
     await walkTo(checkpoint);
     await expect
       .poll(
@@ -83,6 +87,7 @@ test('a club event: a course file with a butterfly loop is imported, run in the 
       )
       .toBe(index + 1);
   }
+  await app.clock.fastForward('03:00');
   await walkTo((course.endpoints as Position[])[0]);
   await expect.poll(async () => (await runState(app)).courseState).toBe(COURSE_FINISHED);
   await expect.poll(async () => (await runState(app)).completed[0]!.synced).toBe(true);

@@ -2,6 +2,7 @@ import { Course } from '#domain/courses/course';
 import type { Point } from '#domain/courses/point';
 import { type RunStatus, runStatus } from '#domain/courses/runstatus';
 import { processCourseMetrics } from '#domain/courses/scoring';
+import { runSpeedProblem } from './runspeed';
 
 /** A result's figures as the service ranks it. */
 export interface ResultFigures {
@@ -77,8 +78,8 @@ function figuresOf(course: Course): Omit<ResultFigures, 'courseKnown'> {
 
 /**
  * Copies the start, the checkpoint visits and the finish of `uploaded` onto `course`; gives
- * what makes them impossible, or null. Each visit is matched to a checkpoint of the course
- * with its number that no other visit has taken.
+ * what makes them impossible (their times, then their speed), or null. Each visit is matched to
+ * a checkpoint of the course with its number that no other visit has taken.
  */
 function replayVisits(uploaded: Course, course: Course): string | null {
   for (const point of [...course.startpoints, ...course.points, ...course.endpoints]) {
@@ -112,7 +113,7 @@ function replayVisits(uploaded: Course, course: Course): string | null {
   if (finish !== undefined && visits.some((p) => p.visitedTimestamp > finish.visitedTimestamp)) {
     return 'a visit after the finish';
   }
-  return problem;
+  return problem ?? runSpeedProblem(course);
 }
 
 // The number is what a code or a marker carries, so it decides; the identifier only chooses

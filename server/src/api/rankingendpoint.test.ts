@@ -28,7 +28,7 @@ async function upload(token: string, course: Record<string, unknown>): Promise<v
 
 /** A run on the demo linear course given up before the finish. */
 function unfinishedRun(start: number): Record<string, unknown> {
-  const run = finishedRun('demo-linear-qr', start, 60_000) as {
+  const run = finishedRun('demo-linear-qr', start, 20 * 60_000) as {
     endpoints: Array<Record<string, unknown>>;
   };
   run.endpoints[0] = { ...run.endpoints[0], visited: false, visited_timestamp: 0 };

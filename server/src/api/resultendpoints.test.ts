@@ -18,6 +18,7 @@ import {
   registerAndLogin,
   startTestService,
 } from '../testing/testservice';
+import { COURSE_RANKING_PATH } from './rankingendpoint';
 
 let test: TestService;
 beforeEach(async () => {
@@ -230,6 +231,15 @@ describe('the figures a result is ranked by', () => {
     };
   }
 
+  /** Every checkpoint of DEMOQR, 150 to 290 m apart, each leg at 5 to 6 m/s. */
+  const FAIR_FAST_VISITS = [
+    [53, 30_000],
+    [54, 70_000],
+    [51, 120_000],
+    [55, 155_000],
+    [52, 200_000],
+  ] as const;
+
   const columns = () =>
     test.service.db
       .selectFrom('results')
@@ -277,6 +287,31 @@ describe('the figures a result is ranked by', () => {
       {},
       { problem: 'a checkpoint that is not on the course' },
     ],
+    [
+      'a fair fast run, about 6 m/s between checkpoints',
+      FAIR_FAST_VISITS,
+      250_000,
+      {},
+      { problem: null, points_total: 120 },
+    ],
+    [
+      'a finish 1 ms after the start with every checkpoint',
+      FAIR_FAST_VISITS.map(([number]) => [number, 1] as const),
+      1,
+      {},
+      { problem: 'too fast for the length of the course' },
+    ],
+    [
+      // 444 m from Lake shore to Wall corner in 15 s; both are easily reached from the start.
+      'a leg at 30 m/s',
+      [
+        [51, 180_000],
+        [52, 195_000],
+      ],
+      600_000,
+      {},
+      { problem: 'too fast between checkpoints' },
+    ],
   ] as const)('works out %s from the visits', async (_label, visits, finish, claims, stored) => {
     const token = await registerAndLogin(test);
     const course = await scoreRun(visits, finish, claims);
@@ -292,7 +327,7 @@ describe('the figures a result is ranked by', () => {
     const upload = async (token: string, course: Record<string, unknown>) =>
       test.post('savecourseresults', { api_token: token, app_id: '', course });
     await upload(forger, await scoreRun([], 60_000, { points_total: 99_999 }));
-    await upload(honest, await scoreRun([[53, 1000]], 60_000, { points_total: 10 }));
+    await upload(honest, await scoreRun([[53, 5 * 60_000]], 10 * 60_000, { points_total: 10 }));
     await upload(cheat, await scoreRun([[51, 120_000]], 60_000, { points_total: 30 }));
     const page = await (
       await fetch(`${test.url}/dashboard/results?course_hid=DEMOQR&lang=en_GB`)
@@ -301,6 +336,71 @@ describe('the figures a result is ranked by', () => {
     expect(names.map((row) => row[1])).toEqual(['Ada Lovelace', 'Ada Lovelace']);
     expect(page).toMatch(/<td class="number">10<\/td>[^]*<td class="number">0<\/td>/);
     expect(page).toContain('1 result is not ranked');
+  });
+
+  it("leaves a run faster than any runner out of the public page and the app's ranking", async () => {
+    const fair = await registerAndLogin(test, {
+      username: 'fair',
+      forename: 'Fair',
+      surname: 'Run',
+    });
+    const fast = await registerAndLogin(test, { username: 'fast', email: 'fast@example.org' });
+    const upload = async (token: string, course: Record<string, unknown>) =>
+      test.post('savecourseresults', { api_token: token, app_id: '', course });
+    await upload(fair, await scoreRun(FAIR_FAST_VISITS, 250_000));
+    await upload(
+      fast,
+      await scoreRun(
+        [
+          [51, 180_000],
+          [52, 195_000],
+        ],
+        600_000,
+      ),
+    );
+    const page = await (
+      await fetch(`${test.url}/dashboard/results?course_hid=DEMOQR&lang=en_GB`)
+    ).text();
+    const names = [...page.matchAll(/<tr><td class="number">\d+<\/td><td>([^<]+)</g)];
+    expect(names.map((row) => row[1])).toEqual(['Fair Run']);
+    expect(page).toContain('1 result is not ranked');
+    const ranking = await fetch(`${test.url}${COURSE_RANKING_PATH}`, {
+      method: 'POST',
+      body: JSON.stringify({ course_hid: 'demo-score-qr', api_token: fast }),
+    });
+    expect(await ranking.json()).toMatchObject({
+      ranked_count: 1,
+      lines: [{ runner_name: 'Fair Run' }],
+      own_line: null,
+    });
+  });
+
+  it('judges no speed on a course whose checkpoints have no positions', async () => {
+    const { db } = test.service;
+    const stored = await db
+      .selectFrom('courses')
+      .select('course_json')
+      .where('remote_hid', '=', 'demo-score-qr')
+      .executeTakeFirstOrThrow();
+    const definition = JSON.parse(stored.course_json) as Record<
+      string,
+      Array<Record<string, unknown>>
+    >;
+    // As a QR course set without a map: its start and finish placed, its checkpoints not.
+    for (const point of definition.points) Object.assign(point, { latitude: 0, longitude: 0 });
+    await db
+      .updateTable('courses')
+      .set({ course_json: JSON.stringify(definition) })
+      .where('remote_hid', '=', 'demo-score-qr')
+      .execute();
+    const token = await registerAndLogin(test);
+    const instant = FAIR_FAST_VISITS.map(([number]) => [number, 1] as const);
+    await test.post('savecourseresults', {
+      api_token: token,
+      app_id: '',
+      course: await scoreRun(instant, 1),
+    });
+    expect(await columns()).toMatchObject({ problem: null, points_total: 120 });
   });
 
   it.each(['1e309', '-1e999', 'Infinity'])(

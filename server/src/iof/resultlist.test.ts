@@ -15,6 +15,8 @@ const heading = {
 
 const result: CourseResult = {
   place: 1,
+  standing: 'ranked',
+  userId: 1,
   givenName: 'Ada\u0007',
   familyName: "O'Brien",
   runnerName: "Ada O'Brien",

@@ -3,6 +3,7 @@ import type { RunStatus } from '#domain/courses/runstatus';
 import { updateSplitTimes } from '#domain/courses/timing';
 import type { CoursePlan } from './courseplan';
 import type { Db } from '../db/database';
+import { type AttemptStanding, attemptStanding } from '../rankedattempt';
 import { storedStatus } from '../resultfigures';
 import { isNameOnlyAccount } from './nameonlyrunners';
 
@@ -18,8 +19,10 @@ type ResultStatus = RunStatus | 'Disqualified';
 
 /** One result of a course as the organiser sees it, ranked or not. */
 export interface CourseResult {
-  /** Place in the ranking; only a run that stands (status OK) has one. */
+  /** Place in the ranking; only a ranked run that stands (status OK) has one. */
   place?: number;
+  standing: AttemptStanding;
+  userId: number;
   givenName: string;
   familyName: string;
   /** The name the public results page shows. */
@@ -43,8 +46,9 @@ export interface CourseResult {
 }
 
 /**
- * Every result uploaded for the course, ranked ones first in ranking order (places shared by
- * equal results), then those left out of the ranking with why.
+ * Every result uploaded for the course: each runner's ranked attempt in ranking order (places
+ * shared by equal results), each followed by that runner's re-runs, oldest first; then those
+ * left out of the ranking, with why, in the order they came.
  */
 export async function courseResults(
   db: Db,
@@ -55,6 +59,7 @@ export async function courseResults(
     .selectFrom('results')
     .innerJoin('users', 'users.id', 'results.user_id')
     .select([
+      'results.user_id',
       'results.course_json',
       'results.start_timestamp',
       'results.received_at',
@@ -74,6 +79,7 @@ export async function courseResults(
       'results.id',
       (row) => row('results.route', 'is not', null).as('has_route'),
       'users.remotehid',
+      attemptStanding('results').as('standing'),
     ])
     .where('results.course_remote_hid', '=', remoteHid)
     .where('results.course_known', '=', 1)
@@ -81,6 +87,8 @@ export async function courseResults(
   const results = rows.map((row): CourseResult => {
     const problem = row.problem ?? undefined;
     return {
+      standing: row.standing,
+      userId: Number(row.user_id),
       givenName: row.forename,
       familyName: row.surname || row.username,
       runnerName: row.runner_name ?? row.username,
@@ -98,7 +106,7 @@ export async function courseResults(
       handedOverByName: isNameOnlyAccount(row.remotehid),
     };
   });
-  const ranked = results.filter((result) => result.problem === undefined).sort(rankOrder(plan));
+  const ranked = results.filter((result) => result.standing === 'ranked').sort(rankOrder(plan));
   let place = 0;
   ranked.forEach((result, index) => {
     if (result.status !== 'OK') return;
@@ -106,10 +114,39 @@ export async function courseResults(
     if (before === undefined || rankOrder(plan)(before, result) !== 0) place = index + 1;
     result.place = place;
   });
-  const unranked = results
-    .filter((result) => result.problem !== undefined)
+  const reruns = new Map<number, CourseResult[]>();
+  const oldestFirst = results
+    .filter((result) => result.standing === 'rerun')
+    .sort((a, b) => a.startTimestamp - b.startTimestamp);
+  for (const rerun of oldestFirst) {
+    const runner = reruns.get(rerun.userId) ?? [];
+    runner.push(rerun);
+    reruns.set(rerun.userId, runner);
+  }
+  const leftOut = results
+    .filter((result) => result.standing === 'left out')
     .sort((a, b) => a.receivedAt - b.receivedAt);
-  return [...ranked, ...unranked];
+  return [
+    ...ranked.flatMap((result) => [result, ...(reruns.get(result.userId) ?? [])]),
+    ...leftOut,
+  ];
+}
+
+/**
+ * What the exports hold of the results: each runner once, on the ranked attempt, or on the
+ * first of those left out when the runner has none that may be ranked.
+ */
+export function resultPerRunner(results: readonly CourseResult[]): CourseResult[] {
+  const ranked = new Set(
+    results.filter((result) => result.standing === 'ranked').map((result) => result.userId),
+  );
+  const listed = new Set<number>();
+  return results.filter((result) => {
+    if (result.standing === 'rerun' || listed.has(result.userId)) return false;
+    if (result.standing === 'left out' && ranked.has(result.userId)) return false;
+    listed.add(result.userId);
+    return true;
+  });
 }
 
 /**

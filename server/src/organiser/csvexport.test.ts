@@ -4,6 +4,8 @@ import { resultsCsv } from './csvexport';
 
 const result: CourseResult = {
   place: 1,
+  standing: 'ranked',
+  userId: 1,
   givenName: 'Ada',
   familyName: 'Lovelace',
   runnerName: 'Ada Lovelace',

@@ -1171,6 +1171,119 @@ describe('results of an organiser course', () => {
     expect(publicHtml).toContain('1 result is not ranked');
   });
 
+  it('ranks each runner once on the page and in the exports, and counts what was left out with why', async () => {
+    const eventPath = await newEvent('Once each');
+    const [listed] = coursesListed((await importCourses(eventPath, [1])).text);
+    const course = await courseInfo(listed.remoteHid);
+    const day = (days: number) => Date.UTC(2026, 11, 19, 10) + days * 86_400_000;
+    const inOrder: Array<[number, number]> = [
+      [31, 5],
+      [33, 9],
+      [35, 12],
+      [37, 16],
+      [39, 20],
+    ];
+    // Every checkpoint and the finish 1 ms after the start.
+    const blink = (start: number) => {
+      const run = runOf(
+        course,
+        start,
+        inOrder.map(([number]) => [number, 0]),
+        0,
+      );
+      const [finish] = run.endpoints as Json[];
+      Object.assign(finish, { visited_timestamp: start + 1, running_timestamp: 1 });
+      return { ...run, finish_timestamp: start + 1, finish_running_timestamp: 1 };
+    };
+    // 374 m from 31 to 33 in 15 s.
+    const dash = (start: number) =>
+      runOf(course, start, [[31, 5], [33, 5.25], ...inOrder.slice(2)], 25);
+    const runs: Array<[string, Json[]]> = [
+      ['Quick', [runOf(course, day(0), inOrder, 22)]],
+      // Ranked on the first run by start, whatever came first; the quicker ones are re-runs.
+      [
+        'Twice',
+        [
+          runOf(course, day(2), inOrder, 23),
+          runOf(course, day(0), inOrder, 25),
+          runOf(course, day(1), inOrder, 21),
+          blink(day(3)),
+        ],
+      ],
+      ['Dash', [dash(day(0)), dash(day(1))]],
+    ];
+    for (const [name, attempts] of runs) {
+      const token = await registerAndLogin(test, {
+        username: `once${name}`,
+        email: `once${name}@example.org`,
+        forename: name,
+        surname: 'Runner',
+      });
+      for (const run of attempts) {
+        const reply = await test.post('savecourseresults', {
+          api_token: token,
+          app_id: '',
+          course: run,
+        });
+        expect(reply.json.status).toBe(1);
+      }
+    }
+
+    const page = (await organiser.get(`/organiser/courses/${listed.remoteHid}/results`)).text;
+    expect(page).toContain(
+      '<p>Left out of the ranking: 3 (too fast between checkpoints: 2, too fast for the length of the course: 1)</p>',
+    );
+    const rows = [
+      ...page.matchAll(
+        /<tr><td class="number">([^<]*)<\/td><td>(\w+) Runner<\/td><td>[^<]*<\/td><td>([^<]+)<\/td><td class="number">[^<]*<\/td><td class="number">([^<]*)<\/td>/g,
+      ),
+    ].map(([, place, name, status, time]) => [place, name, status, time]);
+    expect(rows).toEqual([
+      ['1', 'Quick', 'Finished', '0:22:00'],
+      ['2', 'Twice', 'Finished', '0:25:00'],
+      ['–', 'Twice', 'Re-run: Finished', '0:21:00'],
+      ['–', 'Twice', 'Re-run: Finished', '0:23:00'],
+      ['–', 'Twice', 'Not ranked: too fast for the length of the course', '0:00:00'],
+      ['–', 'Dash', 'Not ranked: too fast between checkpoints', '0:25:00'],
+      ['–', 'Dash', 'Not ranked: too fast between checkpoints', '0:25:00'],
+    ]);
+
+    const xml = (await organiser.get(`/organiser/courses/${listed.remoteHid}/results.xml`)).text;
+    expect(await iofSchemaFaults(xml)).toEqual([]);
+    const people = [
+      ...xml.matchAll(
+        /<PersonResult>.*?<Given>(\w+)<\/Given>.*?<Time>(\d+)<\/Time>.*?<Status>(\w+)<\/Status>/gs,
+      ),
+    ].map(([, name, time, status]) => [name, time, status]);
+    expect(people).toEqual([
+      ['Quick', '1320', 'OK'],
+      ['Twice', '1500', 'OK'],
+      ['Dash', '1500', 'Disqualified'],
+    ]);
+    const csv = (await organiser.get(`/organiser/courses/${listed.remoteHid}/results.csv`)).text;
+    expect(
+      csv
+        .trimEnd()
+        .split('\r\n')
+        .slice(1)
+        .map((line) => line.split(',').slice(0, 7).join(',')),
+    ).toEqual([
+      '1,Quick,Runner,Tarn Orienteers,OK,,1320',
+      '2,Twice,Runner,Tarn Orienteers,OK,,1500',
+      ',Dash,Runner,Tarn Orienteers,Disqualified,too fast between checkpoints,1500',
+    ]);
+
+    const publicHtml = await (
+      await fetch(`${test.url}/dashboard/results?course_hid=${listed.remoteHid}&lang=en_GB`)
+    ).text();
+    expect(
+      [...publicHtml.matchAll(/<tr><td class="number">\d+<\/td><td>([^<]+)</g)].map(
+        (row) => row[1],
+      ),
+    ).toEqual(['Quick Runner', 'Twice Runner']);
+    expect(publicHtml).toContain('3 results are not ranked');
+  });
+
   it.each([
     ['has no date', '', true],
     ['is today', 'today', true],

@@ -94,7 +94,7 @@ describe('results page', () => {
     await test.post('savecourseresults', {
       api_token: token,
       app_id: '',
-      course: finishedRun('demo-linear-qr', START + 5000, 60_000),
+      course: finishedRun('demo-linear-qr', START + 5000, 20 * 60_000),
     });
     const changed = await test.post(
       'savesettings',
@@ -138,7 +138,7 @@ describe('results page', () => {
     const tied = await startTestService();
     try {
       await addRunners(tied.service.db, 'demo-linear-qr', 60, (index) =>
-        index < 55 ? 60_000 : (index + 1) * 60_000,
+        index < 55 ? 20 * 60_000 : (20 + index) * 60_000,
       );
       const html = await (
         await fetch(`${tied.url}/dashboard/results?course_hid=DEMOLIN&page=2`)

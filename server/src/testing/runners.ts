@@ -5,13 +5,14 @@ import { finishedCourse } from './testservice';
 
 /**
  * Adds `count` runners, each with one finished run of the course `remoteHid` through the
- * service's own storing path; runner n finishes in `runningMs(n)`, n + 1 minutes by default.
+ * service's own storing path; runner n finishes in `runningMs(n)`, 20 + n minutes by default
+ * (a pace the course allows).
  */
 export async function addRunners(
   db: Db,
   remoteHid: string,
   count: number,
-  runningMs = (index: number) => (index + 1) * 60_000,
+  runningMs = (index: number) => (20 + index) * 60_000,
 ): Promise<void> {
   const start = 1_777_700_000_000;
   await db.transaction().execute(async (trx) => {

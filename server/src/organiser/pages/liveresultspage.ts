@@ -4,6 +4,7 @@ import type { CourseRecord } from '../eventstore';
 import type { RunnerOut } from '../runnersout';
 import { organiserPage } from './layout';
 import { routePagePath } from './routepage';
+import { rankingNotes } from './rankingnotes';
 import type { PageSession } from './session';
 
 /** How often an open results page reloads itself while results may come, seconds. */
@@ -19,8 +20,9 @@ interface LiveState {
 }
 
 /**
- * Every result of a course, those left out of the ranking too, with why, and the exports; above
- * them, who is still out on the course, so that the organiser knows whom to wait for at closing.
+ * Every result of a course, re-runs and those left out of the ranking too, with why, and the
+ * exports; above them, who is still out on the course, so that the organiser knows whom to wait
+ * for at closing.
  */
 export function organiserResultsPage(
   course: CourseRecord,
@@ -57,6 +59,7 @@ export function organiserResultsPage(
 <p class="actions"><a href="${base}/results.xml" download>Export IOF XML</a><a href="${base}/results.csv" download>Export CSV</a><a href="/dashboard/results?course_hid=${encodeURIComponent(course.remoteHid)}&amp;lang=en_GB">Public results page</a><a href="${base}/scan">Scan results</a></p>
 ${live.running ? `<p class="noprint">This page refreshes itself every ${RESULTS_REFRESH_S} seconds while the event runs.</p>` : ''}
 ${outTable(live)}
+${rankingNotes(results)}
 ${table}`,
     session,
   );
@@ -99,7 +102,12 @@ function timeOfDay(timestamp: number): string {
 
 function statusText(result: CourseResult): string {
   if (result.problem !== undefined) return `Not ranked: ${result.problem}`;
-  switch (result.status) {
+  if (result.standing === 'rerun') return `Re-run: ${runText(result.status)}`;
+  return runText(result.status);
+}
+
+function runText(status: CourseResult['status']): string {
+  switch (status) {
     case 'OK':
       return 'Finished';
     case 'MissingPunch':
@@ -109,7 +117,7 @@ function statusText(result: CourseResult): string {
     case 'DidNotFinish':
       return 'Did not finish';
     default:
-      return result.status;
+      return status;
   }
 }
 

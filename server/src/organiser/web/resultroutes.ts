@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { resultListXml } from '../../iof/resultlist';
-import { courseResults } from '../courseresults';
+import { courseResults, resultPerRunner } from '../courseresults';
 import { resultsCsv } from '../csvexport';
 import { runnersOut } from '../runnersout';
 import { localDate } from '../liveevent';
@@ -11,7 +11,7 @@ import { type CourseRequest, withCourse } from './recordlookups';
 import { sendDownload, sendPage } from './replies';
 import { sessionOf } from './requeststate';
 
-/** Every result of a course, and its exports as IOF XML and CSV. */
+/** Every result of a course, and its exports as IOF XML and CSV, each runner once. */
 export function registerResultRoutes(scope: FastifyInstance, context: ServiceContext): void {
   const db = context.db;
   // An event runs on its day; one without a date may run any day.
@@ -40,7 +40,7 @@ export function registerResultRoutes(scope: FastifyInstance, context: ServiceCon
         complete: !runsToday(event),
         createdAt: new Date(context.now()),
       };
-      const xml = resultListXml(heading, results);
+      const xml = resultListXml(heading, resultPerRunner(results));
       return sendDownload(reply, xml, 'application/xml; charset=utf-8', course.plan.name, 'xml');
     }),
   );
@@ -49,7 +49,7 @@ export function registerResultRoutes(scope: FastifyInstance, context: ServiceCon
     withCourse(db, request, reply, async (course) => {
       const results = await courseResults(db, course.remoteHid, course.plan);
       const numbers = [...new Set(course.plan.checkpoints.map((point) => point.number))];
-      const csv = resultsCsv(results, numbers, course.plan.type === 1);
+      const csv = resultsCsv(resultPerRunner(results), numbers, course.plan.type === 1);
       return sendDownload(reply, csv, 'text/csv; charset=utf-8', course.plan.name, 'csv');
     }),
   );
