@@ -3,7 +3,7 @@ import { debugLog } from '../domain/log/debuglog';
 import { isNativePlatform } from './native';
 
 /** A text file to hand to another app. */
-export interface SharedFile {
+interface SharedFile {
   name: string;
   /** Media type, such as "application/gpx+xml". */
   type: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closestApproachText, distanceText, paceText } from './routetexts';
+import { closestApproachText, distanceText, missedCheckpointNote, paceText } from './routetexts';
 
 describe('distanceText', () => {
   it.each([
@@ -28,5 +28,21 @@ describe('closestApproachText', () => {
   it('gives the distance and the time since the start', () => {
     const approach = { remoteHid: 'p1', distance: 23.4, timestamp: 1_000_000 + 2_465_000 };
     expect(closestApproachText(approach, 1_000_000, 'km')).toBe('Closest: 23 m at 0:41:05');
+  });
+});
+
+describe('missedCheckpointNote', () => {
+  const course = {
+    startTimestamp: 1_000_000,
+    closestApproaches: [{ remoteHid: 'p2', distance: 160.9, timestamp: 1_000_000 + 65_000 }],
+  };
+
+  it.each([
+    ['a missed checkpoint', { remoteHid: 'p2', visited: false }, 'km', 'Closest: 161 m at 0:01:05'],
+    ['in miles', { remoteHid: 'p2', visited: false }, 'miles', 'Closest: 176 yd at 0:01:05'],
+    ['a visited checkpoint', { remoteHid: 'p2', visited: true }, 'km', ''],
+    ['a checkpoint with no approach', { remoteHid: 'p3', visited: false }, 'km', ''],
+  ] as const)('%s', (_, point, unit, text) => {
+    expect(missedCheckpointNote(course, point, unit)).toBe(text);
   });
 });

@@ -40,3 +40,14 @@ export function closestApproachText(
     ':time': shortClockDisplay(approach.timestamp - startTimestamp),
   });
 }
+
+/** The closest approach line of a checkpoint the run did not visit; "" when it has none. */
+export function missedCheckpointNote(
+  course: { closestApproaches: readonly CheckpointApproach[]; startTimestamp: number },
+  point: { remoteHid: string; visited: boolean },
+  unit: DistanceUnit,
+): string {
+  if (point.visited) return '';
+  const approach = course.closestApproaches.find((each) => each.remoteHid === point.remoteHid);
+  return approach === undefined ? '' : closestApproachText(approach, course.startTimestamp, unit);
+}

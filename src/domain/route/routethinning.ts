@@ -1,11 +1,11 @@
 import type { RoutePoint } from './routepoint';
 
 /** Fixes less accurate than this, metres, are left out of the route. */
-export const WORST_KEPT_ACCURACY_M = 50;
+const WORST_KEPT_ACCURACY_M = 50;
 /** A fix this far from the last kept point, metres, is kept. */
-export const KEPT_STEP_M = 5;
+const KEPT_STEP_M = 5;
 /** A fix this long after the last kept point, ms, is kept even without moving. */
-export const KEPT_GAP_MS = 30_000;
+const KEPT_GAP_MS = 30_000;
 
 const METRES_PER_DEGREE = 111_320;
 const STEP_SQUARED = (KEPT_STEP_M / METRES_PER_DEGREE) ** 2;

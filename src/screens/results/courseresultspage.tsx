@@ -11,6 +11,9 @@ import { SCORE_COURSE } from '../../domain/courses/constants';
 import type { Course } from '../../domain/courses/course';
 import { visitTimeDisplay } from '../../domain/courses/timing';
 import { CourseRankingPage } from './courserankingpage';
+import { RouteResults } from '../../ui/results/routeresults';
+import { missedCheckpointNote } from '../../domain/route/routetexts';
+import { appData } from '../../services/state/appdata';
 
 /** Opens the course's ranking from the service, in the app. */
 function loadResultsUrl(course: Course): void {
@@ -39,7 +42,10 @@ export function CourseResultsPage({ course }: { course: Course }) {
               point={point}
               position={index + 1}
               showScore={score}
-              visitTime={visitTimeDisplay(course, point)}
+              visitTime={
+                visitTimeDisplay(course, point) ||
+                missedCheckpointNote(course, point, appData.preferences.distanceUnit)
+              }
             />
           ))}
           <div className="course-card card-finish">
@@ -51,6 +57,7 @@ export function CourseResultsPage({ course }: { course: Course }) {
             )}
             <span className="card-end">{course.endTimeDisplay()}</span>
           </div>
+          <RouteResults course={course} />
           <div className="results-room" />
         </div>
       </IonContent>
