@@ -3,6 +3,7 @@ import { Suspense, useMemo } from 'react';
 import { SCORE_COURSE } from '../../domain/courses/constants';
 import type { Course } from '../../domain/courses/course';
 import { tlAdded } from '../../domain/international/addedtexts';
+import { closestApproach } from '../../domain/route/closestapproach';
 import { courseLegs } from '../../domain/route/legs';
 import type { RoutePoint } from '../../domain/route/routepoint';
 import { appData } from '../../services/state/appdata';
@@ -14,8 +15,10 @@ import { ShareActions } from './shareactions';
 
 /** The fixes where the route came closest to the checkpoints not visited. */
 function closestFixes(course: Course, route: readonly RoutePoint[]): RoutePoint[] {
-  const times = new Set(course.closestApproaches.map((approach) => approach.timestamp));
-  return route.filter((point) => times.has(point.timestamp));
+  const missed = new Set(course.closestApproaches.map((approach) => approach.remoteHid));
+  return course.points
+    .filter((point) => missed.has(point.remoteHid))
+    .flatMap((point) => closestApproach(route, point)?.point ?? []);
 }
 
 /**
