@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
 import { gpx as gpxToGeoJson } from '@tmcw/togeojson';
-import { DOMParser } from '@xmldom/xmldom';
+import { JSDOM } from 'jsdom';
 import type { JsonObject } from '../src/domain/common/json';
 import { decodeRoute } from '../src/domain/route/routecodec';
 import { expect, test } from './fixtures';
@@ -109,7 +109,9 @@ test('a GPS run records its route through a reload, shows its legs and missed ch
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^Demo-score-GPS-map-\d{4}-\d\d-\d\d\.gpx$/);
   const text = await readFile((await file.path())!, 'utf8');
-  const features = gpxToGeoJson(new DOMParser().parseFromString(text, 'text/xml')).features;
+  const features = gpxToGeoJson(
+    new JSDOM(text, { contentType: 'application/xml' }).window.document,
+  ).features;
   const waypoints = features.filter((feature) => feature.geometry?.type === 'Point');
   // Checkpoints in the course's order of the moment: the engine sorts them by distance.
   expect(waypoints.map((feature) => feature.properties?.name as string).sort()).toEqual(
