@@ -46,7 +46,8 @@ const appRunEffects: RunEffects = {
     appData.coursesCompleted.unshift(course);
     // The stored run is removed only once the result is stored beside the others, so that a
     // kill in between, or a failed write, still leaves the result on the device.
-    attachRoute(course)
+    const routeAttached = attachRoute(course);
+    routeAttached
       .then(() => saveCourseList('coursesCompleted', appData.coursesCompleted))
       .then(() => removeStorage('course'))
       .then(forgetStoredRoute)
@@ -57,7 +58,8 @@ const appRunEffects: RunEffects = {
     appData.currentCourse = null;
     appData.onCourseFinished.broadcast();
     appData.onCourseStateChanged.broadcast();
-    uploadWaitingResults().catch((error: unknown) => {
+    // Sent with its route, which a run restored a moment ago may still be reading from the store.
+    routeAttached.then(uploadWaitingResults).catch((error: unknown) => {
       debugLog(`results upload failed: ${String(error)}`);
     });
   },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appData } from '../state/appdata';
+import { appData, setStorage } from '../state/appdata';
 import { startStopGpsAsRequired } from '../gps/gps';
 import { retireCurrentCourse } from '../courses/retirement';
 import { setClock } from '../../domain/common/clock';
@@ -12,7 +12,7 @@ import {
   QR_DETECTION,
 } from '../../domain/courses/course';
 import { CHECKPOINT, FINISH_POINT, Point, START_POINT } from '../../domain/courses/point';
-import { decodeRoute } from '../../domain/route/routecodec';
+import { decodeRoute, encodeRoute } from '../../domain/route/routecodec';
 import { FakeLocation, setLocationService } from '../../platform/location';
 import { setLogSink } from '../../domain/log/debuglog';
 import { FakeStore, setKeyValueStore } from '../../platform/store';
@@ -142,6 +142,31 @@ describe('the route of a GPS run', () => {
     expect(result.closest_approaches).toEqual([
       { remote_hid: 'cp2', distance: 116.6, timestamp: START_TIME + 80_000 },
     ]);
+  });
+
+  it('carries the route stored before a reload when the first fix after it finishes', async () => {
+    const restored = course();
+    restored.startTimestamp = START_TIME;
+    restored.startpoints[0].visited = true;
+    restored.startpoints[0].visitedTimestamp = START_TIME;
+    restored.points[0].visited = true;
+    restored.points[0].visitedTimestamp = START_TIME + 50_000;
+    const before = Array.from({ length: 10 }, (_, i) => ({
+      latitude: BASE.latitude + i * 2 * STEP,
+      longitude: BASE.longitude,
+      timestamp: START_TIME + i * 10_000,
+    }));
+    await setStorage('routePart0', { run: `north-run@${START_TIME}`, route: encodeRoute(before) });
+    appData.currentCourse = restored;
+    appData.courseState = 30;
+    startStopGpsAsRequired();
+    await settle();
+    clock = START_TIME + 200_000;
+    await run(30, 30);
+    await settle();
+    const route = decodeRoute(completed().route as string);
+    expect(route.slice(0, 10)).toEqual(decodeRoute(encodeRoute(before)));
+    expect(route).toHaveLength(11);
   });
 
   it('stays apart from the course while it runs', async () => {
