@@ -18,7 +18,7 @@ import {
 // Far from the demo event until the runner walks to its start.
 test.use({
   ...PHONE,
-  permissions: ['geolocation'],
+  permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
   geolocation: { latitude: 53.9, longitude: -1.7, accuracy: 5 },
 });
 
@@ -122,4 +122,11 @@ test('a GPS run records its route through a reload, shows its legs and missed ch
   const track = features.find((feature) => feature.geometry?.type === 'LineString');
   expect(track?.geometry).toMatchObject({ type: 'LineString' });
   expect((track?.geometry as { coordinates: unknown[] }).coordinates).toHaveLength(route.length);
+
+  // Without a share sheet for texts, the result card is copied. Messages queue behind one
+  // another, four seconds each, and the run's last ones may still be waiting.
+  await page.getByRole('button', { name: 'Share result' }).click();
+  await expect(page.getByText('Copied')).toBeVisible({ timeout: 15_000 });
+  const copied = await page.evaluate('navigator.clipboard.readText()');
+  expect(copied).toMatch(/^Demo score \(GPS, map\)\nTime: 0h:\d\dm:\d\ds\nScore: 30/);
 });
