@@ -11,6 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { CoreApp } from './shell/coreapp';
 import { installAppRunEffects } from './services/courses/appruneffects';
 import { forwardNativeBackButton } from './platform/backbutton';
+import { startRouteRecorder } from './services/route/routerecorder';
 import './shell/routes';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
@@ -21,6 +22,7 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
 document.title = 'Tarnwick';
 installAppRunEffects();
 forwardNativeBackButton();
+startRouteRecorder();
 
 // Made while the storage may still be opening: the app itself starts once the steps are done.
 const root = createRoot(document.getElementById('root')!);

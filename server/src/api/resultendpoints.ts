@@ -18,7 +18,10 @@ export function resultEndpoints(context: ServiceContext): Endpoints {
       const token = textMember(body, 'api_token');
       const appId = optionalTextMember(body, 'app_id');
       const uploaded = objectMember(body, 'course');
-      const run = readCourse(uploaded);
+      // The route is checked on its own and kept in a column of its own, and the service works out
+      // the closest approaches from it rather than trusting the phone's: neither can cost the
+      // runner the result they came with.
+      const run = readCourse(withoutRoute(uploaded));
       const implausible = implausibleTimes(run, context.now());
       if (implausible !== null) throw new BadRequest(implausible);
       const upload = await context.uploadLookups.find({ token, run });
@@ -27,8 +30,6 @@ export function resultEndpoints(context: ServiceContext): Endpoints {
       // Written again by the app's writer, dropping unknown members, and kept as the app sent it.
       const json = { ...run.toJson(), synced: true };
       const result = preparedResult(account, appId, json, run, figures, context.now());
-      // The route, which the app's writer leaves out, is kept in a column of its own; one that
-      // fails its checks never costs the runner the result it came with.
       const route = uploadedRoute(uploaded.route, run, context.now());
       if (route.kind === 'dropped') {
         droppedRoutes += 1;
@@ -62,4 +63,12 @@ function readCourse(json: Body): Course {
       `The course is not readable: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
+}
+
+/** The uploaded course's members less the route and what the phone made of it. */
+function withoutRoute(uploaded: Body): Body {
+  const members = { ...uploaded };
+  delete members.route;
+  delete members.closest_approaches;
+  return members;
 }

@@ -131,6 +131,20 @@ beforeAll(async () => {
 });
 
 describe('a result uploaded with its route', () => {
+  it('is kept apart from the stored result, which goes back to the phone without it', async () => {
+    const token = await registerAndLogin(test, { username: 'grace', email: 'grace@example.org' });
+    const course = runOf(forest.json, {
+      route: encodeRoute(ROUTE),
+      closest_approaches: [{ remote_hid: 'anything', distance: 1, timestamp: START }],
+    });
+    await test.post('savecourseresults', { api_token: token, app_id: '', course });
+    const synced = await test.post('syncresults', { api_token: token });
+    const [stored] = synced.json.courseresults as Json[];
+    expect(stored.remote_hid).toBe(forest.json.remote_hid);
+    expect(stored).not.toHaveProperty('route');
+    expect(stored).not.toHaveProperty('closest_approaches');
+  });
+
   it('is drawn on the course map with the closest approach to the checkpoint missed', async () => {
     expect(routePath).not.toBeNull();
     const page = await owner.get(routePath as string);

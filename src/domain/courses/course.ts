@@ -49,6 +49,11 @@ import {
   processCourseMetrics,
 } from './scoring';
 import { runEffects } from './runeffects';
+import {
+  type CheckpointApproach,
+  approachFromJson,
+  approachToJson,
+} from '../route/missedcheckpoints';
 import { getEndTimestamp, runningTime, updateSplitTimes, updateVisitTimes } from './timing';
 import * as visits from './visits';
 
@@ -118,6 +123,10 @@ export class Course {
   tilesLoaded = false;
   /** The runner left the run before the finish: a result that did not finish. */
   retired = false;
+  /** The runner's route as `encodeRoute` wrote it; "" when none was recorded. */
+  route = '';
+  /** How near the route came to each checkpoint not visited on a GPS course. */
+  closestApproaches: CheckpointApproach[] = [];
 
   /** The box around every start, finish and course point (the course position if none). */
   getMarkerBounds(): MapBounds {
@@ -199,6 +208,12 @@ export class Course {
     course.synced = readFlag(map, 'synced');
     course.tilesLoaded = readFlag(map, 'tiles_loaded');
     course.retired = readFlag(map, 'retired');
+    course.route = optionalText(map, 'route', '');
+    if (map.closest_approaches !== undefined) {
+      course.closestApproaches = requireObjectArray(map, 'closest_approaches').map(
+        approachFromJson,
+      );
+    }
     return course;
   }
 
@@ -242,6 +257,11 @@ export class Course {
       synced: this.synced,
       tiles_loaded: this.tilesLoaded,
       retired: this.retired,
+      // Only results with a route carry these, so other records read and upload as before.
+      ...(this.route === '' ? {} : { route: this.route }),
+      ...(this.closestApproaches.length === 0
+        ? {}
+        : { closest_approaches: this.closestApproaches.map(approachToJson) }),
     };
   }
 

@@ -11,6 +11,7 @@ describe('closest approach', () => {
   it('finds the nearest fix and its time', () => {
     const approach = closestApproach(route, { latitude: 59.3006, longitude: 18.0 });
     expect(approach?.timestamp).toBe(2000);
+    expect(approach?.point).toBe(route[1]);
     expect(approach?.distance).toBeCloseTo(11.1, 0);
   });
 

@@ -1,10 +1,11 @@
 import { lngLatDistance } from '../gps/distance';
 import type { RoutePoint } from './routepoint';
 
-/** How near a route came to a place: metres, and the time of that fix (ms since the epoch). */
+/** How near a route came to a place: metres, the time of that fix (ms since the epoch), the fix. */
 export interface ClosestApproach {
   distance: number;
   timestamp: number;
+  point: RoutePoint;
 }
 
 /** The route's nearest point to a place, or null for an empty route. Linear in the route. */
@@ -20,7 +21,9 @@ export function closestApproach(
       place.longitude,
       place.latitude,
     );
-    if (best === null || distance < best.distance) best = { distance, timestamp: point.timestamp };
+    if (best === null || distance < best.distance) {
+      best = { distance, timestamp: point.timestamp, point };
+    }
   }
   return best;
 }

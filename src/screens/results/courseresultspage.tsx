@@ -12,6 +12,9 @@ import type { Course } from '../../domain/courses/course';
 import { visitTimeDisplay } from '../../domain/courses/timing';
 import { CourseRankingPage } from './courserankingpage';
 import { ResultCodeButton } from './resultcodebutton';
+import { RouteResults } from '../../ui/results/routeresults';
+import { missedCheckpointNote } from '../../domain/route/routetexts';
+import { appData } from '../../services/state/appdata';
 
 /** Opens the course's ranking from the service, in the app. */
 function loadResultsUrl(course: Course): void {
@@ -40,7 +43,10 @@ export function CourseResultsPage({ course }: { course: Course }) {
               point={point}
               position={index + 1}
               showScore={score}
-              visitTime={visitTimeDisplay(course, point)}
+              visitTime={
+                visitTimeDisplay(course, point) ||
+                missedCheckpointNote(course, point, appData.preferences.distanceUnit)
+              }
             />
           ))}
           <div className="course-card card-finish">
@@ -52,6 +58,7 @@ export function CourseResultsPage({ course }: { course: Course }) {
             )}
             <span className="card-end">{course.endTimeDisplay()}</span>
           </div>
+          <RouteResults course={course} />
           <div className="results-room" />
         </div>
       </IonContent>

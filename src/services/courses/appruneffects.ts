@@ -8,6 +8,7 @@ import type { Course } from '../../domain/courses/course';
 import { reportStart } from './startreport';
 import { uploadWaitingResults } from './uploadstatus';
 import { installRunEffects, type RunEffects } from '../../domain/courses/runeffects';
+import { attachRoute, forgetStoredRoute } from '../route/routerecorder';
 
 /** The run engine's effects on the app: its state, store, messages, cues, events and uploads. */
 const appRunEffects: RunEffects = {
@@ -45,8 +46,11 @@ const appRunEffects: RunEffects = {
     appData.coursesCompleted.unshift(course);
     // The stored run is removed only once the result is stored beside the others, so that a
     // kill in between, or a failed write, still leaves the result on the device.
-    saveCourseList('coursesCompleted', appData.coursesCompleted)
+    const routeAttached = attachRoute(course);
+    routeAttached
+      .then(() => saveCourseList('coursesCompleted', appData.coursesCompleted))
       .then(() => removeStorage('course'))
+      .then(forgetStoredRoute)
       .catch((error: unknown) => {
         debugLog(`storing the finished course failed: ${String(error)}`);
       });
@@ -54,7 +58,8 @@ const appRunEffects: RunEffects = {
     appData.currentCourse = null;
     appData.onCourseFinished.broadcast();
     appData.onCourseStateChanged.broadcast();
-    uploadWaitingResults().catch((error: unknown) => {
+    // Sent with its route, which a run restored a moment ago may still be reading from the store.
+    routeAttached.then(uploadWaitingResults).catch((error: unknown) => {
       debugLog(`results upload failed: ${String(error)}`);
     });
   },

@@ -4,6 +4,7 @@ import { debugLog } from '../../domain/log/debuglog';
 import { COURSE_NONE } from '../../domain/courses/constants';
 import { retireCourse } from '../../domain/courses/retirement';
 import { uploadWaitingResults } from './uploadstatus';
+import { attachRoute, forgetStoredRoute } from '../route/routerecorder';
 
 /**
  * Leaves the running course after the runner confirmed: the run joins the completed results as
@@ -15,6 +16,7 @@ export async function retireCurrentCourse(): Promise<void> {
   if (course === null) return;
   stopGps();
   retireCourse(course);
+  const routeAttached = attachRoute(course);
   appData.coursesCompleted.unshift(course);
   appData.currentCourse = null;
   appData.courseState = COURSE_NONE;
@@ -22,8 +24,10 @@ export async function retireCurrentCourse(): Promise<void> {
   // The stored run is removed only once the result is stored beside the others: a kill in
   // between, or a failed write, still leaves the run on the device.
   try {
+    await routeAttached;
     await saveCourseList('coursesCompleted', appData.coursesCompleted);
     await removeStorage('course');
+    await forgetStoredRoute();
   } catch (error) {
     debugLog(`storing the retired course failed: ${String(error)}`);
   }

@@ -1,0 +1,43 @@
+import { stopWatchDisplay } from '../common/time';
+import type { Course } from '../courses/course';
+import type { Point } from '../courses/point';
+import { tlAdded } from '../international/addedtexts';
+import type { RoutePoint } from './routepoint';
+import { type GpxWaypoint, routeGpx } from './routegpx';
+
+/** The name a point goes by in the results: "Start", "Finish", or "Checkpoint 31". */
+export function pointName(point: Point, kind: 'start' | 'checkpoint' | 'finish'): string {
+  if (kind === 'start') return tlAdded('txt_route_start');
+  if (kind === 'finish') return tlAdded('txt_route_finish');
+  return tlAdded('txt_route_checkpoint', { ':number': point.number ?? point.name ?? '' });
+}
+
+/** A GPX 1.1 file of a run: the course's points as waypoints with their visit times, the route. */
+export function courseGpx(course: Course, route: readonly RoutePoint[]): string {
+  const waypoint = (point: Point, kind: 'start' | 'checkpoint' | 'finish'): GpxWaypoint => ({
+    name: pointName(point, kind),
+    latitude: point.latitude,
+    longitude: point.longitude,
+    ...(point.visited && {
+      time: point.visitedTimestamp,
+      description: stopWatchDisplay(point.runningTimestamp - course.startTimestamp),
+    }),
+  });
+  return routeGpx({
+    name: course.name,
+    startTime: course.startTimestamp,
+    waypoints: [
+      ...course.startpoints.map((point) => waypoint(point, 'start')),
+      ...course.points.map((point) => waypoint(point, 'checkpoint')),
+      ...course.endpoints.map((point) => waypoint(point, 'finish')),
+    ],
+    route,
+  });
+}
+
+/** A file name for the run's GPX: the course name in safe characters, and the day. */
+export function courseGpxFileName(course: Course): string {
+  const name = course.name.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'route';
+  const day = new Date(course.startTimestamp).toISOString().slice(0, 10);
+  return `${name}-${day}.gpx`;
+}

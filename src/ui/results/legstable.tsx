@@ -1,0 +1,69 @@
+import { shortClockDisplay } from '../../domain/common/time';
+import { FINISH_POINT, START_POINT } from '../../domain/courses/point';
+import { tlAdded } from '../../domain/international/addedtexts';
+import { pointName } from '../../domain/route/coursegpx';
+import type { CourseLegEnd, Leg } from '../../domain/route/legs';
+import { distanceText, paceText } from '../../domain/route/routetexts';
+import type { DistanceUnit } from '../../domain/settings/preferences';
+
+function endName({ point }: CourseLegEnd): string {
+  if (point.type === START_POINT) return pointName(point, 'start');
+  if (point.type === FINISH_POINT) return pointName(point, 'finish');
+  return String(point.number ?? point.name ?? '');
+}
+
+/**
+ * The legs of a run, one row each: where it went, the split (with the running time under it),
+ * the straight and the run distance, and the pace. On a score course the first column is the
+ * order the checkpoints were taken in.
+ */
+export function LegsTable({
+  legs,
+  unit,
+  score,
+}: {
+  legs: readonly Leg<CourseLegEnd>[];
+  unit: DistanceUnit;
+  score: boolean;
+}) {
+  return (
+    <table className="legs-table" data-testid="legs-table">
+      <caption>{tlAdded('txt_legs_title')}</caption>
+      <thead>
+        <tr>
+          <th scope="col">{tlAdded(score ? 'txt_leg_order' : 'txt_leg_number')}</th>
+          <th scope="col">{tlAdded('txt_leg_to')}</th>
+          <th scope="col" className="number">
+            {tlAdded('txt_leg_split')}
+          </th>
+          <th scope="col" className="number">
+            {tlAdded('txt_leg_straight')}
+          </th>
+          <th scope="col" className="number">
+            {tlAdded('txt_leg_run')}
+          </th>
+          <th scope="col" className="number">
+            {tlAdded('txt_leg_pace')}
+          </th>
+        </tr>
+      </thead>
+      <tbody>
+        {legs.map((leg, index) => (
+          <tr key={index}>
+            <td>{index + 1}</td>
+            <th scope="row">{endName(leg.to)}</th>
+            <td className="number">
+              {shortClockDisplay(leg.split)}
+              <span className="leg-cumulative">{shortClockDisplay(leg.cumulative)}</span>
+            </td>
+            <td className="number">{distanceText(leg.straightDistance, unit)}</td>
+            <td className="number">
+              {leg.runDistance === null ? '–' : distanceText(leg.runDistance, unit)}
+            </td>
+            <td className="number">{leg.pace === null ? '–' : paceText(leg.pace, unit)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
