@@ -626,6 +626,8 @@ const addedEntries: ReadonlyArray<readonly [string, string]> = [
     'Points ajoutés par minute en dessous de :minutes minute, tous les postes pointés\u00a0: :points.',
   ],
   ['label_guidance_arrow_one', 'Direction\u00a0: vers :hour heure'],
+  ['label_marker_score_one', ':points pt'],
+  ['label_running_score_one', ':points pt'],
 
   // The local service's own replies to account requests, in the requester's language.
   [

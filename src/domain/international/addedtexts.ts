@@ -183,6 +183,8 @@ export const addedTexts: Readonly<Record<string, string>> = {
   txt_rule_bonus_one:
     'Points added for every minute under :minutes minute, with every checkpoint visited: :points.',
   label_guidance_arrow_one: "Way to go: towards :hour o'clock",
+  label_marker_score_one: ':points pt',
+  label_running_score_one: ':points pt',
   // The local service's own replies to account requests, in the requester's language.
   txt_reply_too_many_logins: 'Too many failed logins; please try again in 15 minutes',
   txt_reply_wrong_password: 'The password is not correct',
