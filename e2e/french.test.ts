@@ -168,6 +168,10 @@ test.describe('the app in French', () => {
     expect(await englishOnScreen(page), 'English in the camera view').toEqual([]);
     await camera.getByRole('button', { name: 'Annuler' }).tap();
     await expect(camera).toHaveCount(0);
+    // The service's answer to a wrong code comes in the app's language too.
+    await topScreen(page).getByRole('textbox').fill('NOSUCHCODE');
+    await button(page, 'Charger').tap();
+    await expect(message(page, 'Aucun parcours ne correspond à ce code')).toBeVisible();
     await topScreen(page).getByRole('textbox').fill('DEMOGPS');
     await button(page, 'Charger').tap();
     await expect(page.getByRole('heading', { name: 'Prêt pour le départ\u00a0?' })).toBeVisible();

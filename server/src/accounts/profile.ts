@@ -3,7 +3,7 @@ import { type Body, flagMember, intMember, optionalTextMember, textMember } from
 import type { Db } from '../db/database';
 import { languageById } from '../languages';
 import { MIN_PASSWORD_LENGTH } from './passwords';
-import type { Saying } from './replytexts';
+import type { Saying } from '../replytexts';
 import { type Profile, takenNames } from './users';
 
 const USERNAME = /^[A-Za-z0-9._-]{3,30}$/;

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { checkPassword, hashPassword } from '../accounts/passwords';
 import { checkProfile, passwordErrors } from '../accounts/profile';
-import { type Words, lines, replyLanguageId, wordsIn } from '../accounts/replytexts';
 import { RESET_PAGE_PATH, createResetToken, spendResetTokens } from '../accounts/resets';
 import { endOtherSessions, openSession, sessionUser } from '../accounts/sessions';
 import {
@@ -18,6 +17,7 @@ import {
 import type { ServiceContext } from '../context';
 import { isUniqueViolation } from '../db/conflicts';
 import { ENGLISH_ID, type LanguageJson, languageById, translationsOf } from '../languages';
+import { type Words, lines, replyLanguageId, wordsIn } from '../replytexts';
 import { renameRunner } from '../results';
 import { type Endpoints, HttpRefusal } from './endpoint';
 import { type Body, flagMember, intMember, optionalTextMember, textMember } from './request';

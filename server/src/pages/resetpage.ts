@@ -1,6 +1,6 @@
 import { hashPassword } from '../accounts/passwords';
 import { passwordErrors } from '../accounts/profile';
-import { englishWords } from '../accounts/replytexts';
+import { englishWords } from '../replytexts';
 import { RESET_PAGE_PATH, resetTokenUser, spendResetTokens } from '../accounts/resets';
 import { endSessions } from '../accounts/sessions';
 import { setPasswordHash } from '../accounts/users';

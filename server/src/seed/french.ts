@@ -677,6 +677,7 @@ const addedEntries: ReadonlyArray<readonly [string, string]> = [
     'Le mot de passe doit comporter au moins :count\u00a0caractères.',
   ],
   ['txt_reply_passwords_differ', 'La confirmation ne correspond pas au mot de passe.'],
+  ['txt_reply_no_course', 'Aucun parcours ne correspond à ce code'],
   ['txt_reply_reset_mail_subject', 'Définir un nouveau mot de passe Tarnwick'],
   [
     'txt_reply_reset_mail',

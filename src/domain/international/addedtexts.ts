@@ -216,6 +216,7 @@ export const addedTexts: Readonly<Record<string, string>> = {
   txt_reply_gender_missing: 'Please choose a gender.',
   txt_reply_password_too_short: 'The password must be at least :count characters long.',
   txt_reply_passwords_differ: 'The passwords do not match.',
+  txt_reply_no_course: 'No course was found with that code',
   txt_reply_reset_mail_subject: 'Set a new Tarnwick password',
   txt_reply_reset_mail:
     'Hello :forename,\n\nTo set a new password for your Tarnwick account ":username", open this link within one hour:\n\n:link\n\nIf you did not ask for this, ignore this message; your password stays as it is.\n',

@@ -1,14 +1,14 @@
 import { addedTexts } from '#domain/international/addedtexts';
 import { translations as englishTable } from '#domain/international/english';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database';
+import type { Db } from './db/database';
 import {
   ENGLISH_ID,
   languageById,
   listLanguages,
   preferredLanguage,
   translationsOf,
-} from '../languages';
+} from './languages';
 
 /** A text of a reply before it is put in words: its key and its placeholders' values. */
 export interface Saying {
