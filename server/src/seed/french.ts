@@ -413,7 +413,7 @@ const addedEntries: ReadonlyArray<readonly [string, string]> = [
   ],
   [
     'txt_map_tiles',
-    ':stored tuiles de carte sur :total enregistrées pour une utilisation hors ligne (:megabytes\u00a0Mo)',
+    'Tuiles de carte enregistrées pour une utilisation hors ligne\u00a0: :stored sur :total (:megabytes\u00a0Mo)',
   ],
   ['txt_map_unavailable', "La carte ne peut pas être affichée pour l'instant."],
   ['label_follow_me', 'Suivre ma position'],
