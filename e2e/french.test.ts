@@ -1,6 +1,7 @@
 import {
   button,
   field,
+  fieldError,
   message,
   newRunner,
   openApp,
@@ -57,7 +58,7 @@ test('logs in, changes the settings and removes the account in French', async ({
   expect(await label.evaluate((text) => text.scrollWidth <= text.clientWidth + 1)).toBe(true);
   await field(page, confirm).fill(runner.password);
   await button(page, 'Enregistrer les paramètres').tap();
-  await expect(message(page, 'Your settings have been saved')).toBeVisible();
+  await expect(message(page, 'Vos paramètres ont été enregistrés')).toBeVisible();
 
   await openTab(page, 'Administration');
   await field(page, confirm).fill(runner.password);
@@ -77,7 +78,9 @@ const ENGLISH_ONLY: ReadonlySet<string> = new Set(
     .filter(([key, text]) => frenchTranslations[key] !== text)
     .map(([, text]) => text.replace(/<[^>]*>|&[^;]+;/g, '').trim())
     // Texts with placeholders are filled in; short ones ("OK", "km") read alike in both.
-    .filter((text) => !/:[a-z]/.test(text) && text.length > 3),
+    .filter((text) => !/:[a-z]/.test(text) && text.length > 3)
+    // Labels that were once written into the course view in English.
+    .concat(['Map tiles loaded', 'ok', 'warning', 'problem']),
 );
 
 /** The English texts on the screen: its lines and the names of its controls. */
@@ -94,6 +97,31 @@ async function englishOnScreen(page: Page): Promise<string[]> {
   });
   return shown.filter((text) => ENGLISH_ONLY.has(text));
 }
+
+test('shows the refusals of a registration in French, each beside its field', async ({ page }) => {
+  await openApp(page);
+  await topScreen(page).getByRole('combobox').selectOption('fr_FR');
+  await button(page, 'Connexion / Inscription').tap();
+  await button(page, "S'inscrire").tap();
+  await field(page, 'Adresse e-mail').fill('pas une adresse');
+  await field(page, 'Mot de passe').fill('court');
+  await field(page, 'Confirmez le mot de passe').fill('court');
+  await button(page, "S'inscrire").tap();
+  await expect(fieldError(page, 'Prénom')).toHaveText('Veuillez saisir votre prénom.');
+  await expect(fieldError(page, 'Nom')).toHaveText('Veuillez saisir votre nom de famille.');
+  await expect(fieldError(page, 'Adresse e-mail')).toHaveText(
+    'Veuillez saisir une adresse e-mail valide.',
+  );
+  await expect(fieldError(page, 'Mot de passe')).toHaveText(
+    'Le mot de passe doit comporter au moins 8\u00a0caractères.',
+  );
+  await expect(
+    page
+      .getByRole('checkbox', { name: "J'ai lu les Conditions générales d'utilisation" })
+      .locator('.error-text'),
+  ).toHaveText("Veuillez accepter les conditions générales d'utilisation.");
+  expect(await englishOnScreen(page), 'English on the register screen').toEqual([]);
+});
 
 test.describe('the app in French', () => {
   test.use({
@@ -140,6 +168,10 @@ test.describe('the app in French', () => {
     expect(await englishOnScreen(page), 'English in the camera view').toEqual([]);
     await camera.getByRole('button', { name: 'Annuler' }).tap();
     await expect(camera).toHaveCount(0);
+    // The service's answer to a wrong code comes in the app's language too.
+    await topScreen(page).getByRole('textbox').fill('NOSUCHCODE');
+    await button(page, 'Charger').tap();
+    await expect(message(page, 'Aucun parcours ne correspond à ce code')).toBeVisible();
     await topScreen(page).getByRole('textbox').fill('DEMOGPS');
     await button(page, 'Charger').tap();
     await expect(page.getByRole('heading', { name: 'Prêt pour le départ\u00a0?' })).toBeVisible();

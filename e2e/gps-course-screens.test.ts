@@ -83,9 +83,7 @@ test('a GPS score course runs from the screens: pre-start, automatic start, visi
   await walkTo(context, finish);
   await expect(page.getByRole('button', { name: 'View all results' })).toBeVisible();
   // Visited, not scanned, on a GPS course.
-  await expect(
-    page.getByText('You visited 2 of 5 checkpoints and scored 50 points.'),
-  ).toBeVisible();
+  await expect(page.getByText('You visited 2 of 5 checkpoints, for a score of 50.')).toBeVisible();
   await expect(page.getByText('Total: 50')).toBeVisible();
   await expect(page.locator('.point-card .point-score')).toHaveCount(5);
   await expectAccessibleScreen(page, 'the results screen of a score course');

@@ -5,6 +5,7 @@ import {
   chooseDate,
   chooseOption,
   field,
+  fieldError,
   message,
   newRunner,
   openApp,
@@ -25,14 +26,6 @@ test.use({
   isMobile: true,
   timezoneId: 'America/Halifax',
 });
-
-/** The error text that Ionic shows under the field labelled `label`. */
-function fieldError(page: Page, label: string) {
-  return topScreen(page)
-    .locator('ion-input')
-    .filter({ has: page.getByLabel(label, { exact: true }) })
-    .locator('.error-text');
-}
 
 async function fillRegistration(page: Page, runner: Runner) {
   await field(page, 'Forename').fill(runner.forename);

@@ -159,3 +159,12 @@ export function recordRequests(page: Page, endpoint: string): Array<Record<strin
 export function stackHeight(page: Page): Promise<number> {
   return page.locator('ion-nav > .ion-page').count();
 }
+
+// The error beside a field, used by the registration journeys in English and in French.
+/** The error text that Ionic shows under the field labelled `label`. */
+export function fieldError(page: Page, label: string) {
+  return topScreen(page)
+    .locator('ion-input')
+    .filter({ has: page.getByLabel(label, { exact: true }) })
+    .locator('.error-text');
+}

@@ -110,3 +110,31 @@ export async function translationsOf(db: Db, languageId: number): Promise<Record
   for (const row of rows) map[row.key] = row.text;
   return map;
 }
+
+/**
+ * The first language of an Accept-Language header ("fr-CH, fr;q=0.9, en;q=0.5") found among
+ * `languages`, by its whole tag or else by its language alone ("fr-CH" finds "fr-FR"), in the
+ * order of the header's weights; undefined when none is.
+ */
+export function preferredLanguage(
+  header: string,
+  languages: readonly LanguageJson[],
+): LanguageJson | undefined {
+  const wanted = header
+    .split(',')
+    .map((part) => {
+      const [tag, ...parameters] = part.split(';').map((piece) => piece.trim());
+      const weight = parameters.find((parameter) => parameter.startsWith('q='));
+      return { tag: tag.toLowerCase(), weight: weight === undefined ? 1 : Number(weight.slice(2)) };
+    })
+    .filter(({ tag, weight }) => tag !== '' && tag !== '*' && weight > 0)
+    .sort((a, b) => b.weight - a.weight);
+  const primary = (tag: string) => tag.split('-')[0];
+  for (const { tag } of wanted) {
+    const found =
+      languages.find((language) => language.code.toLowerCase() === tag) ??
+      languages.find((language) => primary(language.code.toLowerCase()) === primary(tag));
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}

@@ -3,6 +3,7 @@ import { type Body, flagMember, intMember, optionalTextMember, textMember } from
 import type { Db } from '../db/database';
 import { languageById } from '../languages';
 import { MIN_PASSWORD_LENGTH } from './passwords';
+import type { Saying } from '../replytexts';
 import { type Profile, takenNames } from './users';
 
 const USERNAME = /^[A-Za-z0-9._-]{3,30}$/;
@@ -16,8 +17,8 @@ const MAX_ZONE_AHEAD_MS = 14 * 3_600_000;
 /** The profile read from a registration or settings body, and what is wrong with it. */
 export interface ProfileCheck {
   profile: Profile;
-  /** One sentence per fault; empty when the profile may be stored. */
-  errors: string[];
+  /** One text per fault, to be put in the requester's words; empty when the profile may be stored. */
+  errors: Saying[];
   /** Whether a fault is that another account has the user name or e-mail address. */
   nameTaken: boolean;
 }
@@ -45,44 +46,42 @@ export async function checkProfile(
     clubName: optionalTextMember(body, 'club_name').trim() || null,
     twEmails: flagMember(body, 'tw_emails'),
   };
-  const errors: string[] = [];
-  if (!USERNAME.test(profile.username)) {
-    errors.push(
-      'The username must be 3 to 30 characters long and may hold only letters, digits, ".", "_" and "-".',
-    );
-  }
+  const errors: Saying[] = [];
+  const fault = (key: string) => errors.push({ key });
+  if (!USERNAME.test(profile.username)) fault('txt_reply_username_invalid');
   if (profile.email.length > MAX_EMAIL_LENGTH || !EMAIL.test(profile.email)) {
-    errors.push('Please enter a valid e-mail address.');
+    fault('txt_reply_email_invalid');
   }
   const taken = await takenNames(db, profile, exceptUserId);
-  if (taken.username) errors.push('That username is already taken.');
-  if (taken.email) errors.push('An account with that e-mail address already exists.');
+  if (taken.username) fault('txt_reply_username_taken');
+  if (taken.email) fault('txt_reply_email_taken');
   if (profile.forename === '' || profile.forename.length > MAX_NAME_LENGTH) {
-    errors.push('Please enter your first name.');
+    fault('txt_reply_forename_missing');
   }
   if (profile.surname === '' || profile.surname.length > MAX_NAME_LENGTH) {
-    errors.push('Please enter your surname.');
+    fault('txt_reply_surname_missing');
   }
-  if ((profile.clubName?.length ?? 0) > MAX_NAME_LENGTH) errors.push('The club name is too long.');
+  if ((profile.clubName?.length ?? 0) > MAX_NAME_LENGTH) fault('txt_reply_club_too_long');
   const dob = dateOfBirth(profile.dob, now);
-  if (dob === undefined) errors.push('Please enter a valid date of birth.');
+  if (dob === undefined) fault('txt_reply_dob_invalid');
   else profile.dob = dob;
   if (!countries.some((country) => country.id === profile.countryId)) {
-    errors.push('Please choose a country.');
+    fault('txt_reply_country_missing');
   }
-  if ((await languageById(db, profile.languageId)) === undefined)
-    errors.push('Please choose a language.');
-  if (![-1, 0, 1].includes(profile.gender)) errors.push('Please choose a gender.');
+  if ((await languageById(db, profile.languageId)) === undefined) {
+    fault('txt_reply_language_missing');
+  }
+  if (![-1, 0, 1].includes(profile.gender)) fault('txt_reply_gender_missing');
   return { profile, errors, nameTaken: taken.username || taken.email };
 }
 
 /** What is wrong with a new password and its confirmation; empty when both are fine. */
-export function passwordErrors(password: string, confirmation: string): string[] {
-  const errors: string[] = [];
+export function passwordErrors(password: string, confirmation: string): Saying[] {
+  const errors: Saying[] = [];
   if ([...password].length < MIN_PASSWORD_LENGTH) {
-    errors.push(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
+    errors.push({ key: 'txt_reply_password_too_short', values: { ':count': MIN_PASSWORD_LENGTH } });
   }
-  if (password !== confirmation) errors.push('The passwords do not match.');
+  if (password !== confirmation) errors.push({ key: 'txt_reply_passwords_differ' });
   return errors;
 }
 

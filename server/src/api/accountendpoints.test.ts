@@ -555,3 +555,90 @@ describe('reset links', () => {
     expect(page).not.toContain('<form');
   });
 });
+
+describe('the language of the replies', () => {
+  const french = frenchTranslations;
+
+  /** The JSON reply to a POST whose Accept-Language header is `languages`. */
+  async function postIn(languages: string, name: string, body: unknown) {
+    const response = await fetch(`${test.url}/ext/${TEST_SEGMENT}/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Accept-Language': languages },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  it('words a registration refusal in the language the form names, one error a line', async () => {
+    const reply = await test.post(
+      'register',
+      registration({ language_id: 31, surname: '', password_confirmation: 'other', terms: false }),
+    );
+    expect(reply.json.errors_inline).toBe(
+      [
+        french.txt_reply_surname_missing,
+        french.txt_reply_passwords_differ,
+        french.txt_reply_terms_missing,
+      ].join('\n'),
+    );
+    expect(reply.json.errors_inline).toContain('nom de famille');
+  });
+
+  it.each([
+    ['fr-CH, en;q=0.5', french.txt_reply_language_missing],
+    ['de, en-US;q=0.8', 'Please choose a language.'],
+    ['', 'Please choose a language.'],
+  ])('words it by Accept-Language %j when the form names no language', async (header, text) => {
+    const reply = await postIn(header, 'register', registration({ language_id: 999 }));
+    expect(reply.errors_inline).toBe(text);
+  });
+
+  it('says that the account was created in its language', async () => {
+    const reply = await test.post('register', registration({ language_id: 31 }));
+    expect(reply.json.message).toBe('Votre compte a été créé');
+  });
+
+  it('words the changes of a French account in French, whatever the request says', async () => {
+    const token = await registerAndLogin(test, { language_id: 31 });
+    const form = registration({ api_token: token, language_id: 0 });
+    const wrong = await postIn('en', 'savesettings', { ...form, password: 'wrong pass' });
+    expect(wrong.message).toBe("Le mot de passe n'est pas correct");
+    const saved = await postIn('en', 'savesettings', form);
+    expect(saved.message).toBe('Vos paramètres ont été enregistrés');
+    const short = await postIn('en', 'savenewpassword', {
+      api_token: token,
+      oldpassword: 'correct horse',
+      newpassword: 'short',
+      confirmnewpassword: 'short',
+    });
+    expect(short.message).toBe('Le mot de passe doit comporter au moins 8\u00a0caractères.');
+  });
+
+  it('says a language change in the language chosen', async () => {
+    const token = await registerAndLogin(test);
+    const reply = await test.post('savesettings', { api_token: token, language_id: 31 });
+    expect(reply.json.message).toBe(french.txt_reply_language_saved);
+  });
+
+  it('words a login refusal and a reset by the request alone, not by the account', async () => {
+    await test.post('register', registration({ language_id: 31 }));
+    const login = { username: 'ada', password: 'wrong pass', app_id: '' };
+    expect((await test.post('login', login)).json.message).toBe('Incorrect login credentials');
+    expect((await postIn('fr', 'login', login)).message).toBe(french.popup_wrong_details);
+    const reset = { email: 'ada@example.org', from_app: '1' };
+    expect((await test.post('passwordreset', reset)).json.message).toMatch(/^If an account/);
+    expect((await postIn('fr-FR', 'passwordreset', reset)).message).toBe(
+      french.txt_reply_reset_sent,
+    );
+  });
+
+  it('mails the reset link in the language of the account', async () => {
+    await test.post('register', registration({ language_id: 31 }));
+    await test.post('passwordreset', { email: 'ada@example.org', from_app: '1' });
+    await vi.waitFor(() => expect(test.mail).toHaveLength(1));
+    expect(test.mail[0].subject).toBe('Définir un nouveau mot de passe Tarnwick');
+    expect(test.mail[0].text).toMatch(
+      /^Bonjour Ada,\n\n.* compte Tarnwick «\u00a0ada\u00a0».*\n\nhttp:\/\/\S+\/account\/reset\?token=/,
+    );
+  });
+});

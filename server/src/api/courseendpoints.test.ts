@@ -101,6 +101,18 @@ describe('courseinfo', () => {
     },
   );
 
+  it('says so in the language of the Accept-Language header', async () => {
+    const reply = await fetch(`${test.url}/ext/${TEST_SEGMENT}/courseinfo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Accept-Language': 'fr-BE, en;q=0.5' },
+      body: JSON.stringify({ remote_hid: 'NOPE' }),
+    });
+    expect(await reply.json()).toEqual({
+      status: 0,
+      message: frenchTranslations.txt_reply_no_course,
+    });
+  });
+
   it('answers a member of the wrong type with HTTP 400', async () => {
     const reply = await test.post('courseinfo', { remote_hid: 42 });
     expect(reply.status).toBe(400);

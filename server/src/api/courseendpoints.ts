@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context';
 import { courseForClient, findCourse, nearbyCourses } from '../courses';
 import { languageByCode, listLanguages, translationsOf } from '../languages';
+import { replyLanguageId, wordsIn } from '../replytexts';
 import { type Endpoints } from './endpoint';
 import { numberMember, textMember } from './request';
 
@@ -12,7 +13,8 @@ export function courseEndpoints(context: ServiceContext): Endpoints {
       const code = textMember(body, 'remote_hid').trim();
       const course = code === '' ? undefined : await findCourse(db, code);
       if (course === undefined) {
-        return { status: 0, message: 'No course was found with that code' };
+        const words = await wordsIn(db, await replyLanguageId(db, request));
+        return { status: 0, message: words('txt_reply_no_course') };
       }
       return {
         status: 1,

@@ -1,5 +1,6 @@
 import { hashPassword } from '../accounts/passwords';
 import { passwordErrors } from '../accounts/profile';
+import { englishWords } from '../replytexts';
 import { RESET_PAGE_PATH, resetTokenUser, spendResetTokens } from '../accounts/resets';
 import { endSessions } from '../accounts/sessions';
 import { setPasswordHash } from '../accounts/users';
@@ -51,7 +52,9 @@ export async function applyReset(
   fields: { token: string; password: string; confirmation: string },
   now: () => number,
 ): Promise<string> {
-  const errors = passwordErrors(fields.password, fields.confirmation);
+  const errors = passwordErrors(fields.password, fields.confirmation).map(({ key, values }) =>
+    englishWords(key, values),
+  );
   if ((await resetTokenUser(db, fields.token, now())) === undefined || errors.length > 0) {
     return resetForm(db, fields.token, now(), errors);
   }

@@ -413,7 +413,7 @@ const addedEntries: ReadonlyArray<readonly [string, string]> = [
   ],
   [
     'txt_map_tiles',
-    ':stored tuiles de carte sur :total enregistrées pour une utilisation hors ligne (:megabytes\u00a0Mo)',
+    'Tuiles de carte enregistrées pour une utilisation hors ligne\u00a0: :stored sur :total (:megabytes\u00a0Mo)',
   ],
   ['txt_map_unavailable', "La carte ne peut pas être affichée pour l'instant."],
   ['label_follow_me', 'Suivre ma position'],
@@ -463,7 +463,7 @@ const addedEntries: ReadonlyArray<readonly [string, string]> = [
   ['txt_did_not_finish', 'Abandon'],
   [
     'txt_results_retired',
-    'Vous avez quitté ce parcours avant l\u2019arrivée\u00a0: abandon. Vous avez pointé :visitcount postes sur :pointcount.',
+    'Vous avez quitté ce parcours avant l\u2019arrivée\u00a0: abandon. Vous avez pointé :visitcount des :pointcount postes.',
   ],
   [
     'txt_dialogue_leave_running',
@@ -496,7 +496,7 @@ const addedEntries: ReadonlyArray<readonly [string, string]> = [
   ],
   [
     'txt_results_linear_incomplete_gps',
-    'Vous avez terminé ce parcours en ligne mais pointé seulement :visitcount postes sur :pointcount.',
+    'Vous avez terminé ce parcours en ligne mais pointé seulement :visitcount des :pointcount postes.',
   ],
   [
     'txt_results_score_complete_gps',
@@ -504,7 +504,7 @@ const addedEntries: ReadonlyArray<readonly [string, string]> = [
   ],
   [
     'txt_results_score_incomplete_gps',
-    'Vous avez terminé :coursename. Vous avez pointé :visitcount postes sur :pointcount et marqué :totalscore points.',
+    'Vous avez terminé :coursename. Vous avez pointé :visitcount des :pointcount postes, pour un score de :totalscore.',
   ],
   ['txt_badge_wrong_order', 'Hors ordre'],
   ['txt_badge_start', 'Départ'],
@@ -607,6 +607,133 @@ const addedEntries: ReadonlyArray<readonly [string, string]> = [
   ['txt_result_card_time', 'Temps\u00a0: :time'],
   ['txt_result_card_score', 'Score\u00a0: :score'],
   ['txt_result_card_place', 'Place\u00a0: :place'],
+
+  // The singular forms ("_one") of texts about a count, for `tlAddedCount`.
+  [
+    'txt_score_course_one',
+    "<p>Ceci est un parcours <strong>au score</strong> comportant <strong>:checkpointcount</strong> poste possible. Il ne rapporte des points qu'une seule fois.</p>",
+  ],
+  [
+    'txt_linear_course_one',
+    '<p>Ceci est un parcours <strong>en ligne</strong> comportant <strong>:checkpointcount</strong> poste, qui doit être visité.</p>',
+  ],
+  ['txt_hour_count_one', ':hourcount heure'],
+  ['txt_minute_count_one', ':minutecount minute'],
+  [
+    'txt_linear_results_complete_one',
+    '<p>Vous avez terminé <strong>:coursename</strong>. Vous avez scanné le poste, soit <strong>:visitcount</strong> sur <strong>:pointcount</strong> possible.</p>',
+  ],
+  [
+    'txt_linear_results_incomplete_one',
+    "Vous avez indiqué que ce parcours en ligne était terminé, mais vous n'avez scanné que <strong>:visitcount</strong> poste sur <strong>:pointcount</strong>.",
+  ],
+  [
+    'txt_score_results_complete_one',
+    'Vous avez entièrement terminé <strong>:coursename</strong> et scanné <strong>:visitcount</strong> poste, le seul du parcours, pour le score maximal de <strong>:totalscore</strong>.',
+  ],
+  [
+    'txt_score_results_incomplete_one',
+    'Vous avez terminé <strong>:coursename</strong>. Vous avez scanné <strong>:visitcount</strong> poste sur <strong>:pointcount</strong> et obtenu un score de <strong>:totalscore</strong>.',
+  ],
+  [
+    'txt_score_results_deduction_one',
+    '<p>Un dépassement du temps autorisé de <strong>:minutesover</strong> minute vous a coûté <strong>:pointsdeducted</strong> de vos points.</p>',
+  ],
+  [
+    'txt_score_results_addition_one',
+    'Votre arrivée <strong>:minutesunder</strong> minute avant la fin du temps autorisé vous a rapporté un bonus de <strong>:pointsadded</strong>.',
+  ],
+  [
+    'txt_results_retired_one',
+    'Vous avez quitté ce parcours avant l\u2019arrivée\u00a0: abandon. Vous avez pointé :visitcount poste sur :pointcount.',
+  ],
+  [
+    'txt_results_linear_complete_gps_one',
+    'Vous avez terminé :coursename. Vous avez pointé :pointcount poste sur :pointcount.',
+  ],
+  [
+    'txt_results_linear_incomplete_gps_one',
+    'Vous avez terminé ce parcours en ligne mais pointé seulement :visitcount poste sur :pointcount.',
+  ],
+  [
+    'txt_results_score_complete_gps_one',
+    'Vous avez entièrement terminé :coursename et pointé :visitcount poste, le seul du parcours, pour le score maximal de :totalscore.',
+  ],
+  [
+    'txt_results_score_incomplete_gps_one',
+    'Vous avez terminé :coursename. Vous avez pointé :visitcount poste sur :pointcount, pour un score de :totalscore.',
+  ],
+  ['txt_rule_flat_one', 'Points retirés par minute au-delà de :minutes minute\u00a0: :points.'],
+  ['txt_rule_over_intro_one', 'Points retirés pour les minutes au-delà de :minutes minute\u00a0:'],
+  ['txt_rule_all_lost_one', 'plus de :minutes minute de retard\u00a0: tous les points sont perdus'],
+  [
+    'txt_rule_bonus_one',
+    'Points ajoutés par minute en dessous de :minutes minute, tous les postes pointés\u00a0: :points.',
+  ],
+  ['label_guidance_arrow_one', 'Direction\u00a0: vers :hour heure'],
+  ['label_marker_score_one', ':points pt'],
+  ['label_running_score_one', ':points pt'],
+
+  // The local service's own replies to account requests, in the requester's language.
+  [
+    'txt_reply_too_many_logins',
+    'Trop de connexions échouées\u00a0; veuillez réessayer dans 15\u00a0minutes',
+  ],
+  ['txt_reply_wrong_password', "Le mot de passe n'est pas correct"],
+  [
+    'txt_reply_too_many_wrong',
+    'Trop de mots de passe erronés\u00a0; veuillez réessayer dans 15\u00a0minutes',
+  ],
+  ['txt_reply_log_in_again', 'Veuillez vous reconnecter'],
+  [
+    'txt_reply_too_many_resets',
+    'Trop de demandes de réinitialisation ont été faites\u00a0; veuillez réessayer dans une heure',
+  ],
+  [
+    'txt_reply_too_many_registrations',
+    'Trop de comptes ont été créés depuis cette connexion\u00a0; veuillez réessayer dans une heure',
+  ],
+  ['txt_reply_language_missing', 'Veuillez choisir une langue.'],
+  ['txt_reply_language_saved', 'Votre langue a été enregistrée'],
+  ['txt_reply_terms_missing', "Veuillez accepter les conditions générales d'utilisation."],
+  ['txt_reply_account_created', 'Votre compte a été créé'],
+  [
+    'txt_reply_reset_sent',
+    'Si un compte utilise cette adresse, un lien pour définir un nouveau mot de passe vient de lui être envoyé. Le lien est valable une heure.',
+  ],
+  ['txt_reply_settings_saved', 'Vos paramètres ont été enregistrés'],
+  ['txt_reply_password_changed', 'Votre mot de passe a été modifié.'],
+  ['txt_reply_account_removed', 'Votre compte a été supprimé'],
+  [
+    'txt_reply_username_invalid',
+    "Le nom d'utilisateur doit comporter de 3 à 30 caractères et ne contenir que des lettres, des chiffres, «\u00a0.\u00a0», «\u00a0_\u00a0» et «\u00a0-\u00a0».",
+  ],
+  ['txt_reply_email_invalid', 'Veuillez saisir une adresse e-mail valide.'],
+  ['txt_reply_username_taken', "Ce nom d'utilisateur est déjà pris."],
+  ['txt_reply_email_taken', 'Un compte existe déjà avec cette adresse e-mail.'],
+  ['txt_reply_forename_missing', 'Veuillez saisir votre prénom.'],
+  ['txt_reply_surname_missing', 'Veuillez saisir votre nom de famille.'],
+  ['txt_reply_club_too_long', 'Le nom du club est trop long.'],
+  ['txt_reply_dob_invalid', 'Veuillez saisir une date de naissance valide.'],
+  ['txt_reply_country_missing', 'Veuillez choisir un pays.'],
+  ['txt_reply_gender_missing', 'Veuillez choisir un genre.'],
+  [
+    'txt_reply_password_too_short',
+    'Le mot de passe doit comporter au moins :count\u00a0caractères.',
+  ],
+  ['txt_reply_passwords_differ', 'La confirmation ne correspond pas au mot de passe.'],
+  ['txt_reply_no_course', 'Aucun parcours ne correspond à ce code'],
+  ['txt_reply_reset_mail_subject', 'Définir un nouveau mot de passe Tarnwick'],
+  [
+    'txt_reply_reset_mail',
+    'Bonjour :forename,\n\nPour définir un nouveau mot de passe pour votre compte Tarnwick «\u00a0:username\u00a0», ouvrez ce lien dans l\u2019heure\u00a0:\n\n:link\n\nSi vous n\u2019êtes pas à l\u2019origine de cette demande, ignorez ce message\u00a0; votre mot de passe reste inchangé.\n',
+  ],
+
+  // Screen-reader labels of the course view.
+  ['label_ready_ok', 'Tout va bien'],
+  ['label_ready_warning', 'Peut mieux faire'],
+  ['label_ready_problem', 'Problème'],
+  ['label_map_tiles_loaded', 'Tuiles de carte chargées'],
 ];
 
 export const frenchTranslations: Readonly<Record<string, string>> = Object.freeze(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { frenchTranslations as french } from '../../../server/src/seed/french';
 import { sortRegistrationErrors } from './registrationerrors';
 
 describe('sortRegistrationErrors', () => {
@@ -47,4 +48,30 @@ describe('sortRegistrationErrors', () => {
   ])('keeps a line that names no field, %j, for the whole form', (text, general) => {
     expect(sortRegistrationErrors(text)).toEqual({ byField: {}, general });
   });
+
+  it.each([
+    ['txt_reply_username_invalid', 'username'],
+    ['txt_reply_username_taken', 'username'],
+    ['txt_reply_email_invalid', 'email'],
+    ['txt_reply_email_taken', 'email'],
+    ['txt_reply_forename_missing', 'forename'],
+    ['txt_reply_surname_missing', 'surname'],
+    ['txt_reply_club_too_long', 'clubName'],
+    ['txt_reply_dob_invalid', 'dob'],
+    ['txt_reply_country_missing', 'countryId'],
+    ['txt_reply_gender_missing', 'gender'],
+    ['txt_reply_password_too_short', 'password'],
+    ['txt_reply_passwords_differ', 'passwordConfirmation'],
+    ['txt_reply_terms_missing', 'terms'],
+  ])('puts the French %s beside the field %s', (key, field) => {
+    const line = french[key].replace(':count', '8');
+    expect(sortRegistrationErrors(line)).toEqual({ byField: { [field]: line }, general: '' });
+  });
+
+  it.each(['txt_reply_language_missing', 'txt_reply_too_many_registrations'])(
+    'keeps the French %s for the whole form',
+    (key) => {
+      expect(sortRegistrationErrors(french[key])).toEqual({ byField: {}, general: french[key] });
+    },
+  );
 });

@@ -12,20 +12,21 @@ export type RegistrationField =
   | 'passwordConfirmation'
   | 'terms';
 
-// The first rule that matches a line names its field; the confirmation comes before the
-// password, which both name.
+// The first rule that matches a line names its field, in English or in French; the
+// confirmation comes before the password, which both name, and the user name before the
+// surname ("nom d'utilisateur", "nom de famille").
 const RULES: ReadonlyArray<readonly [RegExp, RegistrationField]> = [
   [/passwords do not match|confirm/i, 'passwordConfirmation'],
-  [/password/i, 'password'],
-  [/user ?name/i, 'username'],
+  [/password|mot de passe/i, 'password'],
+  [/user ?name|nom d.utilisateur/i, 'username'],
   [/e-?mail/i, 'email'],
-  [/first name|forename/i, 'forename'],
-  [/surname|family name|last name/i, 'surname'],
+  [/first name|forename|prénom/i, 'forename'],
+  [/surname|family name|last name|nom de famille/i, 'surname'],
   [/club/i, 'clubName'],
-  [/birth/i, 'dob'],
-  [/country/i, 'countryId'],
-  [/gender/i, 'gender'],
-  [/terms/i, 'terms'],
+  [/birth|naissance/i, 'dob'],
+  [/country|pays/i, 'countryId'],
+  [/gender|genre/i, 'gender'],
+  [/terms|conditions/i, 'terms'],
 ];
 
 /** A refused registration's errors: each beside its field, the rest for the form as a whole. */

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { frenchTranslations } from '../../../server/src/seed/french';
 import { translations } from '../international/english';
+import { activeLanguage } from '../international/texts';
 import { type CoursePlan, testCourse } from '../../testing/enginefixture';
 
 const english = (key: string) => translations[key];
@@ -86,7 +88,7 @@ describe('resultsDescription of a GPS course', () => {
   it.each([
     [0, [0, 1], 'You have finished Park Run. You visited all 2 checkpoints.'],
     [0, [0], 'You have marked this linear course as finished but visited only 1 of 2 checkpoints.'],
-    [1, [1], 'You have finished Park Run. You visited 1 of 2 checkpoints and scored 20 points.'],
+    [1, [1], 'You have finished Park Run. You visited 1 of 2 checkpoints, for a score of 20.'],
   ])('of type %i with visits %j says visited, counted "of"', (type, visited, text) => {
     const course = testCourse({
       type,
@@ -126,8 +128,8 @@ describe('resultsDescription', () => {
   });
 
   it('of an incomplete linear course', () => {
-    expect(finished({}, [0]).resultsDescription()).toBe(
-      'You have marked this linear course as finished but only scanned <strong>1</strong> checkpoints out of a possible <strong>3</strong>.',
+    expect(finished({}, [0, 1]).resultsDescription()).toBe(
+      'You have marked this linear course as finished but only scanned <strong>2</strong> checkpoints out of a possible <strong>3</strong>.',
     );
   });
 
@@ -144,7 +146,7 @@ describe('resultsDescription', () => {
     const course = finished({ type: 1 }, [2]);
     Object.assign(course, { pointsScored: 20, pointsDeducted: 4, minutesOver: 3 });
     expect(course.resultsDescription()).toBe(
-      'You have finished <strong>Park Run</strong>. You scanned <strong>1</strong> checkpoints out of a possible <strong>3</strong>, and scored <strong>20</strong> points.' +
+      'You have finished <strong>Park Run</strong>. You scanned <strong>1</strong> checkpoint out of a possible <strong>3</strong>, for a score of <strong>20</strong>.' +
         '\n\n<p><strong>4</strong> points were deducted for going over the time allowed by <strong>3</strong> minutes.</p>',
     );
   });
@@ -170,5 +172,77 @@ describe('resultsDescription', () => {
 
   it('of an unknown course type is empty', () => {
     expect(finished({ type: 2 }, [0]).resultsDescription()).toBe('');
+  });
+});
+
+describe('texts about a count', () => {
+  afterEach(() => {
+    activeLanguage.langCode = 'en_GB';
+    activeLanguage.translations = translations;
+  });
+
+  function speak(language: 'en' | 'fr') {
+    activeLanguage.langCode = language === 'en' ? 'en_GB' : 'fr_FR';
+    activeLanguage.translations = language === 'en' ? translations : frenchTranslations;
+  }
+
+  /** A finished course of three checkpoints with the first `count` scanned. */
+  function scanned(count: number, plan: CoursePlan = {}) {
+    const course = testCourse(plan);
+    for (const point of course.points.slice(0, count)) point.visited = true;
+    return course;
+  }
+
+  it.each([
+    ['en', 0, 'only scanned <strong>0</strong> checkpoints out of a possible'],
+    ['en', 1, 'only scanned <strong>1</strong> checkpoint out of a possible'],
+    ['en', 2, 'only scanned <strong>2</strong> checkpoints out of a possible'],
+    ['fr', 0, "n'avez scanné que <strong>0</strong> poste sur <strong>3</strong>."],
+    ['fr', 1, "n'avez scanné que <strong>1</strong> poste sur <strong>3</strong>."],
+    ['fr', 2, "n'avez scanné que <strong>2</strong> postes sur <strong>3</strong> possibles."],
+  ] as const)('in %s, %i checkpoints scanned of a linear course', (language, count, text) => {
+    speak(language);
+    expect(scanned(count).resultsDescription()).toContain(text);
+  });
+
+  it.each([
+    ['en', 1, 'You visited 0 of 1 checkpoint, for a score of 0.'],
+    ['en', 2, 'You visited 0 of 2 checkpoints, for a score of 0.'],
+    ['fr', 1, 'Vous avez pointé 0 poste sur 1, pour un score de 0.'],
+    ['fr', 2, 'Vous avez pointé 0 des 2 postes, pour un score de 0.'],
+  ] as const)(
+    'in %s, a GPS score course of %i checkpoints left unvisited',
+    (language, count, text) => {
+      speak(language);
+      const course = testCourse({ type: 1, detection: 1, checkpoints: [1, 2].slice(0, count) });
+      expect(course.resultsDescription()).toContain(text);
+    },
+  );
+
+  it.each([
+    ['en', 0, ''],
+    ['en', 1, 'a maximum time of 1 hour 1 minute.'],
+    ['en', 2, 'a maximum time of 2 hours 2 minutes.'],
+    ['fr', 0, ''],
+    ['fr', 1, 'un temps maximal de 1 heure 1 minute.'],
+    ['fr', 2, 'un temps maximal de 2 heures 2 minutes.'],
+  ] as const)('in %s, a maximum time of %i hours and minutes', (language, count, text) => {
+    speak(language);
+    const course = testCourse({ type: 1, maxTimeMs: count * 61 * 60_000 });
+    const description = course.description();
+    if (text === '') expect(description).not.toMatch(/hour|minute|heure/);
+    else expect(description).toContain(text);
+  });
+
+  it.each([
+    ['en', 1, 'over the time allowed by <strong>1</strong> minute cost <strong>5</strong> of'],
+    ['en', 2, 'deducted for going over the time allowed by <strong>2</strong> minutes.'],
+    ['fr', 1, 'autorisé de <strong>1</strong> minute vous a coûté <strong>5</strong> de vos'],
+    ['fr', 2, 'dépassement du temps autorisé de <strong>2</strong> minutes.'],
+  ] as const)('in %s, a deduction for %i minutes over', (language, minutesOver, text) => {
+    speak(language);
+    const course = scanned(3, { type: 1 });
+    Object.assign(course, { pointsDeducted: 5, minutesOver });
+    expect(course.resultsDescription()).toContain(text);
   });
 });

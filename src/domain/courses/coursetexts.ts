@@ -1,4 +1,4 @@
-import { tlAdded } from '../international/addedtexts';
+import { tlAdded, tlAddedCount } from '../international/addedtexts';
 import { tl } from '../international/texts';
 import {
   DETAIL_FROM_SETUP_CODE,
@@ -15,15 +15,21 @@ function html(key: string, replacements?: Record<string, unknown>): string {
   return tl(key, replacements, true);
 }
 
+/** `html` for a text about `count` things, in its singular form where the language asks. */
+function htmlCount(key: string, count: number, replacements: Record<string, unknown>): string {
+  return tlAddedCount(key, count, replacements, true);
+}
+
 /** The course description shown before the start, with markup. */
 export function description(course: Course): string {
-  const checkpointCount = { ':checkpointcount': course.points.length };
+  const count = course.points.length;
+  const checkpointCount = { ':checkpointcount': count };
   let text = '';
   if (course.type === SCORE_COURSE) {
-    text += html('txt_score_course', checkpointCount) + '\n\n';
+    text += htmlCount('txt_score_course', count, checkpointCount) + '\n\n';
     if (course.maxTimeMs > 0) text += maxTimeSentence(course) + ' ' + rulesInWords(course);
   } else if (course.type === LINEAR_COURSE) {
-    text += html('txt_linear_course', checkpointCount);
+    text += htmlCount('txt_linear_course', count, checkpointCount);
   }
   if (course.hasRepeatedPoints()) text += html('txt_point_multi_visit');
   if (course.detailLevel === DETAIL_FROM_SETUP_CODE) text += '\n\n' + html('txt_metadata_warning');
@@ -35,11 +41,11 @@ export function description(course: Course): string {
 // "The course has a maximum time of 2 hours 30 minutes." (the counts carry their leading space)
 function maxTimeSentence(course: Course): string {
   let text = tl('txt_max_time');
-  if (course.maxTimeHours > 0) {
-    text += html('txt_hour_count', { ':hourcount': ` ${course.maxTimeHours}` });
-  }
-  if (course.maxTimeMinutes > 0) {
-    text += html('txt_minute_count', { ':minutecount': ` ${course.maxTimeMinutes}` });
+  const hours = course.maxTimeHours;
+  const minutes = course.maxTimeMinutes;
+  if (hours > 0) text += htmlCount('txt_hour_count', hours, { ':hourcount': ` ${hours}` });
+  if (minutes > 0) {
+    text += htmlCount('txt_minute_count', minutes, { ':minutecount': ` ${minutes}` });
   }
   return text + html('txt_max_time_end');
 }
@@ -61,19 +67,23 @@ function rulesInWords(course: Course): string {
   const lines: string[] = [];
   const [first] = terms.bands;
   if (terms.bands.length === 1 && first.to === null && terms.allLostAfter === null) {
-    lines.push(tlAdded('txt_rule_flat', { ':points': first.points, ':minutes': minutes }));
+    lines.push(
+      tlAddedCount('txt_rule_flat', minutes, { ':points': first.points, ':minutes': minutes }),
+    );
   } else if (terms.bands.length > 0) {
-    lines.push(tlAdded('txt_rule_over_intro', { ':minutes': minutes }));
+    lines.push(tlAddedCount('txt_rule_over_intro', minutes, { ':minutes': minutes }));
     for (const band of terms.bands) {
       const values = { ':from': band.from, ':to': band.to ?? '', ':points': band.points };
       lines.push(tlAdded(band.to === null ? 'txt_rule_band_open' : 'txt_rule_band', values));
     }
     if (terms.allLostAfter !== null) {
-      lines.push(tlAdded('txt_rule_all_lost', { ':minutes': terms.allLostAfter }));
+      const after = terms.allLostAfter;
+      lines.push(tlAddedCount('txt_rule_all_lost', after, { ':minutes': after }));
     }
   }
   if (terms.bonusPerMinute > 0) {
-    lines.push(tlAdded('txt_rule_bonus', { ':points': terms.bonusPerMinute, ':minutes': minutes }));
+    const values = { ':points': terms.bonusPerMinute, ':minutes': minutes };
+    lines.push(tlAddedCount('txt_rule_bonus', minutes, values));
   }
   const checkpointPoints = course.points.reduce((sum, point) => sum + point.score, 0);
   const bonus = terms.bonusPerMinute * minutes;
@@ -106,9 +116,10 @@ export function resultsDescription(course: Course): string {
   const pointCount = course.points.length;
   if (course.retired) {
     const counts = { ':visitcount': visitCount, ':pointcount': pointCount };
-    return `<p><strong>${name}</strong></p><p>${escapeHtml(tlAdded('txt_results_retired', counts))}</p>`;
+    const summary = tlAddedCount('txt_results_retired', pointCount, counts);
+    return `<p><strong>${name}</strong></p><p>${escapeHtml(summary)}</p>`;
   }
-  // The design's texts say "scanned" and "1 checkpoints": a GPS course's own say "visited".
+  // The design's texts say "scanned": a GPS course's own say "visited".
   if (course.detectionType === GPS_DETECTION) return gpsResultsSummary(course) + amendments(course);
   const complete = visitCount === pointCount;
   if (course.type === LINEAR_COURSE) {
@@ -117,20 +128,22 @@ export function resultsDescription(course: Course): string {
       ':visitcount': visitCount,
       ':pointcount': pointCount,
     };
-    let text = complete
-      ? html('txt_linear_results_complete', counts)
-      : html('txt_linear_results_incomplete', counts);
+    let text = htmlCount(
+      complete ? 'txt_linear_results_complete' : 'txt_linear_results_incomplete',
+      visitCount,
+      counts,
+    );
     if (course.pointsVisitedWrongOrderCount() > 0) text += '\n\n' + html('txt_linear_wrong_order');
     return text;
   }
   if (course.type === SCORE_COURSE) {
     const text = complete
-      ? html('txt_score_results_complete', {
+      ? htmlCount('txt_score_results_complete', visitCount, {
           ':coursename': name,
           ':visitcount': visitCount,
           ':totalscore': course.pointsScored,
         })
-      : html('txt_score_results_incomplete', {
+      : htmlCount('txt_score_results_incomplete', visitCount, {
           ':coursename': name,
           ':visitcount': visitCount,
           ':pointcount': pointCount,
@@ -142,8 +155,8 @@ export function resultsDescription(course: Course): string {
 }
 
 /**
- * The summary of a GPS course: its checkpoints were visited, not scanned, and the counts read
- * "2 of 5", which stays right for one checkpoint too.
+ * The summary of a GPS course: its checkpoints were visited, not scanned. Its texts read
+ * "2 of 5 checkpoints" or "all 5", so the course's count picks the singular or plural form.
  */
 function gpsResultsSummary(course: Course): string {
   const values = {
@@ -161,7 +174,7 @@ function gpsResultsSummary(course: Course): string {
       : complete
         ? 'txt_results_linear_complete_gps'
         : 'txt_results_linear_incomplete_gps';
-  let text = `<p>${escapeHtml(tlAdded(key, values))}</p>`;
+  let text = `<p>${escapeHtml(tlAddedCount(key, values[':pointcount'], values))}</p>`;
   if (course.type !== SCORE_COURSE && course.pointsVisitedWrongOrderCount() > 0) {
     text += '\n\n' + html('txt_linear_wrong_order');
   }
@@ -175,7 +188,7 @@ function amendments(course: Course): string {
   if (course.pointsDeducted > 0 && !course.allPointsLost) {
     text +=
       '\n\n' +
-      html('txt_score_results_deduction', {
+      htmlCount('txt_score_results_deduction', course.minutesOver, {
         ':pointsdeducted': course.pointsDeducted,
         ':minutesover': course.minutesOver,
       });
@@ -184,7 +197,7 @@ function amendments(course: Course): string {
   if (course.pointsAdded > 0) {
     text +=
       '\n\n' +
-      html('txt_score_results_addition', {
+      htmlCount('txt_score_results_addition', course.minutesUnder, {
         ':pointsadded': course.pointsAdded,
         ':minutesunder': course.minutesUnder,
       });

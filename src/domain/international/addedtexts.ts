@@ -1,5 +1,5 @@
 import { localeFromCode } from './languagerecord';
-import { activeLanguage, tl } from './texts';
+import { activeLanguage, fillText, tl } from './texts';
 
 /**
  * English texts of keys that the service's translation tables may not hold yet. A table that
@@ -106,7 +106,7 @@ export const addedTexts: Readonly<Record<string, string>> = {
   txt_results_score_complete_gps:
     'You have completely finished :coursename and visited all :visitcount checkpoints, scoring the maximum :totalscore points.',
   txt_results_score_incomplete_gps:
-    'You have finished :coursename. You visited :visitcount of :pointcount checkpoints and scored :totalscore points.',
+    'You have finished :coursename. You visited :visitcount of :pointcount checkpoints, for a score of :totalscore.',
   txt_badge_wrong_order: 'Out of order',
   txt_badge_start: 'Start',
   txt_badge_finish: 'Finish',
@@ -189,17 +189,94 @@ export const addedTexts: Readonly<Record<string, string>> = {
   txt_result_card_time: 'Time: :time',
   txt_result_card_score: 'Score: :score',
   txt_result_card_place: 'Place: :place',
+  // The singular forms ("_one") of texts about a count, for `tlAddedCount`.
+  txt_score_course_one:
+    '<p>This is a <strong>score</strong> course with <strong>:checkpointcount</strong> possible checkpoint to complete. You will only score for one visit to it.</p>',
+  txt_linear_course_one:
+    '<p>This is a <strong>linear</strong> course with <strong>:checkpointcount</strong> checkpoint, which must be visited.</p>',
+  txt_hour_count_one: ':hourcount hour',
+  txt_minute_count_one: ':minutecount minute',
+  txt_linear_results_complete_one:
+    '<p>You have finished <strong>:coursename</strong>. You scanned <strong>:visitcount</strong> checkpoint out of a possible <strong>:pointcount</strong>.</p>',
+  txt_linear_results_incomplete_one:
+    'You have marked this linear course as finished but only scanned <strong>:visitcount</strong> checkpoint out of a possible <strong>:pointcount</strong>.',
+  txt_score_results_complete_one:
+    'You have completely finished <strong>:coursename</strong> and scanned <strong>:visitcount</strong> checkpoint, the only one, for the maximum score of <strong>:totalscore</strong>.',
+  txt_score_results_incomplete_one:
+    'You have finished <strong>:coursename</strong>. You scanned <strong>:visitcount</strong> checkpoint out of a possible <strong>:pointcount</strong>, for a score of <strong>:totalscore</strong>.',
+  txt_score_results_deduction_one:
+    '<p>Going over the time allowed by <strong>:minutesover</strong> minute cost <strong>:pointsdeducted</strong> of your points.</p>',
+  txt_score_results_addition_one:
+    'Finishing <strong>:minutesunder</strong> minute under the time allowed added <strong>:pointsadded</strong> to your score as a bonus.',
+  txt_results_retired_one:
+    'You left this course before the finish: did not finish. You visited :visitcount of :pointcount checkpoint.',
+  txt_results_linear_complete_gps_one:
+    'You have finished :coursename. You visited :pointcount of :pointcount checkpoint.',
+  txt_results_linear_incomplete_gps_one:
+    'You have marked this linear course as finished but visited only :visitcount of :pointcount checkpoint.',
+  txt_results_score_complete_gps_one:
+    'You have completely finished :coursename and visited :visitcount checkpoint, the only one, for the maximum score of :totalscore.',
+  txt_results_score_incomplete_gps_one:
+    'You have finished :coursename. You visited :visitcount of :pointcount checkpoint, for a score of :totalscore.',
+  txt_rule_flat_one: 'Points off for every minute over :minutes minute: :points.',
+  txt_rule_over_intro_one: 'Points off for the minutes over :minutes minute:',
+  txt_rule_all_lost_one: 'more than :minutes minute over: every point is lost',
+  txt_rule_bonus_one:
+    'Points added for every minute under :minutes minute, with every checkpoint visited: :points.',
+  label_guidance_arrow_one: "Way to go: towards :hour o'clock",
+  label_marker_score_one: ':points pt',
+  label_running_score_one: ':points pt',
+  // The local service's own replies to account requests, in the requester's language.
+  txt_reply_too_many_logins: 'Too many failed logins; please try again in 15 minutes',
+  txt_reply_wrong_password: 'The password is not correct',
+  txt_reply_too_many_wrong: 'Too many wrong passwords; please try again in 15 minutes',
+  txt_reply_log_in_again: 'Please log in again',
+  txt_reply_too_many_resets:
+    'Too many reset e-mails have been asked for; please try again in an hour',
+  txt_reply_too_many_registrations:
+    'Too many accounts have been registered from here; please try again in an hour',
+  txt_reply_language_missing: 'Please choose a language.',
+  txt_reply_language_saved: 'Your language has been saved',
+  txt_reply_terms_missing: 'Please accept the terms and conditions.',
+  txt_reply_account_created: 'Your account has been created',
+  txt_reply_reset_sent:
+    'If an account uses that address, a link to set a new password is on its way to it. The link works for one hour.',
+  txt_reply_settings_saved: 'Your settings have been saved',
+  txt_reply_password_changed: 'Your password has been changed.',
+  txt_reply_account_removed: 'Your account has been removed',
+  txt_reply_username_invalid:
+    'The username must be 3 to 30 characters long and may hold only letters, digits, ".", "_" and "-".',
+  txt_reply_email_invalid: 'Please enter a valid e-mail address.',
+  txt_reply_username_taken: 'That username is already taken.',
+  txt_reply_email_taken: 'An account with that e-mail address already exists.',
+  txt_reply_forename_missing: 'Please enter your first name.',
+  txt_reply_surname_missing: 'Please enter your surname.',
+  txt_reply_club_too_long: 'The club name is too long.',
+  txt_reply_dob_invalid: 'Please enter a valid date of birth.',
+  txt_reply_country_missing: 'Please choose a country.',
+  txt_reply_gender_missing: 'Please choose a gender.',
+  txt_reply_password_too_short: 'The password must be at least :count characters long.',
+  txt_reply_passwords_differ: 'The passwords do not match.',
+  txt_reply_no_course: 'No course was found with that code',
+  txt_reply_reset_mail_subject: 'Set a new Tarnwick password',
+  txt_reply_reset_mail:
+    'Hello :forename,\n\nTo set a new password for your Tarnwick account ":username", open this link within one hour:\n\n:link\n\nIf you did not ask for this, ignore this message; your password stays as it is.\n',
+  // Screen-reader labels of the course view.
+  label_ready_ok: 'All right',
+  label_ready_warning: 'Could be better',
+  label_ready_problem: 'Problem',
+  label_map_tiles_loaded: 'Map tiles loaded',
 };
 
-/** `tl` for the keys above, falling back to their English text. */
-export function tlAdded(key: string, replacements?: Readonly<Record<string, unknown>>): string {
-  const translated = tl(key, replacements);
+/** `tl` for the keys above, falling back to their English text; `keepHtml` as for `tl`. */
+export function tlAdded(
+  key: string,
+  replacements?: Readonly<Record<string, unknown>>,
+  keepHtml = false,
+): string {
+  const translated = tl(key, replacements, keepHtml);
   if (translated !== '') return translated;
-  let text = addedTexts[key] ?? '';
-  for (const [placeholder, value] of Object.entries(replacements ?? {})) {
-    text = text.replaceAll(placeholder, () => String(value));
-  }
-  return text;
+  return fillText(addedTexts[key] ?? '', replacements, keepHtml);
 }
 
 /**
@@ -210,8 +287,9 @@ export function tlAddedCount(
   key: string,
   count: number,
   replacements?: Readonly<Record<string, unknown>>,
+  keepHtml = false,
 ): string {
   const rules = new Intl.PluralRules(localeFromCode(activeLanguage.langCode));
   const form = rules.select(count) === 'one' ? `${key}_one` : key;
-  return tlAdded(form, replacements);
+  return tlAdded(form, replacements, keepHtml);
 }

@@ -21,7 +21,16 @@ const MARKUP = /<[^>]*>|&[^;]+;/g;
  * unless `keepHtml`, then each double space made single. A missing key gives "".
  */
 export function tl(key: string, replacements?: Replacements | null, keepHtml = false): string {
-  let text = lookUp(key);
+  return fillText(lookUp(key), replacements, keepHtml);
+}
+
+/** What `tl` does to the text it looks up, for a text found elsewhere. */
+export function fillText(
+  found: string,
+  replacements?: Replacements | null,
+  keepHtml = false,
+): string {
+  let text = found;
   if (text !== '' && replacements != null) {
     for (const [placeholder, value] of entriesOf(replacements)) {
       const insert = textForm(value);

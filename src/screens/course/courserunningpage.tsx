@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFooter, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appData } from '../../services/state/appdata';
-import { tlAdded } from '../../domain/international/addedtexts';
+import { tlAdded, tlAddedCount } from '../../domain/international/addedtexts';
 import { tl } from '../../services/international/language';
 import { scan } from '../../platform/scanner';
 import { useAppEvent, useRedraw } from '../../ui/appevents';
@@ -96,7 +96,7 @@ function RunningScore({ course, elapsedMs }: { course: Course; elapsedMs: number
   const { scored, deducted } = runningScore(course, elapsedMs);
   return (
     <span className="running-score">
-      {tlAdded('label_running_score', { ':points': scored })}
+      {tlAddedCount('label_running_score', scored, { ':points': scored })}
       {deducted > 0 && <span className="running-penalty"> −{deducted}</span>}
     </span>
   );

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
+import { activeLanguage } from '../../domain/international/texts';
 import { FakeHttpClient, HttpFailure, type HttpReply, setHttpClient } from '../../platform/http';
 import {
   decodeBody,
@@ -14,6 +15,7 @@ import {
 afterEach(() => {
   setHttpClient(null);
   setServiceOrigin(null);
+  activeLanguage.langCode = 'en_GB';
 });
 
 function bytes(...values: number[]): Uint8Array {
@@ -51,13 +53,20 @@ describe('serviceUrl', () => {
 });
 
 describe('exchange', () => {
-  it('posts the object as UTF-8 JSON with the one header', async () => {
+  it.each([
+    ['en_GB', 'en-GB'],
+    ['fr_FR', 'fr-FR'],
+  ])('posts the object as UTF-8 JSON, asking for the texts of %s', async (langCode, locale) => {
+    activeLanguage.langCode = langCode;
     const http = new FakeHttpClient();
     http.answer = () => reply('application/json; charset=utf-8', new TextEncoder().encode('{}'));
     setHttpClient(http);
     await exchange('login', { username: 'Zoë', password: 'p' });
     const [request] = http.requests;
-    expect(request.headers).toEqual({ 'Content-Type': 'application/json; charset=UTF-8' });
+    expect(request.headers).toEqual({
+      'Content-Type': 'application/json; charset=UTF-8',
+      'Accept-Language': locale,
+    });
     expect(Buffer.from(request.body)).toEqual(Buffer.from('{"username":"Zoë","password":"p"}'));
   });
 

@@ -2,6 +2,8 @@ import { config } from '../../config';
 import { originFromSetting } from '../../domain/addresses/originsetting';
 import { appOrigin } from '../../platform/apporigin';
 import { type JsonObject, isJsonObject } from '../../domain/common/json';
+import { localeFromCode } from '../../domain/international/languagerecord';
+import { activeLanguage } from '../../domain/international/texts';
 import { HttpFailure, httpClient, type HttpReply } from '../../platform/http';
 
 /** The service's endpoints, by the last segment of their address. */
@@ -104,7 +106,11 @@ async function postJson(
   try {
     reply = await httpClient().post({
       url,
-      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      headers: {
+        'Content-Type': 'application/json; charset=UTF-8',
+        // The service words its messages in it: a wrong short code, a reset, a lapsed session.
+        'Accept-Language': localeFromCode(activeLanguage.langCode),
+      },
       body: new TextEncoder().encode(JSON.stringify(request)),
       timeoutMs,
     });

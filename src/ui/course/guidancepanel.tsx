@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { appData } from '../../services/state/appdata';
-import { tlAdded } from '../../domain/international/addedtexts';
+import { tlAdded, tlAddedCount } from '../../domain/international/addedtexts';
 import type { Course } from '../../domain/courses/course';
 import { FINISH_POINT, type Point, START_POINT } from '../../domain/courses/point';
 import {
@@ -91,6 +91,7 @@ export function GuidancePanel({ course, picked }: { course: Course; picked?: Poi
         ? [travel, 'travel']
         : [0, 'north'];
   const angle = Math.round(arrowAngle(way.bearing, heading));
+  const hour = clockHour(angle);
   return (
     <section
       className="guidance"
@@ -104,7 +105,7 @@ export function GuidancePanel({ course, picked }: { course: Course; picked?: Poi
         role="img"
         // In clock hours, which change seldom: a label changed on every fix costs a screen
         // reader's work each second, and tells no more.
-        aria-label={tlAdded('label_guidance_arrow', { ':hour': clockHour(angle) })}
+        aria-label={tlAddedCount('label_guidance_arrow', hour, { ':hour': hour })}
         data-angle={angle}
         style={{ transform: `rotate(${angle}deg)` }}
       >

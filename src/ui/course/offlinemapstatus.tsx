@@ -16,7 +16,10 @@ export function OfflineMapStatus({ course }: { course: Course }) {
   const figures = hasCourseMap(course) ? courseTileFigures(course) : null;
   return (
     <div className="offline-map">
-      <IonProgressBar value={appData.tileLoadProgress} aria-label="Map tiles loaded" />
+      <IonProgressBar
+        value={appData.tileLoadProgress}
+        aria-label={tlAdded('label_map_tiles_loaded')}
+      />
       {figures && (
         <p>
           {tlAdded('txt_map_tiles', {

@@ -16,6 +16,13 @@ const STATE_ICONS: Record<ReadyState, string> = {
   problem: alertCircle,
 };
 
+// What each icon tells a screen reader.
+const STATE_LABELS: Record<ReadyState, string> = {
+  ok: 'label_ready_ok',
+  warning: 'label_ready_warning',
+  problem: 'label_ready_problem',
+};
+
 /**
  * The check before the start of a GPS course, one line for each thing that decides whether the
  * run will be recorded. The screen redraws it on each position fix (`accuracy`), when the
@@ -39,7 +46,7 @@ export function ReadyCheckPanel({ course, accuracy }: { course: Course; accuracy
       <h2>{title}</h2>
       {readyLines(readinessFacts(course, device)).map((line) => (
         <div key={line.topic} className={`ready-line state-${line.state}`}>
-          <IonIcon icon={STATE_ICONS[line.state]} aria-label={line.state} />
+          <IonIcon icon={STATE_ICONS[line.state]} aria-label={tlAdded(STATE_LABELS[line.state])} />
           <span>{line.text}</span>
           {line.advice !== '' && <span className="advice">{line.advice}</span>}
         </div>

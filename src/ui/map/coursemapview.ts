@@ -10,7 +10,7 @@ import {
 import { appData } from '../../services/state/appdata';
 import { GPS_DETECTION, SCORE_COURSE } from '../../domain/courses/constants';
 import { courseLine, markerLabel } from '../../domain/courses/mapcontent';
-import { tlAdded } from '../../domain/international/addedtexts';
+import { tlAddedCount } from '../../domain/international/addedtexts';
 import type { Course } from '../../domain/courses/course';
 import type { Point } from '../../domain/courses/point';
 import {
@@ -234,7 +234,7 @@ export class CourseMapView {
   /** The points on a score course's checkpoint markers ("30 pts"); none elsewhere. */
   private scoreText(point: Point): string {
     if (this.course.type !== SCORE_COURSE || !this.course.points.includes(point)) return '';
-    return tlAdded('label_marker_score', { ':points': point.score });
+    return tlAddedCount('label_marker_score', point.score, { ':points': point.score });
   }
 
   private drawMarkers(): void {
