@@ -26,12 +26,13 @@ export function LegsTable({
   unit: DistanceUnit;
   score: boolean;
 }) {
+  const orderLabel = tlAdded(score ? 'txt_leg_order' : 'txt_leg_number');
   return (
     <table className="legs-table" data-testid="legs-table">
       <caption>{tlAdded('txt_legs_title')}</caption>
       <thead>
         <tr>
-          <th scope="col">{tlAdded(score ? 'txt_leg_order' : 'txt_leg_number')}</th>
+          <th scope="col">{orderLabel}</th>
           <th scope="col">{tlAdded('txt_leg_to')}</th>
           <th scope="col" className="number">
             {tlAdded('txt_leg_split')}
@@ -50,17 +51,23 @@ export function LegsTable({
       <tbody>
         {legs.map((leg, index) => (
           <tr key={index}>
-            <td>{index + 1}</td>
-            <th scope="row">{endName(leg.to)}</th>
-            <td className="number">
+            <td data-label={orderLabel}>{index + 1}</td>
+            <th scope="row" data-label={tlAdded('txt_leg_to')}>
+              {endName(leg.to)}
+            </th>
+            <td className="number" data-label={tlAdded('txt_leg_split')}>
               {shortClockDisplay(leg.split)}
               <span className="leg-cumulative">{shortClockDisplay(leg.cumulative)}</span>
             </td>
-            <td className="number">{distanceText(leg.straightDistance, unit)}</td>
-            <td className="number">
+            <td className="number" data-label={tlAdded('txt_leg_straight')}>
+              {distanceText(leg.straightDistance, unit)}
+            </td>
+            <td className="number" data-label={tlAdded('txt_leg_run')}>
               {leg.runDistance === null ? '–' : distanceText(leg.runDistance, unit)}
             </td>
-            <td className="number">{leg.pace === null ? '–' : paceText(leg.pace, unit)}</td>
+            <td className="number" data-label={tlAdded('txt_leg_pace')}>
+              {leg.pace === null ? '–' : paceText(leg.pace, unit)}
+            </td>
           </tr>
         ))}
       </tbody>
