@@ -1,7 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../domain/log/debuglog';
-import { createBrowserShare } from './share';
+import { createBrowserShare, createCapacitorShare } from './share';
+
+const native = vi.hoisted(() => ({
+  writeFile: vi.fn(async () => ({ uri: 'file:///cache/route.gpx' })),
+  share: vi.fn(async () => ({})),
+}));
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: { writeFile: native.writeFile },
+  Directory: { Cache: 'CACHE' },
+  Encoding: { UTF8: 'utf8' },
+}));
+vi.mock('@capacitor/share', () => ({ Share: { share: native.share } }));
 
 const file = { name: 'route.gpx', type: 'application/gpx+xml', text: '<gpx/>' };
 
@@ -61,5 +72,30 @@ describe('browser share', () => {
     browserOffers({ clipboard: { writeText } });
     expect(await createBrowserShare().shareText('Park Run 0:23:10', 'Result')).toBe('copied');
     expect(writeText).toHaveBeenCalledWith('Park Run 0:23:10');
+  });
+});
+
+describe('native share', () => {
+  it('writes the file to the caches folder and shares it by its address', async () => {
+    expect(await createCapacitorShare().shareFile(file, 'My route')).toBe('shared');
+    expect(native.writeFile).toHaveBeenCalledWith({
+      path: 'route.gpx',
+      data: '<gpx/>',
+      directory: 'CACHE',
+      encoding: 'utf8',
+    });
+    expect(native.share).toHaveBeenCalledWith({
+      title: 'My route',
+      dialogTitle: 'My route',
+      files: ['file:///cache/route.gpx'],
+    });
+  });
+
+  it.each([
+    ['the sheet is closed', 'share', new Error('Share canceled'), 'cancelled'],
+    ['the file cannot be written', 'writeFile', new Error('No space left'), 'failed'],
+  ] as const)('says so when %s', async (_, step, error, outcome) => {
+    native[step].mockRejectedValueOnce(error);
+    expect(await createCapacitorShare().shareFile(file, 'My route')).toBe(outcome);
   });
 });

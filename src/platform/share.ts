@@ -1,4 +1,5 @@
-import { Share } from '@capacitor/share';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Share, type ShareOptions } from '@capacitor/share';
 import { debugLog } from '../domain/log/debuglog';
 import { isNativePlatform } from './native';
 
@@ -74,14 +75,13 @@ function download(file: File): void {
 }
 
 /**
- * `@capacitor/share`. The plugin shares files only by their file:// address in the app's
- * caches folder, which needs a file-writing plugin this app does not have; a file is shared as
- * its text until then.
+ * `@capacitor/share`. The plugin shares a file only by its file:// address, so the file is
+ * written to the app's caches folder first, where the system may clear it later.
  */
-function createCapacitorShare(): ShareService {
-  const share = async (text: string, title: string): Promise<ShareOutcome> => {
+export function createCapacitorShare(): ShareService {
+  const share = async (options: ShareOptions): Promise<ShareOutcome> => {
     try {
-      await Share.share({ title, text, dialogTitle: title });
+      await Share.share({ ...options, dialogTitle: options.title });
       return 'shared';
     } catch (error) {
       // The plugin rejects with "Share canceled" when the sheet is closed.
@@ -91,8 +91,21 @@ function createCapacitorShare(): ShareService {
     }
   };
   return {
-    shareFile: (file, title) => share(file.text, title),
-    shareText: share,
+    shareFile: async (file, title) => {
+      try {
+        const written = await Filesystem.writeFile({
+          path: file.name,
+          data: file.text,
+          directory: Directory.Cache,
+          encoding: Encoding.UTF8,
+        });
+        return await share({ title, files: [written.uri] });
+      } catch (error) {
+        debugLog(`share failed: ${String(error)}`);
+        return 'failed';
+      }
+    },
+    shareText: (text, title) => share({ title, text }),
   };
 }
 
