@@ -120,22 +120,31 @@ describe('CourseMapView', () => {
   });
 
   it.each([
-    ['takes a step of a few metres at once', 0.00003, false],
-    ['slides over a jump of a hundred metres', 0.001, true],
-  ])('following the runner, the running map %s', async (_, northDegrees, slides) => {
+    ['stays where it is for a step within the middle of the map', 0.00003, false],
+    ['slides the runner back to the centre once they leave the middle', 0.001, true],
+  ])('following the runner, the running map %s', async (_, northDegrees, moves) => {
     const { container, view } = draw('running');
-    appData.followingUser = true;
     Object.assign(lastFix, { gpsLatitude: 53.801, gpsLongitude: -1.497 });
-    view.locationHandler();
+    // Close up, where a hundred metres north take the runner out of the middle of the map.
+    appData.mapZoomManual = 17;
+    view.followUser();
     // Until the camera has come to the runner.
     await new Promise((resolve) => setTimeout(resolve, 500));
     const pane = container.querySelector<HTMLElement>('.leaflet-map-pane')!;
-    const panePosition = () => pane.style.cssText;
-    const before = panePosition();
+    const before = pane.style.cssText;
     lastFix.gpsLatitude += northDegrees;
     view.locationHandler();
-    expect(pane.classList.contains('leaflet-pan-anim')).toBe(slides);
-    if (!slides) expect(panePosition()).not.toBe(before);
+    expect(pane.classList.contains('leaflet-pan-anim')).toBe(moves);
+    if (!moves) expect(pane.style.cssText).toBe(before);
+  });
+
+  it('moves the pointer with a step of ten metres', () => {
+    const { container, view } = draw('prestart');
+    const marker = container.querySelector('.course-map-pointer')!.parentElement!;
+    const before = marker.style.cssText;
+    lastFix.gpsLatitude += 0.0001;
+    view.locationHandler();
+    expect(marker.style.cssText).not.toBe(before);
   });
 
   it('stops listening to the compass when destroyed', () => {
