@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { appData } from '../../services/state/appdata';
 import { Course } from '../../domain/courses/course';
 import { lastFix } from '../../domain/gps/lastfix';
 import { FakeCompass } from '../../platform/compass';
@@ -120,13 +119,12 @@ describe('CourseMapView', () => {
   });
 
   it.each([
-    ['stays where it is for a step within the middle of the map', 0.00003, false],
-    ['slides the runner back to the centre once they leave the middle', 0.001, true],
-  ])('following the runner, the running map %s', async (_, northDegrees, moves) => {
+    ['stays where it is for a step of a few metres', 0.00003, 'still'],
+    ['takes the runner back to the centre at once after a few steps more', 0.0004, 'at once'],
+    ['slides the runner back to the centre after a jump of a hundred metres', 0.001, 'slides'],
+  ] as const)('following the runner, the running map %s', async (_, northDegrees, camera) => {
     const { container, view } = draw('running');
     Object.assign(lastFix, { gpsLatitude: 53.801, gpsLongitude: -1.497 });
-    // Close up, where a hundred metres north take the runner out of the middle of the map.
-    appData.mapZoomManual = 17;
     view.followUser();
     // Until the camera has come to the runner.
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -134,8 +132,8 @@ describe('CourseMapView', () => {
     const before = pane.style.cssText;
     lastFix.gpsLatitude += northDegrees;
     view.locationHandler();
-    expect(pane.classList.contains('leaflet-pan-anim')).toBe(moves);
-    if (!moves) expect(pane.style.cssText).toBe(before);
+    expect(pane.classList.contains('leaflet-pan-anim')).toBe(camera === 'slides');
+    if (camera !== 'slides') expect(pane.style.cssText === before).toBe(camera === 'still');
   });
 
   it('moves the pointer with a step of ten metres', () => {

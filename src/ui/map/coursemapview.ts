@@ -30,7 +30,7 @@ import {
   type CourseMapMode,
   DOUBLE_TAP_DRAG_ZOOM,
   FIT_MARGIN_PX,
-  FOLLOW_BOX_HALF,
+  FOLLOW_FREE_PX,
   FOLLOW_SLIDE_MIN_PX,
   INITIAL_ZOOM,
   LABEL_OUTLINE_PX,
@@ -181,15 +181,15 @@ export class CourseMapView {
   }
 
   /**
-   * Brings the last fix back to the centre, keeping the zoom, once it has left the central box
-   * (and lies in the map bounds).
+   * Brings the last fix back to the centre, keeping the zoom, once it is further from it than
+   * `FOLLOW_FREE_PX` (and lies in the map bounds).
    */
   panMap(): void {
     const fix = { latitude: lastFix.gpsLatitude, longitude: lastFix.gpsLongitude };
     if (!isInsideBounds(fix, this.mapBounds)) return;
-    // Each camera move redraws the whole map: the runner walks across the middle of the
-    // screen, and the camera moves seldom, not on every fix.
-    if (this.insideFollowBox(toLeaflet(fix))) return;
+    // Each camera move redraws the whole map: the runner's steps add up to a move every
+    // few fixes, not one on every fix.
+    if (this.distanceFromCentre(toLeaflet(fix)) <= FOLLOW_FREE_PX) return;
     const target = this.constrained(toLeaflet(fix));
     // A camera held at the edge of the points has nowhere to go.
     const distance = this.distanceFromCentre(target);
@@ -303,16 +303,6 @@ export class CourseMapView {
     this.heading = heading ?? 0;
     turnPointer(this.pointer?.getElement(), this.heading);
   };
-
-  /** Whether `position` lies in the middle part of the map the runner may cross unfollowed. */
-  private insideFollowBox(position: LeafletLatLng): boolean {
-    const size = this.map.getSize();
-    const offset = this.map.latLngToContainerPoint(position).subtract(size.divideBy(2));
-    return (
-      Math.abs(offset.x) <= size.x * FOLLOW_BOX_HALF &&
-      Math.abs(offset.y) <= size.y * FOLLOW_BOX_HALF
-    );
-  }
 
   /** Screen pixels between the map's centre and `position`. */
   private distanceFromCentre(position: LeafletLatLng): number {
