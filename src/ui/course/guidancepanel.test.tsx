@@ -61,10 +61,31 @@ describe('GuidancePanel', () => {
     expect(screen.getByText('100 m')).toBeTruthy();
   });
 
-  it('shows nothing before the first fix', () => {
+  it('shows nothing before the first fix, and the way once it comes', () => {
     const course = world.load(testCourse(), COURSE_RUNNING);
     lastFix.gpsAccuracy = Number.NaN;
+    render(<GuidancePanel course={course} />);
+    expect(screen.queryByRole('region')).toBeNull();
+    fixed(southOf(checkpointPosition(1), 50));
+    expect(screen.getByRole('region').textContent).toContain('50 m');
+  });
+
+  it('writes nothing into the page on a fix that leaves what it shows as it was', () => {
+    const course = world.load(testCourse({ checkpoints: [1, 2] }), COURSE_RUNNING);
+    const target = checkpointPosition(1);
+    fixed(southOf(target, 120));
     const { container } = render(<GuidancePanel course={course} />);
-    expect(container.querySelector('.guidance')).toBeNull();
+    const writes = new MutationObserver(() => undefined);
+    writes.observe(container, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    fixed(southOf(target, 120.3));
+    expect(writes.takeRecords()).toEqual([]);
+    fixed(southOf(target, 119));
+    expect(writes.takeRecords().length).toBeGreaterThan(0);
+    expect(screen.getByText('119 m').dataset.metres).toBe('119.0');
   });
 });

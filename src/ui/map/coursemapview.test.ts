@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { appData } from '../../services/state/appdata';
 import { Course } from '../../domain/courses/course';
 import { lastFix } from '../../domain/gps/lastfix';
 import { FakeCompass } from '../../platform/compass';
@@ -120,22 +119,30 @@ describe('CourseMapView', () => {
   });
 
   it.each([
-    ['takes a step of a few metres at once', 0.00003, false],
-    ['slides over a jump of a hundred metres', 0.001, true],
-  ])('following the runner, the running map %s', async (_, northDegrees, slides) => {
+    ['stays where it is for a step of a few metres', 0.00003, 'still'],
+    ['takes the runner back to the centre at once after a few steps more', 0.0004, 'at once'],
+    ['slides the runner back to the centre after a jump of a hundred metres', 0.001, 'slides'],
+  ] as const)('following the runner, the running map %s', async (_, northDegrees, camera) => {
     const { container, view } = draw('running');
-    appData.followingUser = true;
     Object.assign(lastFix, { gpsLatitude: 53.801, gpsLongitude: -1.497 });
-    view.locationHandler();
+    view.followUser();
     // Until the camera has come to the runner.
     await new Promise((resolve) => setTimeout(resolve, 500));
     const pane = container.querySelector<HTMLElement>('.leaflet-map-pane')!;
-    const panePosition = () => pane.style.cssText;
-    const before = panePosition();
+    const before = pane.style.cssText;
     lastFix.gpsLatitude += northDegrees;
     view.locationHandler();
-    expect(pane.classList.contains('leaflet-pan-anim')).toBe(slides);
-    if (!slides) expect(panePosition()).not.toBe(before);
+    expect(pane.classList.contains('leaflet-pan-anim')).toBe(camera === 'slides');
+    if (camera !== 'slides') expect(pane.style.cssText === before).toBe(camera === 'still');
+  });
+
+  it('moves the pointer with a step of ten metres', () => {
+    const { container, view } = draw('prestart');
+    const marker = container.querySelector('.course-map-pointer')!.parentElement!;
+    const before = marker.style.cssText;
+    lastFix.gpsLatitude += 0.0001;
+    view.locationHandler();
+    expect(marker.style.cssText).not.toBe(before);
   });
 
   it('stops listening to the compass when destroyed', () => {

@@ -30,6 +30,7 @@ import {
   type CourseMapMode,
   DOUBLE_TAP_DRAG_ZOOM,
   FIT_MARGIN_PX,
+  FOLLOW_FREE_PX,
   FOLLOW_SLIDE_MIN_PX,
   INITIAL_ZOOM,
   LABEL_OUTLINE_PX,
@@ -179,15 +180,23 @@ export class CourseMapView {
     );
   }
 
-  /** Goes to the last fix, keeping the zoom, when it lies in the map bounds. */
+  /**
+   * Brings the last fix back to the centre, keeping the zoom, once it is further from it than
+   * `FOLLOW_FREE_PX` (and lies in the map bounds).
+   */
   panMap(): void {
     const fix = { latitude: lastFix.gpsLatitude, longitude: lastFix.gpsLongitude };
     if (!isInsideBounds(fix, this.mapBounds)) return;
+    // Each camera move redraws the whole map: the runner's steps add up to a move every
+    // few fixes, not one on every fix.
+    if (this.distanceFromCentre(toLeaflet(fix)) <= FOLLOW_FREE_PX) return;
     const target = this.constrained(toLeaflet(fix));
-    // A runner's step between two fixes is a few pixels: it is taken in one frame, where a
-    // slide would redraw the whole map for a quarter of a second after every fix. Only a
-    // longer jump slides, so that the eye can follow it.
-    const slide = this.distanceFromCentre(target) > FOLLOW_SLIDE_MIN_PX && !prefersReducedMotion();
+    // A camera held at the edge of the points has nowhere to go.
+    const distance = this.distanceFromCentre(target);
+    if (distance < 1) return;
+    // A short move is taken in one frame, where a slide would redraw the whole map for a
+    // quarter of a second. A longer one slides, so that the eye can follow it.
+    const slide = distance > FOLLOW_SLIDE_MIN_PX && !prefersReducedMotion();
     this.ownMove(() => this.map.panTo(target, slide ? undefined : { animate: false }));
   }
 
@@ -282,8 +291,12 @@ export class CourseMapView {
     marker.getElement()?.classList.toggle('course-map-picked', point === this.picked);
   }
 
+  // A move of less than a pixel draws the same screen again.
   private movePointer(): void {
-    this.pointer?.setLatLng(this.lastFixLatLng());
+    if (this.pointer === null) return;
+    const next = this.lastFixLatLng();
+    const shown = this.map.latLngToLayerPoint(this.pointer.getLatLng());
+    if (this.map.latLngToLayerPoint(next).distanceTo(shown) >= 1) this.pointer.setLatLng(next);
   }
 
   private readonly onHeading = (heading: Heading) => {

@@ -6,6 +6,11 @@ export type CourseMapMode = 'prestart' | 'running';
 
 /** Pixels kept clear around the course when the map fits it. */
 export const FIT_MARGIN_PX = 36;
+/**
+ * While following, the runner moves this far from the centre before the camera brings them
+ * back: a step past it is a move shorter than `FOLLOW_SLIDE_MIN_PX`, taken in one frame.
+ */
+export const FOLLOW_FREE_PX = 12;
 /** A follow move longer than this slides; a shorter one is taken at once. */
 export const FOLLOW_SLIDE_MIN_PX = 24;
 /** The pre-start map shows the start close up; the running map opens wide, then fits. */
