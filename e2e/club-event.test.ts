@@ -72,7 +72,11 @@ test('a club event: a course file with a butterfly loop is imported, run in the 
 
   // While Bea is out, the organiser's results page says so.
   await page.getByRole('link', { name: 'Results' }).first().click();
-  await expect(page.getByRole('row', { name: /Bea Loop/ })).toBeVisible();
+  // The phone reports the start in the background: the page may have been read before it came.
+  await expect(async () => {
+    await page.reload();
+    await expect(page.getByRole('row', { name: /Bea Loop/ })).toBeVisible({ timeout: 500 });
+  }).toPass();
 
   const checkpoints = course.points as Position[];
   for (const [index, checkpoint] of checkpoints.entries()) {
