@@ -60,6 +60,7 @@ test('a result shown as a code with no connection at the finish reaches the orga
   await expect(organiser.getByRole('status')).toHaveText(
     'Hold a result code in front of the camera.',
   );
+  await expect(organiser.getByRole('button', { name: 'Start the camera' })).toBeHidden();
   await expectNoSeriousAxeViolations(organiser, 'the scan page with the camera on');
 
   await holdUp(organiser, shot);

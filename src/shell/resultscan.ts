@@ -32,7 +32,15 @@ const log = document.getElementById('scan-log');
 const start = document.getElementById('scan-start');
 if (root && video instanceof HTMLVideoElement && progress && log && start) {
   const page = { root, video, progress, log };
-  start.addEventListener('click', () => void startScanning(page), { once: true });
+  start.addEventListener(
+    'click',
+    () => {
+      // The camera opens once a page; a button that then did nothing would only mislead.
+      start.hidden = true;
+      void startScanning(page);
+    },
+    { once: true },
+  );
 }
 
 async function startScanning(page: ScanPage): Promise<void> {
