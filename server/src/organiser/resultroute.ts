@@ -1,10 +1,11 @@
-import { Course } from '#domain/courses/course';
+import type { Course } from '#domain/courses/course';
 import { type ClosestApproach, closestApproach } from '#domain/route/closestapproach';
 import { decodeRoute } from '#domain/route/routecodec';
 import type { GpxWaypoint, RouteGpxContent } from '#domain/route/routegpx';
 import type { RoutePoint } from '#domain/route/routepoint';
 import { shortClockDisplay } from '#domain/common/time';
 import type { Db } from '../db/database';
+import { courseOf } from '../resultfigures';
 import type { CoursePlan, PlannedCheckpoint } from './courseplan';
 
 /** One result's run and the route it came with. */
@@ -33,9 +34,7 @@ export async function resultRoute(
   if (row?.route == null) return undefined;
   // Both were read at upload; a row that no longer reads is shown as no route at all.
   try {
-    const run = Course.fromJson(
-      JSON.parse(row.course_json) as Parameters<typeof Course.fromJson>[0],
-    );
+    const run = courseOf(JSON.parse(row.course_json) as Record<string, unknown>);
     return { runnerName: row.runner_name ?? '', run, route: decodeRoute(row.route) };
   } catch {
     return undefined;
@@ -66,11 +65,6 @@ export function checkpointOutcomes(
     if (index >= 0) return { checkpoint, visitedAt: visits.splice(index, 1)[0].visitedTimestamp };
     return { checkpoint, approach: closestApproach(route, checkpoint) };
   });
-}
-
-/** Where the runner was at `timestamp` (ms): the first point of the route at that time. */
-export function placeAt(route: readonly RoutePoint[], timestamp: number): RoutePoint | undefined {
-  return route.find((point) => point.timestamp === timestamp);
 }
 
 /** "42 m at 0:12:03": how near the route came to a checkpoint, and when in the run. */

@@ -7,8 +7,8 @@ import type { AccountNames } from '../accounts/sessions';
 import { implausibleTimes } from '../api/uploadtimes';
 import type { ServiceContext } from '../context';
 import { storedCourse } from '../courses';
-import { figuresOfRun, preparedResult } from '../results';
-import { courseOf } from '../resultfigures';
+import { preparedResult } from '../results';
+import { courseOf, resultFigures } from '../resultfigures';
 import type { CourseRecord } from './eventstore';
 import { nameOnlyAccount } from './nameonlyrunners';
 import { signedByAccount } from './resultsignature';
@@ -37,14 +37,15 @@ export async function storeScannedResult(
   const reading = readCodes(codes);
   if (reading.kind !== 'complete') return refused(readingFault(reading));
   const { result, signedText, signature } = reading.read;
-  const run = await replayedRun(context, course, result);
-  if (typeof run === 'string') return refused(run);
+  const replayed = await replayedRun(context, course, result);
+  if (typeof replayed === 'string') return refused(replayed);
+  const { run, courseJson } = replayed;
   const account = await accountOf(context, result.runner, signedText, signature);
   if (account === undefined) return refused(NOT_VALID);
   if (await alreadyStored(context, account.id, run))
     return refused('This result is already stored');
   const json = { ...run.toJson(), synced: true };
-  const figures = await figuresOfRun(context.db, run);
+  const figures = resultFigures(run, courseOf(courseJson));
   const prepared = preparedResult(account, RESULT_CODE_APP_ID, json, run, figures, context.now());
   await context.resultWrites.run(prepared);
   return { stored: true, runnerName: prepared.runner_name ?? '' };
@@ -52,13 +53,14 @@ export async function storeScannedResult(
 
 /**
  * The run of `result` on a fresh copy of the service's course, with its times and scores
- * worked out as the app works them out, or why it cannot be a run of `course`.
+ * worked out as the app works them out, and the course as stored (to score the run on once
+ * more, as an upload is); or why it cannot be a run of `course`.
  */
 async function replayedRun(
   context: ServiceContext,
   course: CourseRecord,
   result: HandedResult,
-): Promise<Course | string> {
+): Promise<{ run: Course; courseJson: Record<string, unknown> } | string> {
   const stored = await storedCourse(context.db, result.courseRemoteHid);
   if (stored === undefined) return UNKNOWN_COURSE;
   // Not named: the course may be in an event this organiser may not see.
@@ -71,7 +73,8 @@ async function replayedRun(
     return `This result holds checkpoint ${unmatched}, which is not on the course`;
   processCourseMetrics(run);
   const implausible = implausibleTimes(run, context.now());
-  return implausible === null ? run : `This result cannot be right: ${implausible.toLowerCase()}`;
+  if (implausible !== null) return `This result cannot be right: ${implausible.toLowerCase()}`;
+  return { run, courseJson: stored.json };
 }
 
 function readCodes(codes: readonly string[]): CodeReading {

@@ -6,7 +6,6 @@ import {
   type ResultRoute,
   approachText,
   checkpointOutcomes,
-  placeAt,
 } from '../resultroute';
 import { coursePreview, previewCanvas } from './coursepreview';
 import { organiserPage } from './layout';
@@ -34,11 +33,10 @@ export function routePage(
     ...coursePreview(course.plan),
     route: route.map((point): [number, number] => [point.latitude, point.longitude]),
     approaches: missed.flatMap(({ checkpoint, approach }) => {
-      const to = approach ? placeAt(route, approach.timestamp) : undefined;
-      if (approach == null || to === undefined) return [];
+      if (approach == null) return [];
       const from = { latitude: checkpoint.latitude, longitude: checkpoint.longitude };
-      const label = `${Math.round(approach.distance)} m`;
-      return [{ from, to: { latitude: to.latitude, longitude: to.longitude }, label }];
+      const to = { latitude: approach.point.latitude, longitude: approach.point.longitude };
+      return [{ from, to, label: `${Math.round(approach.distance)} m` }];
     }),
   };
   const results = `/organiser/courses/${encodeURIComponent(course.remoteHid)}/results`;
