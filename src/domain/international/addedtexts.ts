@@ -279,6 +279,17 @@ export function tlAdded(
   return fillText(addedTexts[key] ?? '', replacements, keepHtml);
 }
 
+// Kept per language: counts are worded on every position fix and for every map marker.
+let plurals: { langCode: string; rules: Intl.PluralRules } | undefined;
+
+function pluralRules(): Intl.PluralRules {
+  const langCode = activeLanguage.langCode;
+  if (plurals?.langCode !== langCode) {
+    plurals = { langCode, rules: new Intl.PluralRules(localeFromCode(langCode)) };
+  }
+  return plurals.rules;
+}
+
 /**
  * `tlAdded` for a text about `count` things: the key's singular form (the key + "_one") where
  * the language says "one" for that count, as French does for 0 and 1 and English for 1 alone.
@@ -289,7 +300,6 @@ export function tlAddedCount(
   replacements?: Readonly<Record<string, unknown>>,
   keepHtml = false,
 ): string {
-  const rules = new Intl.PluralRules(localeFromCode(activeLanguage.langCode));
-  const form = rules.select(count) === 'one' ? `${key}_one` : key;
+  const form = pluralRules().select(count) === 'one' ? `${key}_one` : key;
   return tlAdded(form, replacements, keepHtml);
 }

@@ -57,7 +57,9 @@ export function GuidancePanel({ course, picked }: { course: Course; picked?: Poi
     };
     // Whole degrees: a phone held still sends many readings that differ by less.
     const onHeading = (reading: number | null) => {
-      compassHeading.current = reading === null ? null : Math.round(reading);
+      const heading = reading === null ? null : Math.round(reading);
+      if (heading === compassHeading.current) return;
+      compassHeading.current = heading;
       draw();
     };
     const unsubscribeFixes = appData.onLocation.subscribe(onFix);

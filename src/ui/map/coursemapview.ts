@@ -189,8 +189,9 @@ export class CourseMapView {
     if (!isInsideBounds(fix, this.mapBounds)) return;
     // Each camera move redraws the whole map: the runner's steps add up to a move every
     // few fixes, not one on every fix.
-    if (this.distanceFromCentre(toLeaflet(fix)) <= FOLLOW_FREE_PX) return;
-    const target = this.constrained(toLeaflet(fix));
+    const here = toLeaflet(fix);
+    if (this.distanceFromCentre(here) <= FOLLOW_FREE_PX) return;
+    const target = this.constrained(here);
     // A camera held at the edge of the points has nowhere to go.
     const distance = this.distanceFromCentre(target);
     if (distance < 1) return;
