@@ -18,6 +18,12 @@ export interface LanguageJson {
 /** Id of English, the app's built-in language. */
 export const ENGLISH_ID = 24;
 
+/** English as the service ships it: the app's texts and those it added, so that none is lacking. */
+export const ENGLISH_TEXTS: Readonly<Record<string, string>> = {
+  ...englishTranslations,
+  ...addedTexts,
+};
+
 /** The languages the service ships, each with its texts. */
 export const shippedLanguages: ReadonlyArray<{
   language: LanguageJson;
@@ -31,8 +37,7 @@ export const shippedLanguages: ReadonlyArray<{
       code: 'en-GB',
       lang_code: 'en_GB',
     },
-    // The app's added texts too, so that a table from the service lacks none of its keys.
-    texts: { ...englishTranslations, ...addedTexts },
+    texts: ENGLISH_TEXTS,
   },
   {
     language: {

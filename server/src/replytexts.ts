@@ -1,9 +1,8 @@
-import { addedTexts } from '#domain/international/addedtexts';
-import { translations as englishTable } from '#domain/international/english';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/database';
 import {
   ENGLISH_ID,
+  ENGLISH_TEXTS,
   languageById,
   listLanguages,
   preferredLanguage,
@@ -18,8 +17,6 @@ export interface Saying {
 
 /** A reply's text in one language, its placeholders (":count") filled from `values`. */
 export type Words = (key: string, values?: Saying['values']) => string;
-
-const ENGLISH: Readonly<Record<string, string>> = { ...englishTable, ...addedTexts };
 
 /**
  * The language a reply to `request` is worded in: the one the request names (a registration's
@@ -41,6 +38,8 @@ export async function replyLanguageId(
 
 /** The words of the language `languageId`; a key its table lacks reads in English. */
 export async function wordsIn(db: Db, languageId: number): Promise<Words> {
+  // English's table is the shipped one, written again at every start: no need to read it.
+  if (languageId === ENGLISH_ID) return englishWords;
   return wordsFrom(await translationsOf(db, languageId));
 }
 
@@ -50,7 +49,7 @@ export const englishWords: Words = wordsFrom({});
 function wordsFrom(table: Readonly<Record<string, string>>): Words {
   return (key, values = {}) =>
     // One pass, so a value that holds ":link" or the like is never filled in turn.
-    (table[key] || ENGLISH[key] || key).replace(/:[a-z]+/g, (placeholder) =>
+    (table[key] || ENGLISH_TEXTS[key] || key).replace(/:[a-z]+/g, (placeholder) =>
       Object.hasOwn(values, placeholder) ? String(values[placeholder]) : placeholder,
     );
 }
