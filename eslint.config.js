@@ -29,6 +29,7 @@ const layer = (name) => [`**/${name}`, `**/${name}/**`];
 const platformImplementations = [
   '**/platform/native',
   '**/platform/camerascanner',
+  '**/platform/cameraframes',
   '**/platform/nativescanner',
   '**/platform/qrdecoder',
   '**/platform/handlerlist',

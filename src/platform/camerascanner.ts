@@ -1,5 +1,6 @@
 import { debugLog } from '../domain/log/debuglog';
 import type { ScannerTexts, ScanResult } from './scanner';
+import { openCamera, videoFrame } from './cameraframes';
 
 /** Reads the QR code in a camera frame or a picked image; null when there is none. */
 export interface QrDecoder {
@@ -75,15 +76,6 @@ export function scanWithCamera(
         if (!done) view.showMessage(texts.cameraUnavailable);
       },
     );
-  });
-}
-
-async function openCamera(): Promise<MediaStream> {
-  if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera access in this browser');
-  // `{ exact: 'environment' }` fails on devices with one camera; a preference does not.
-  return navigator.mediaDevices.getUserMedia({
-    video: { facingMode: 'environment' },
-    audio: false,
   });
 }
 
@@ -180,14 +172,7 @@ class CameraView {
 
   /** The current camera frame, or null before the first one has arrived. */
   frame(): ImageData | null {
-    const { videoWidth: width, videoHeight: height } = this.video;
-    if (width === 0 || height === 0) return null;
-    this.canvas.width = width;
-    this.canvas.height = height;
-    const context = this.canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) return null;
-    context.drawImage(this.video, 0, 0, width, height);
-    return context.getImageData(0, 0, width, height);
+    return videoFrame(this.video, this.canvas);
   }
 
   remove(): void {

@@ -1,4 +1,5 @@
 import { type CodeReading, ResultCodeReader } from '../domain/resultcode/resultcodes';
+import { openCamera, videoFrame } from '../platform/cameraframes';
 import { decodeQrImage } from '../platform/qrdecoder';
 
 /**
@@ -47,11 +48,7 @@ async function startScanning(page: ScanPage): Promise<void> {
   const say = (text: string) => (page.progress.textContent = text);
   let stream: MediaStream;
   try {
-    // A preference, not `exact`: a laptop has one camera and no "environment" one.
-    stream = await navigator.mediaDevices.getUserMedia({
-      video: { facingMode: 'environment' },
-      audio: false,
-    });
+    stream = await openCamera();
   } catch {
     say('The camera cannot be opened: allow this page to use it, then reload the page.');
     return;
@@ -64,13 +61,10 @@ async function startScanning(page: ScanPage): Promise<void> {
 
 async function readFrames(video: HTMLVideoElement, scan: SequenceScan): Promise<void> {
   const canvas = document.createElement('canvas');
-  const context = canvas.getContext('2d', { willReadFrequently: true })!;
   for (;;) {
-    if (video.videoWidth > 0) {
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
-      context.drawImage(video, 0, 0);
-      const text = await decodeQrImage(context.getImageData(0, 0, canvas.width, canvas.height));
+    const frame = videoFrame(video, canvas);
+    if (frame) {
+      const text = await decodeQrImage(frame);
       if (text !== null) await scan.take(text);
     }
     await new Promise((resolve) => setTimeout(resolve, FRAME_INTERVAL_MS));
