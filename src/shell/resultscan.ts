@@ -71,10 +71,9 @@ async function readFrames(video: HTMLVideoElement, scan: SequenceScan): Promise<
   }
 }
 
-/** The codes of the result being read, in the order read, and what became of each result. */
+/** Reads the codes of each result held up, and shows what became of it. */
 class SequenceScan {
   private readonly reader = new ResultCodeReader();
-  private codes: string[] = [];
   // The camera sees one code many times a second: each is taken once while it stays in view.
   private lastText = '';
 
@@ -84,15 +83,12 @@ class SequenceScan {
     if (text === this.lastText) return;
     this.lastText = text;
     const reading = this.reader.add(text);
-    this.codes = this.codesAfter(reading, text);
     if (reading.kind !== 'complete') {
       this.say(readingText(reading));
       return;
     }
     this.say('Storing the result…');
-    const codes = this.codes;
-    this.codes = [];
-    this.show(await post(this.page.root, codes));
+    this.show(await post(this.page.root, this.reader.completedCodes));
   }
 
   private show(outcome: ScanOutcome): void {
@@ -109,18 +105,6 @@ class SequenceScan {
 
   private say(text: string): void {
     this.page.progress.textContent = text;
-  }
-
-  private codesAfter(reading: CodeReading, text: string): string[] {
-    switch (reading.kind) {
-      case 'partial':
-        // A first code read begins a new sequence.
-        return reading.read === 1 ? [text] : [...this.codes, text];
-      case 'complete':
-        return [...this.codes, text];
-      default:
-        return [];
-    }
   }
 }
 

@@ -60,6 +60,17 @@ describe('resultCodes', () => {
     expect(reader.add(codes[last])).toEqual({ kind: 'partial', read: 1, total: codes.length });
     const rest = codes.slice(0, last).map((code) => reader.add(code));
     expect(rest.at(-1)?.kind).toBe('complete');
+    expect(reader.completedCodes).toEqual(codes);
+  });
+
+  it('keeps the codes read when another QR code comes into view between them', () => {
+    const codes = resultCodes(resultWith(100, account), SIGNATURE);
+    const reader = new ResultCodeReader();
+    reader.add(codes[0]);
+    expect(reader.add('a checkpoint code')).toEqual({ kind: 'not a result code' });
+    const rest = codes.slice(1).map((code) => reader.add(code));
+    expect(rest.at(-1)?.kind).toBe('complete');
+    expect(reader.completedCodes).toEqual(codes);
   });
 
   it('starts again when a code of another result comes between', () => {

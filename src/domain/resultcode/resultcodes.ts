@@ -62,7 +62,10 @@ export type CodeReading =
  */
 export class ResultCodeReader {
   private checksum = '';
-  private parts: string[] = [];
+  /** The scanned texts of the result being read, by part; '' for a part not read yet. */
+  private texts: string[] = [];
+  /** The scanned texts of the last result read whole, in part order: what the service reads. */
+  completedCodes: readonly string[] = [];
 
   /** Takes one scanned text and tells what the codes read so far come to. */
   add(text: string): CodeReading {
@@ -75,16 +78,17 @@ export class ResultCodeReader {
     const [, part, count, checksum] = header;
     const total = Number(count);
     if (Number(part) > total) return { kind: 'damaged' };
-    if (checksum !== this.checksum || this.parts.length !== total) {
+    if (checksum !== this.checksum || this.texts.length !== total) {
       this.checksum = checksum;
-      this.parts = new Array<string>(total).fill('');
+      this.texts = new Array<string>(total).fill('');
     }
-    this.parts[Number(part) - 1] = text.slice(header[0].length);
-    const read = this.parts.filter((chunk) => chunk !== '').length;
+    this.texts[Number(part) - 1] = text;
+    const read = this.texts.filter((code) => code !== '').length;
     if (read < total) return { kind: 'partial', read, total };
-    const whole = this.parts.join('');
-    this.parts = [];
-    return readWhole(whole, checksum);
+    this.completedCodes = this.texts;
+    this.texts = [];
+    const whole = this.completedCodes.map((code) => code.slice(HEADER.exec(code)![0].length));
+    return readWhole(whole.join(''), checksum);
   }
 }
 
