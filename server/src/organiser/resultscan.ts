@@ -110,12 +110,13 @@ async function accountOf(
   if (runner.kind === 'name') {
     return signature === '' ? nameOnlyAccount(db, runner.name, context.now()) : undefined;
   }
+  if (signature === '') return undefined;
   const account = await db
     .selectFrom('users')
     .select(['id', 'forename', 'surname', 'username'])
     .where('remotehid', '=', runner.remotehid)
     .executeTakeFirst();
-  if (account === undefined || signature === '') return undefined;
+  if (account === undefined) return undefined;
   return (await signedByAccount(db, account.id, signedText, signature)) ? account : undefined;
 }
 
