@@ -1,36 +1,31 @@
-import { stopWatchDisplay } from '../common/time';
 import type { Course } from '../courses/course';
-import type { Point } from '../courses/point';
+import { FINISH_POINT, type Point, START_POINT } from '../courses/point';
+import { visitTimeDisplay } from '../courses/timing';
 import { tlAdded } from '../international/addedtexts';
 import type { RoutePoint } from './routepoint';
 import { type GpxWaypoint, routeGpx } from './routegpx';
 
 /** The name a point goes by in the results: "Start", "Finish", or "Checkpoint 31". */
-export function pointName(point: Point, kind: 'start' | 'checkpoint' | 'finish'): string {
-  if (kind === 'start') return tlAdded('txt_route_start');
-  if (kind === 'finish') return tlAdded('txt_route_finish');
+export function pointName(point: Point): string {
+  if (point.type === START_POINT || point.type === FINISH_POINT) return point.mapLabel();
   return tlAdded('txt_route_checkpoint', { ':number': point.number ?? point.name ?? '' });
 }
 
 /** A GPX 1.1 file of a run: the course's points as waypoints with their visit times, the route. */
 export function courseGpx(course: Course, route: readonly RoutePoint[]): string {
-  const waypoint = (point: Point, kind: 'start' | 'checkpoint' | 'finish'): GpxWaypoint => ({
-    name: pointName(point, kind),
+  const waypoint = (point: Point): GpxWaypoint => ({
+    name: pointName(point),
     latitude: point.latitude,
     longitude: point.longitude,
     ...(point.visited && {
       time: point.visitedTimestamp,
-      description: stopWatchDisplay(point.runningTimestamp - course.startTimestamp),
+      description: visitTimeDisplay(course, point),
     }),
   });
   return routeGpx({
     name: course.name,
     startTime: course.startTimestamp,
-    waypoints: [
-      ...course.startpoints.map((point) => waypoint(point, 'start')),
-      ...course.points.map((point) => waypoint(point, 'checkpoint')),
-      ...course.endpoints.map((point) => waypoint(point, 'finish')),
-    ],
+    waypoints: [...course.startpoints, ...course.points, ...course.endpoints].map(waypoint),
     route,
   });
 }

@@ -7,8 +7,7 @@ import { distanceText, paceText } from '../../domain/route/routetexts';
 import type { DistanceUnit } from '../../domain/settings/preferences';
 
 function endName({ point }: CourseLegEnd): string {
-  if (point.type === START_POINT) return pointName(point, 'start');
-  if (point.type === FINISH_POINT) return pointName(point, 'finish');
+  if (point.type === START_POINT || point.type === FINISH_POINT) return pointName(point);
   return String(point.number ?? point.name ?? '');
 }
 
