@@ -1,4 +1,4 @@
-import { appData, removeStorage, saveCourseList, setStorage } from '../state/appdata';
+import { appData, setStorage } from '../state/appdata';
 import { vibrateSound } from '../cues/cues';
 import { startStopGpsAsRequired, stopGps } from '../gps/gps';
 import { debugLog } from '../../domain/log/debuglog';
@@ -8,7 +8,8 @@ import type { Course } from '../../domain/courses/course';
 import { reportStart } from './startreport';
 import { uploadWaitingResults } from './uploadstatus';
 import { installRunEffects, type RunEffects } from '../../domain/courses/runeffects';
-import { attachRoute, forgetStoredRoute } from '../route/routerecorder';
+import { attachRoute } from '../route/routerecorder';
+import { storeEndedRun } from './endedrun';
 
 /** The run engine's effects on the app: its state, store, messages, cues, events and uploads. */
 const appRunEffects: RunEffects = {
@@ -44,16 +45,10 @@ const appRunEffects: RunEffects = {
 
   courseFinished(course: Course) {
     appData.coursesCompleted.unshift(course);
-    // The stored run is removed only once the result is stored beside the others, so that a
-    // kill in between, or a failed write, still leaves the result on the device.
     const routeAttached = attachRoute(course);
-    routeAttached
-      .then(() => saveCourseList('coursesCompleted', appData.coursesCompleted))
-      .then(() => removeStorage('course'))
-      .then(forgetStoredRoute)
-      .catch((error: unknown) => {
-        debugLog(`storing the finished course failed: ${String(error)}`);
-      });
+    storeEndedRun(routeAttached).catch((error: unknown) => {
+      debugLog(`storing the finished course failed: ${String(error)}`);
+    });
     appData.courseState = COURSE_FINISHED;
     appData.currentCourse = null;
     appData.onCourseFinished.broadcast();

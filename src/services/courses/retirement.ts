@@ -1,10 +1,11 @@
-import { appData, removeStorage, saveCourseList } from '../state/appdata';
+import { appData } from '../state/appdata';
 import { stopGps } from '../gps/gps';
 import { debugLog } from '../../domain/log/debuglog';
 import { COURSE_NONE } from '../../domain/courses/constants';
 import { retireCourse } from '../../domain/courses/retirement';
 import { uploadWaitingResults } from './uploadstatus';
-import { attachRoute, forgetStoredRoute } from '../route/routerecorder';
+import { attachRoute } from '../route/routerecorder';
+import { storeEndedRun } from './endedrun';
 
 /**
  * Leaves the running course after the runner confirmed: the run joins the completed results as
@@ -21,13 +22,8 @@ export async function retireCurrentCourse(): Promise<void> {
   appData.currentCourse = null;
   appData.courseState = COURSE_NONE;
   appData.onCourseStateChanged.broadcast();
-  // The stored run is removed only once the result is stored beside the others: a kill in
-  // between, or a failed write, still leaves the run on the device.
   try {
-    await routeAttached;
-    await saveCourseList('coursesCompleted', appData.coursesCompleted);
-    await removeStorage('course');
-    await forgetStoredRoute();
+    await storeEndedRun(routeAttached);
   } catch (error) {
     debugLog(`storing the retired course failed: ${String(error)}`);
   }
