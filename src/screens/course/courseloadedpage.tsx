@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonFooter, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { appData } from '../../services/state/appdata';
-import { lastFix } from '../../domain/gps/lastfix';
 import { tl } from '../../services/international/language';
 import { scan } from '../../platform/scanner';
 import { useAppEvent, useRedraw } from '../../ui/appevents';
+import { useFixValue } from '../../ui/fixvalue';
 import { HtmlText } from '../../ui/htmltext';
 import { OfflineMapStatus } from '../../ui/course/offlinemapstatus';
 import { PointCard, PointCardButton } from '../../ui/course/pointcard';
@@ -51,9 +51,7 @@ function InfoTab({ course, redraw }: { course: Course; redraw: () => void }) {
   return (
     <div className="course-list" tabIndex={0}>
       <HtmlText html={course.description()} />
-      {course.detectionType === GPS_DETECTION && (
-        <ReadyCheckPanel course={course} accuracy={lastFix.gpsAccuracy} />
-      )}
+      {course.detectionType === GPS_DETECTION && <ReadyCheckPanel course={course} />}
       <OfflineMapStatus course={course} />
       {course.detailLevel === DETAIL_FROM_SETUP_CODE && (
         <IonButton expand="block" onClick={() => void refreshCourseData(course, redraw)}>
@@ -94,9 +92,9 @@ function CourseTab({ course, onShow }: { course: Course; onShow?: (point: Point)
   );
 }
 
-/** The footer's one way to start, chosen afresh at every redraw. */
+/** The footer's one way to start, chosen afresh at every redraw and on a fix that changes it. */
 function StartFooter({ course, redraw }: { course: Course; redraw: () => void }) {
-  const action = startAction(course, appData.courseState);
+  const action = useFixValue(() => startAction(course, appData.courseState));
 
   const setCourseState = (state: CourseState) => {
     appData.courseState = state;
@@ -174,7 +172,6 @@ export function CourseLoadedPage() {
   // The checkpoint the map opens on after a tap in the list; none: the start.
   const [focus, setFocus] = useState<Point | undefined>();
   const onConnectivity = useCallback(() => checkCourseData(redraw), [redraw]);
-  useAppEvent(appData.onLocation, redraw);
   useAppEvent(appData.onTileLoad, redraw);
   useAppEvent(appData.onConnectivityChange, onConnectivity);
   useEffect(() => {

@@ -9,6 +9,8 @@ import {
 } from '../../services/courses/readiness';
 import { readyLines, type ReadyState } from '../../domain/courses/readycheck';
 import { tlAdded } from '../../domain/international/addedtexts';
+import { lastFix } from '../../domain/gps/lastfix';
+import { useFixValue } from '../fixvalue';
 
 const STATE_ICONS: Record<ReadyState, string> = {
   ok: checkmarkCircle,
@@ -25,11 +27,14 @@ const STATE_LABELS: Record<ReadyState, string> = {
 
 /**
  * The check before the start of a GPS course, one line for each thing that decides whether the
- * run will be recorded. The screen redraws it on each position fix (`accuracy`), when the
- * device is asked again, since a permission is often granted just before the first fix.
+ * run will be recorded. It redraws when a fix changes the accuracy shown, and asks the device
+ * again once the first fix comes, since a permission is often granted just before it.
  */
-export function ReadyCheckPanel({ course, accuracy }: { course: Course; accuracy: number }) {
+export function ReadyCheckPanel({ course }: { course: Course }) {
   const [device, setDevice] = useState<DeviceReadiness | null>(null);
+  // A fix redraws the panel only when it changes the metres shown.
+  useFixValue(() => Math.round(lastFix.gpsAccuracy));
+  const hasFix = useFixValue(() => !Number.isNaN(lastFix.gpsAccuracy));
   useEffect(() => {
     let current = true;
     void deviceReadiness().then((read) => {
@@ -38,7 +43,7 @@ export function ReadyCheckPanel({ course, accuracy }: { course: Course; accuracy
     return () => {
       current = false;
     };
-  }, [accuracy]);
+  }, [hasFix]);
   if (device === null) return null;
   const title = tlAdded('txt_ready_title');
   return (
