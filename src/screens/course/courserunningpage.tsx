@@ -5,6 +5,7 @@ import { tlAdded, tlAddedCount } from '../../domain/international/addedtexts';
 import { tl } from '../../services/international/language';
 import { scan } from '../../platform/scanner';
 import { useAppEvent, useRedraw } from '../../ui/appevents';
+import { useEverySecond } from '../../ui/everysecond';
 import { PointCard, PointCardButton } from '../../ui/course/pointcard';
 import { ScreenTitleBar } from '../../ui/bars/screentitlebar';
 import { TabBar } from '../../ui/bars/tabbar';
@@ -31,21 +32,18 @@ import { handleRunningScan } from '../../services/courses/scanhandling';
 
 type Tab = 'course' | 'map';
 
-const TICK_MS = 1000;
-
 /**
  * The clock of the title: counted by one-second ticks, held at a break point, and set to the
  * course's own running time whenever the app goes to or comes back from the background.
  */
 function useRunClock(): RunClock {
   const [clock, setClock] = useState(() => startClock(appData.currentCourse?.runningTime() ?? 0));
-  useEffect(() => {
-    const timer = setInterval(() => {
+  useEverySecond(
+    useCallback(() => {
       const course = appData.currentCourse;
       if (course) setClock((shown) => tickClock(shown, course.atBreakPoint));
-    }, TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
+    }, []),
+  );
   const setTimer = useCallback(() => {
     const course = appData.currentCourse;
     if (course) setClock((shown) => correctClock(shown, course.runningTime()));

@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { logOutOutline, settingsOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { appData } from '../../services/state/appdata';
 import { netWorkDescription } from '../../services/network/network';
 import {
@@ -37,6 +37,7 @@ import { debugLog } from '../../domain/log/debuglog';
 import { registerOfflineShell } from '../../platform/offlineshell';
 import { prepareScanner } from '../../platform/scanner';
 import { useAppEvent, useRedraw } from '../../ui/appevents';
+import { useEverySecond } from '../../ui/everysecond';
 import { dangerConfirmation } from '../../ui/overlays/dangerconfirmation';
 import { loadOverlayControllers, showAlert } from '../../ui/overlays/overlays';
 import { TitleBar } from '../../ui/bars/titlebar';
@@ -46,10 +47,7 @@ import { shortClockDisplay } from '../../domain/common/time';
 /** The running time of `course`, read afresh every second. */
 function useRunningTime(course: Course): number {
   const [runningTime, setRunningTime] = useState(() => course.runningTime());
-  useEffect(() => {
-    const timer = setInterval(() => setRunningTime(course.runningTime()), 1000);
-    return () => clearInterval(timer);
-  }, [course]);
+  useEverySecond(useCallback(() => setRunningTime(course.runningTime()), [course]));
   return runningTime;
 }
 
