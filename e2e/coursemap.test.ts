@@ -18,6 +18,11 @@ interface DemoCourse {
   tiles_loaded: boolean;
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+const centreY = (box: Box) => box.y + box.height / 2;
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 async function currentCourse(page: Page): Promise<DemoCourse> {
   return (await page.evaluate(
     () => window.tarnwickTest!.runState().course,
@@ -82,6 +87,21 @@ test('the map draws tiles from the local service and the overlay where its corne
   // The finish lies beside the start: its label goes below its icon, clear of the start's.
   const finishLabel = page.locator('.course-map-marker', { hasText: 'Finish' });
   await expect(finishLabel.locator('img + .course-map-label')).toHaveCount(1);
+  // Each icon sits on its point whatever its label: the two, on one latitude, share a row.
+  const [startMarker, finishMarker] = await Promise.all(
+    ['Start', 'Finish'].map(async (name) => {
+      const marker = page.locator('.course-map-marker', { hasText: name });
+      return {
+        icon: (await marker.locator('img').boundingBox())!,
+        label: (await marker.locator('.course-map-label').boundingBox())!,
+      };
+    }),
+  );
+  expect(Math.abs(centreY(startMarker!.icon) - centreY(finishMarker!.icon))).toBeLessThan(1);
+  expect(
+    overlaps(startMarker!.label, finishMarker!.icon) ||
+      overlaps(finishMarker!.label, startMarker!.icon),
+  ).toBe(false);
 });
 
 test('the course area is stored, not fetched twice, and drawn again without a connection', async ({

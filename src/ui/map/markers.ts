@@ -41,8 +41,10 @@ export function pointMarkerIcon(
   box.className = 'course-map-marker';
   const text = outlinedText('course-map-label', label.text, outlineWidth);
   const icon = assetImage(point.mapIcon());
-  if (label.below) box.append(icon, text);
-  else box.append(text, icon);
+  if (label.below) {
+    text.classList.add('course-map-label-below');
+    box.append(icon, text);
+  } else box.append(text, icon);
   if (scoreText !== '') box.append(outlinedText('course-map-score', scoreText, 2));
   return divIcon({
     html: box,
