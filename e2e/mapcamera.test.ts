@@ -210,6 +210,18 @@ test('the running map fits the course, zooms within its limits and follows the r
   await page.getByRole('button', { name: 'Fit' }).click();
   await expect.poll(() => allMarkersInView(page)).toBe(true);
   expect((await mapState(page)).followingUser).toBe(false);
+
+  // On a taller screen the pointer's canvas covers the whole map again, still on the runner.
+  const mapHeight = () =>
+    pointerCanvas(page).evaluate((canvas: HTMLCanvasElement) => ({
+      canvas: canvas.clientHeight,
+      map: canvas.parentElement!.clientHeight,
+    }));
+  const before = await mapHeight();
+  await page.setViewportSize({ width: 390, height: 1000 });
+  await expect.poll(mapHeight).toEqual({ canvas: before.map + 156, map: before.map + 156 });
+  await expect.poll(() => pointerOn(page, '41')).toBe(true);
+  expect(await pointerDrawnAtItsPlace(page)).toBe(true);
 });
 
 /**
