@@ -43,9 +43,72 @@ async function settledPosition(page: Page, selector: string) {
   return last!;
 }
 
+const pointerCanvas = (page: Page) => page.getByRole('img', { name: 'Your position' });
+
+/** Where the pointer is drawn on the screen: its canvas says where, in the map's pixels. */
+function pointerPosition(page: Page) {
+  return pointerCanvas(page).evaluate((canvas: HTMLCanvasElement) => {
+    const box = canvas.getBoundingClientRect();
+    return { x: box.left + Number(canvas.dataset.x), y: box.top + Number(canvas.dataset.y) };
+  });
+}
+
 async function pointerIsCentred(page: Page): Promise<boolean> {
-  const pointer = await screenPosition(page, '.course-map-pointer');
+  const pointer = await pointerPosition(page);
   return Math.abs(pointer.x - CENTRE.x) < 2 && Math.abs(pointer.y - CENTRE.y) < 2;
+}
+
+/** Whether the pointer is drawn on the checkpoint labelled `label`: the fix there has come. */
+async function pointerOn(page: Page, label: string): Promise<boolean> {
+  const pointer = await pointerPosition(page);
+  const box = (await page.locator('.course-map-marker', { hasText: label }).boundingBox())!;
+  const marker = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return Math.abs(pointer.x - marker.x) < 2 && Math.abs(pointer.y - marker.y) < 2;
+}
+
+/**
+ * Follows the pointer and the checkpoint labelled `label` frame by frame for `ms`: how far apart
+ * they came at most, and whether a zoom animation ran meanwhile.
+ */
+function pointerStrayFrom(page: Page, label: string, ms: number) {
+  return pointerCanvas(page).evaluate(
+    (canvas: HTMLCanvasElement, { label, ms }) =>
+      new Promise<{ stray: number; zoomAnimated: boolean }>((resolve) => {
+        const marker = [...document.querySelectorAll('.course-map-marker')].find((box) =>
+          box.textContent.startsWith(label),
+        )!;
+        const end = performance.now() + ms;
+        let stray = 0;
+        let zoomAnimated = false;
+        const look = () => {
+          const box = canvas.getBoundingClientRect();
+          const at = marker.getBoundingClientRect();
+          const dx = box.left + Number(canvas.dataset.x) - (at.left + at.width / 2);
+          const dy = box.top + Number(canvas.dataset.y) - (at.top + at.height / 2);
+          stray = Math.max(stray, Math.hypot(dx, dy));
+          zoomAnimated ||= document.querySelector('.leaflet-zoom-anim') !== null;
+          if (performance.now() < end) requestAnimationFrame(look);
+          else resolve({ stray, zoomAnimated });
+        };
+        look();
+      }),
+    { label, ms },
+  );
+}
+
+async function pointerInView(page: Page): Promise<boolean> {
+  const { x, y } = await pointerPosition(page);
+  const { width, height } = page.viewportSize()!;
+  return x >= 0 && x <= width && y >= 0 && y <= height;
+}
+
+/** Whether the canvas shows something opaque at the place it says the pointer is. */
+function pointerDrawnAtItsPlace(page: Page) {
+  return pointerCanvas(page).evaluate((canvas: HTMLCanvasElement) => {
+    const ratio = canvas.width / canvas.clientWidth;
+    const [x, y] = [Number(canvas.dataset.x) * ratio, Number(canvas.dataset.y) * ratio];
+    return canvas.getContext('2d')!.getImageData(x, y, 1, 1).data[3]! > 0;
+  });
 }
 
 async function allMarkersInView(page: Page): Promise<boolean> {
@@ -102,19 +165,27 @@ test('the running map fits the course, zooms within its limits and follows the r
   await zoomOut.click();
 
   // The first fix has come.
-  await expect(page.locator('.course-map-pointer')).toBeInViewport();
+  await expect.poll(() => pointerInView(page)).toBe(true);
+  expect(await pointerDrawnAtItsPlace(page)).toBe(true);
   await page.getByRole('button', { name: 'Follow' }).click();
   await expect.poll(() => pointerIsCentred(page)).toBe(true);
+  // The pointer keeps to the runner through an animated zoom, drawn where it says.
+  await zoomIn.click();
+  await expect.poll(async () => (await mapState(page)).mapZoom).toBe(17);
+  await expect.poll(() => pointerIsCentred(page)).toBe(true);
+  expect(await pointerDrawnAtItsPlace(page)).toBe(true);
   const walkTo = (place: Position) =>
     context.setGeolocation({ latitude: place.latitude, longitude: place.longitude, accuracy: 5 });
+  // The checkpoints are labelled from 41 in the course's order.
   await walkTo(course.points[3]!);
+  await expect.poll(() => pointerOn(page, '44')).toBe(true);
   await expect.poll(() => pointerIsCentred(page)).toBe(true);
   expect((await mapState(page)).followingUser).toBe(true);
 
   // A fix outside the map's area leaves the camera where it is, even while following.
-  const startFollowing = await screenPosition(page, '.course-map-marker');
+  const startFollowing = await settledPosition(page, '.course-map-marker');
   await walkTo({ latitude: 53.9, longitude: -1.7 });
-  await expect(page.locator('.course-map-pointer')).not.toBeInViewport();
+  await expect.poll(() => pointerInView(page)).toBe(false);
   expect(await screenPosition(page, '.course-map-marker')).toEqual(startFollowing);
   await walkTo(course.points[3]!);
   await expect.poll(() => pointerIsCentred(page)).toBe(true);
@@ -127,12 +198,30 @@ test('the running map fits the course, zooms within its limits and follows the r
   await expect.poll(async () => (await mapState(page)).followingUser).toBe(false);
   const startBefore = await settledPosition(page, '.course-map-marker');
   await walkTo(course.points[0]!);
-  await expect.poll(() => pointerIsCentred(page)).toBe(false);
+  await expect.poll(() => pointerOn(page, '41')).toBe(true);
+  expect(await pointerIsCentred(page)).toBe(false);
   expect(await screenPosition(page, '.course-map-marker')).toEqual(startBefore);
+  // Off the centre, the pointer stays on the runner's checkpoint all through a zoom's animation.
+  const zooming = pointerStrayFrom(page, '41', 800);
+  await zoomOut.click();
+  expect(await zooming).toEqual({ stray: expect.any(Number), zoomAnimated: true });
+  expect((await zooming).stray).toBeLessThan(3);
 
   await page.getByRole('button', { name: 'Fit' }).click();
   await expect.poll(() => allMarkersInView(page)).toBe(true);
   expect((await mapState(page)).followingUser).toBe(false);
+
+  // On a taller screen the pointer's canvas covers the whole map again, still on the runner.
+  const mapHeight = () =>
+    pointerCanvas(page).evaluate((canvas: HTMLCanvasElement) => ({
+      canvas: canvas.clientHeight,
+      map: canvas.parentElement!.clientHeight,
+    }));
+  const before = await mapHeight();
+  await page.setViewportSize({ width: 390, height: 1000 });
+  await expect.poll(mapHeight).toEqual({ canvas: before.map + 156, map: before.map + 156 });
+  await expect.poll(() => pointerOn(page, '41')).toBe(true);
+  expect(await pointerDrawnAtItsPlace(page)).toBe(true);
 });
 
 /**
@@ -190,13 +279,13 @@ test('the pointer turns with the compass', async ({ page }) => {
   const face = await fakeCompass(page);
   await loadDemoCourse(page, 'DEMOGPS');
   await page.evaluate(() => window.tarnwickTest!.showCourseMap('prestart'));
-  const pointer = page.locator('.course-map-pointer');
+  const pointer = pointerCanvas(page);
   await expect(pointer).toBeVisible();
   const angleFacing = async (heading: number) => {
     await face(heading);
-    return pointer.evaluate((image) => image.style.transform);
+    return pointer.getAttribute('data-heading');
   };
   // Facing west: 270 degrees clockwise from north; then east.
-  await expect.poll(() => angleFacing(270)).toMatch(/^rotate\(4\.712\d*rad\)$/);
-  await expect.poll(() => angleFacing(90)).toMatch(/^rotate\(1\.570\d*rad\)$/);
+  await expect.poll(() => angleFacing(270)).toBe('270');
+  await expect.poll(() => angleFacing(90)).toBe('90');
 });

@@ -731,6 +731,8 @@ const addedEntries: ReadonlyArray<readonly [string, string]> = [
   ['label_ready_warning', 'Peut mieux faire'],
   ['label_ready_problem', 'Problème'],
   ['label_map_tiles_loaded', 'Tuiles de carte chargées'],
+  // The course map's position pointer, for screen readers.
+  ['label_map_your_position', 'Votre position'],
 ];
 
 export const frenchTranslations: Readonly<Record<string, string>> = Object.freeze(

@@ -263,6 +263,8 @@ export const addedTexts: Readonly<Record<string, string>> = {
   label_ready_warning: 'Could be better',
   label_ready_problem: 'Problem',
   label_map_tiles_loaded: 'Map tiles loaded',
+  // The course map's position pointer, for screen readers.
+  label_map_your_position: 'Your position',
 };
 
 /** `tl` for the keys above, falling back to their English text; `keepHtml` as for `tl`. */

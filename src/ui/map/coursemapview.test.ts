@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Course } from '../../domain/courses/course';
 import { lastFix } from '../../domain/gps/lastfix';
 import { FakeCompass } from '../../platform/compass';
@@ -12,7 +12,19 @@ const NORTH_EAST = { latitude: 53.8045, longitude: -1.4924 };
 
 let views: CourseMapView[] = [];
 const fixBefore = { ...lastFix };
+/** What the pointer's canvas was asked to draw (jsdom draws nothing). */
+const drawing = { clearRect: vi.fn(), drawImage: vi.fn(), rotate: vi.fn(), setTransform: vi.fn() };
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+    ...drawing,
+    translate: vi.fn(),
+  } as unknown as CanvasRenderingContext2D);
+  // jsdom loads no image: the pointer's counts as loaded.
+  vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(24);
+});
 afterEach(() => {
+  vi.restoreAllMocks();
+  Object.values(drawing).forEach((call) => call.mockClear());
   Object.assign(lastFix, fixBefore);
   views.forEach((view) => view.destroy());
   views = [];
@@ -58,15 +70,19 @@ function draw(mode: CourseMapMode, detectionType = 1, overlayStatus = 1) {
   const icons = [...container.querySelectorAll('.course-map-marker img')].map((icon) =>
     icon.getAttribute('src'),
   );
-  return { container, compass, labels, icons, course, view };
+  const pointer = container.querySelector<HTMLCanvasElement>(
+    'canvas[role="img"][aria-label="Your position"]',
+  );
+  return { container, compass, labels, icons, course, view, pointer };
 }
 
 describe('CourseMapView', () => {
   it('marks the whole course before the start, with the pointer, to plan on', () => {
-    const { container, labels } = draw('prestart');
+    const { labels, pointer } = draw('prestart');
     // The fixture's start and finish are in one place: one label says both.
     expect(labels).toEqual(['Start / Finish', '', '31', '32']);
-    expect(container.querySelector('.course-map-pointer')).not.toBeNull();
+    expect(pointer).not.toBeNull();
+    expect(drawing.drawImage).toHaveBeenCalledWith(expect.anything(), -12, -12, 24, 24);
   });
 
   it('marks start, finish and the points by visit state on the running map', () => {
@@ -85,17 +101,18 @@ describe('CourseMapView', () => {
     ['a QR course', 0, false],
     ['a GPS course', 1, true],
   ])('shows the runner on the running map of %s: %s', (_, detectionType, shown) => {
-    const { container } = draw('running', detectionType);
-    expect(container.querySelector('.course-map-pointer') !== null).toBe(shown);
+    const { pointer } = draw('running', detectionType);
+    expect(pointer !== null).toBe(shown);
   });
 
   it('turns the pointer by each heading, and back to north when there is none', () => {
-    const { container, compass } = draw('prestart');
-    const pointer = container.querySelector<HTMLElement>('.course-map-pointer')!;
+    const { compass, pointer } = draw('prestart');
     compass.emit(90);
-    expect(pointer.style.transform).toBe(`rotate(${Math.PI / 2}rad)`);
+    expect(pointer!.dataset.heading).toBe('90');
+    expect(drawing.rotate).toHaveBeenLastCalledWith(Math.PI / 2);
     compass.emit(null);
-    expect(pointer.style.transform).toBe('rotate(0rad)');
+    expect(pointer!.dataset.heading).toBe('0');
+    expect(drawing.rotate).toHaveBeenLastCalledWith(0);
   });
 
   it.each([
@@ -136,19 +153,38 @@ describe('CourseMapView', () => {
     if (camera !== 'slides') expect(pane.style.cssText === before).toBe(camera === 'still');
   });
 
-  it('moves the pointer with a step of ten metres', () => {
-    const { container, view } = draw('prestart');
-    const marker = container.querySelector('.course-map-pointer')!.parentElement!;
-    const before = marker.style.cssText;
-    lastFix.gpsLatitude += 0.0001;
+  it.each([
+    ['moves the pointer with a step of ten metres', 0.0001, true],
+    ['leaves the pointer as drawn after a step of less than a pixel', 0.0000001, false],
+  ])('%s', (_, northDegrees, moved) => {
+    const { pointer, view } = draw('prestart');
+    const before = { ...pointer!.dataset };
+    drawing.drawImage.mockClear();
+    lastFix.gpsLatitude += northDegrees;
     view.locationHandler();
-    expect(marker.style.cssText).not.toBe(before);
+    expect(pointer!.dataset.y !== before.y).toBe(moved);
+    expect(pointer!.dataset.x).toBe(before.x);
+    expect(drawing.drawImage).toHaveBeenCalledTimes(moved ? 1 : 0);
   });
 
-  it('stops listening to the compass when destroyed', () => {
-    const { compass } = draw('prestart');
+  it('writes only what a change of heading changed on the pointer', async () => {
+    const { compass, pointer } = draw('prestart');
+    const written: Array<string | null> = [];
+    new MutationObserver((records) =>
+      written.push(...records.map((record) => record.attributeName)),
+    ).observe(pointer!, { attributes: true });
+    compass.emit(45.2);
+    compass.emit(44.9);
+    await Promise.resolve();
+    // 44.9 is drawn as 45 degrees already: nothing to write.
+    expect(written).toEqual(['data-heading']);
+  });
+
+  it('stops listening to the compass and takes the pointer away when destroyed', () => {
+    const { compass, pointer } = draw('prestart');
     expect(compass.watching).toBe(1);
     views.pop()!.destroy();
     expect(compass.watching).toBe(0);
+    expect(pointer!.isConnected).toBe(false);
   });
 });

@@ -10,7 +10,7 @@ import {
 import { appData } from '../../services/state/appdata';
 import { GPS_DETECTION, SCORE_COURSE } from '../../domain/courses/constants';
 import { courseLine, markerLabel } from '../../domain/courses/mapcontent';
-import { tlAddedCount } from '../../domain/international/addedtexts';
+import { tlAdded, tlAddedCount } from '../../domain/international/addedtexts';
 import type { Course } from '../../domain/courses/course';
 import type { Point } from '../../domain/courses/point';
 import {
@@ -25,7 +25,7 @@ import type { CompassService, Heading } from '../../platform/compass';
 import { prefersReducedMotion } from '../../platform/motion';
 import type { TileSource } from '../../platform/tiles';
 import { DoubleTapDragZoom } from './doubletapdragzoom';
-import { pointMarkerIcon, pointerIcon, turnPointer } from './markers';
+import { pointMarkerIcon } from './markers';
 import {
   type CourseMapMode,
   DOUBLE_TAP_DRAG_ZOOM,
@@ -39,6 +39,7 @@ import {
   TILE_MAX_ZOOM,
 } from './mapsettings';
 import { OfflineTileLayer } from './offlinetilelayer';
+import { PointerLayer } from './pointerlayer';
 import { RotatedImageOverlay } from './rotatedimageoverlay';
 
 /** What a course map is drawn from; fixed for the life of the map. */
@@ -86,8 +87,7 @@ export class CourseMapView {
   private readonly pointMarkers: Array<{ marker: Marker; look: string; point: Point }> = [];
   private readonly onPick: ((point: Point) => void) | undefined;
   private picked: Point | undefined;
-  private pointer: Marker | null = null;
-  private heading = 0;
+  private pointer: PointerLayer | null = null;
   private readonly stopCompass: () => void;
   /** Pointers (fingers, mouse buttons) down on the map: a move that starts meanwhile is theirs. */
   private readonly pointersDown = new Set<number>();
@@ -277,13 +277,8 @@ export class CourseMapView {
     });
     const showPointer = this.mode === 'prestart' || course.detectionType === GPS_DETECTION;
     if (showPointer && this.pointer === null) {
-      this.pointer = new Marker(this.lastFixLatLng(), {
-        icon: pointerIcon(),
-        interactive: false,
-        keyboard: false,
-        zIndexOffset: (points.length + 1) * LIST_ORDER_STEP,
-      }).addTo(this.map);
-      turnPointer(this.pointer.getElement(), this.heading);
+      this.pointer = new PointerLayer(this.lastFixLatLng(), tlAdded('label_map_your_position'));
+      this.pointer.addTo(this.map);
     }
     this.movePointer();
   }
@@ -292,17 +287,12 @@ export class CourseMapView {
     marker.getElement()?.classList.toggle('course-map-picked', point === this.picked);
   }
 
-  // A move of less than a pixel draws the same screen again.
   private movePointer(): void {
-    if (this.pointer === null) return;
-    const next = this.lastFixLatLng();
-    const shown = this.map.latLngToLayerPoint(this.pointer.getLatLng());
-    if (this.map.latLngToLayerPoint(next).distanceTo(shown) >= 1) this.pointer.setLatLng(next);
+    this.pointer?.setLatLng(this.lastFixLatLng());
   }
 
   private readonly onHeading = (heading: Heading) => {
-    this.heading = heading ?? 0;
-    turnPointer(this.pointer?.getElement(), this.heading);
+    this.pointer?.setHeading(heading ?? 0);
   };
 
   /** Screen pixels between the map's centre and `position`. */

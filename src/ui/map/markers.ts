@@ -5,8 +5,6 @@ import type { MarkerLabel } from '../../domain/courses/mapcontent';
 /** Logical pixels of a point marker's box, centred on the point. */
 const MARKER_WIDTH = 100;
 const MARKER_HEIGHT = 70;
-/** Logical pixels of the user-position pointer. */
-const POINTER_SIZE = 24;
 
 function assetImage(icon: MapIcon): HTMLImageElement {
   const image = document.createElement('img');
@@ -52,26 +50,4 @@ export function pointMarkerIcon(
     iconSize: [MARKER_WIDTH, MARKER_HEIGHT],
     iconAnchor: [MARKER_WIDTH / 2, MARKER_HEIGHT / 2],
   });
-}
-
-/** The user-position pointer; turn it with `turnPointer`. */
-export function pointerIcon(): DivIcon {
-  const image = assetImage({
-    asset: 'assets/icons/pointer.png',
-    width: POINTER_SIZE,
-    height: POINTER_SIZE,
-  });
-  image.className = 'course-map-pointer';
-  return divIcon({
-    html: image,
-    className: 'course-map-marker-host',
-    iconSize: [POINTER_SIZE, POINTER_SIZE],
-    iconAnchor: [POINTER_SIZE / 2, POINTER_SIZE / 2],
-  });
-}
-
-/** Turns the pointer inside `markerElement` by `degrees` clockwise from north. */
-export function turnPointer(markerElement: HTMLElement | undefined, degrees: number): void {
-  const image = markerElement?.querySelector<HTMLElement>('.course-map-pointer');
-  if (image) image.style.transform = `rotate(${degrees * 0.017453292519943295}rad)`;
 }
