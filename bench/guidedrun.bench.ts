@@ -10,6 +10,8 @@ const FIXES = 30 * 60;
 /** Real time between two fixes of the replay, ms. */
 const FIX_INTERVAL_MS = 20;
 const REPLAYS = 3;
+/** Seconds the phone is held still after a replay, with only the running clock ticking. */
+const STILL_SECONDS = 20;
 
 /** A loop of 175 m radius north of the start, at about 3 m/s with a little GPS noise. */
 function halfHourTrack(): Array<{ latitude: number; longitude: number; accuracy: number }> {
@@ -42,13 +44,16 @@ const WATCH_IN_PAGE = `(() => {
 interface Replay {
   cpuMsPerFix: number;
   fixToScreenP95: number;
+  clockCpuMsPerSecond: number;
 }
 
 /**
  * Main-thread time per position fix on the running screen with the map and the guidance
  * shown, over a replayed half-hour track (a battery proxy: the phone must idle between
- * fixes), and the time from a fix arriving to the guidance drawn with it, p95. Chromium with
- * the CPU slowed four times; the median of a few replays.
+ * fixes), and the time from a fix arriving to the guidance drawn with it, p95. The track is
+ * replayed faster than real time, so the clock's tick each second is measured apart: the
+ * main-thread time per second with the phone held still. Chromium with the CPU slowed four
+ * times; the median of a few replays.
  */
 export async function run(): Promise<Figure[]> {
   return withServedTestBuild(async (browser, url) => {
@@ -57,7 +62,8 @@ export async function run(): Promise<Figure[]> {
       const replay = await replayTrack(browser, url);
       console.log(
         `  replay ${round}: ${replay.cpuMsPerFix.toFixed(2)} ms a fix, ` +
-          `fix to screen p95 ${replay.fixToScreenP95.toFixed(1)} ms`,
+          `fix to screen p95 ${replay.fixToScreenP95.toFixed(1)} ms, ` +
+          `${replay.clockCpuMsPerSecond.toFixed(2)} ms a second held still`,
       );
       replays.push(replay);
     }
@@ -66,6 +72,11 @@ export async function run(): Promise<Figure[]> {
       {
         name: 'fix_to_screen_ms',
         value: median(replays.map((r) => r.fixToScreenP95)),
+        unit: 'ms',
+      },
+      {
+        name: 'run_clock_cpu_ms_per_s',
+        value: median(replays.map((r) => r.clockCpuMsPerSecond)),
         unit: 'ms',
       },
     ];
@@ -90,6 +101,8 @@ async function replayTrack(browser: Browser, baseURL: string): Promise<Replay> {
       await page.waitForTimeout(FIX_INTERVAL_MS);
     }
     const after = await taskSeconds();
+    await page.waitForTimeout(STILL_SECONDS * 1000);
+    const still = await taskSeconds();
     const { fixes, draws } = (await page.evaluate(
       '({ fixes: window.__fixes, draws: window.__draws })',
     )) as {
@@ -103,6 +116,7 @@ async function replayTrack(browser: Browser, baseURL: string): Promise<Replay> {
     return {
       cpuMsPerFix: ((after - before) * 1000) / FIXES,
       fixToScreenP95: percentile(delays, 95),
+      clockCpuMsPerSecond: ((still - after) * 1000) / STILL_SECONDS,
     };
   } finally {
     await context.close();
