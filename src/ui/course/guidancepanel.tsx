@@ -7,12 +7,13 @@ import { lastFix } from '../../domain/gps/lastfix';
 import { compass } from '../../platform/compass';
 import { GuidanceDisplay } from './guidancedisplay';
 import { TravelHeading, guidanceShown } from './guidanceshown';
+import { steadyHeading } from './steadyheading';
 import './guidancepanel.css';
 
 /**
  * The way to the point the runner makes for: its name, the distance and an arrow that turns
  * with the phone (its compass, else the direction of travel, else north up). React draws the
- * panel once; every fix and every whole degree the compass turns write into it directly,
+ * panel once; every fix and every compass turn of 2 degrees write into it directly,
  * and only what changed: a render a second for hours is a battery's worth of work.
  */
 export function GuidancePanel({ course, picked }: { course: Course; picked?: Point }) {
@@ -55,9 +56,8 @@ export function GuidancePanel({ course, picked }: { course: Course; picked?: Poi
       travel.current.step({ latitude: lastFix.gpsLatitude, longitude: lastFix.gpsLongitude });
       draw();
     };
-    // Whole degrees: a phone held still sends many readings that differ by less.
     const onHeading = (reading: number | null) => {
-      const heading = reading === null ? null : Math.round(reading);
+      const heading = steadyHeading(compassHeading.current, reading);
       if (heading === compassHeading.current) return;
       compassHeading.current = heading;
       draw();
