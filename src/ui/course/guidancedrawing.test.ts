@@ -50,6 +50,9 @@ describe('drawGuidance', () => {
     const large = drawn({ ...phone, width: 720, height: 156 }, { ...look, em: 32 });
     expect(fontPixels(large.texts[1]!.font)).toBe(72);
     expect(large.texts[0]!.x).toBeGreaterThanOrEqual(144);
+    // On a narrow phone the arrow gives way to the words.
+    const narrow = drawn({ ...phone, height: 156 }, { ...look, em: 32 });
+    expect(narrow.texts[0]!.x).toBeLessThanOrEqual(360 / 4 + 28);
   });
 
   it.each([

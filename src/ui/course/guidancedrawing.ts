@@ -45,6 +45,7 @@ const ARROW_REST: ReadonlyArray<readonly [number, number]> = [
   [8, 58],
 ];
 const ARROW_EMS = 4.5;
+const ARROW_WIDTH_SHARE = 0.25;
 const GAP_EMS = 0.875;
 
 interface Line {
@@ -99,7 +100,8 @@ export function drawGuidance(
   context.setTransform(box.pixelRatio, 0, 0, box.pixelRatio, 0, 0);
   context.clearRect(0, 0, box.width, box.height);
 
-  const size = Math.min(ARROW_EMS * look.em, box.height);
+  // A large text size still leaves the words most of the width.
+  const size = Math.min(ARROW_EMS * look.em, box.height, box.width * ARROW_WIDTH_SHARE);
   context.fillStyle = look.arrow;
   drawArrow(context, size, box, shown.angle);
   context.setTransform(box.pixelRatio, 0, 0, box.pixelRatio, 0, 0);
