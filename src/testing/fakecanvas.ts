@@ -80,20 +80,24 @@ class FakeResizeObserver {
     this.targets.clear();
     resizeObservers.delete(this);
   }
-  resize(width: number, height: number, pixelRatio: number): void {
+  resize(width: number, height: number, pixelRatio: number | undefined): void {
     const entries = [...this.targets].map((target) => ({
       target,
       contentBoxSize: [{ inlineSize: width, blockSize: height }],
-      devicePixelContentBoxSize: [
-        { inlineSize: width * pixelRatio, blockSize: height * pixelRatio },
-      ],
+      devicePixelContentBoxSize:
+        pixelRatio === undefined
+          ? undefined
+          : [{ inlineSize: width * pixelRatio, blockSize: height * pixelRatio }],
     }));
     this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
   }
 }
 
-/** Gives every observed element a content box of `width` × `height` CSS pixels. */
-export function resizeObserved(width: number, height: number, pixelRatio = 1): void {
+/**
+ * Gives every observed element a content box of `width` × `height` CSS pixels, and the device
+ * pixels it covers at `pixelRatio`; without one, no device pixels, as Safari gives none.
+ */
+export function resizeObserved(width: number, height: number, pixelRatio?: number): void {
   for (const observer of resizeObservers) observer.resize(width, height, pixelRatio);
 }
 

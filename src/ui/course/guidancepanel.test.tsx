@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData } from '../../services/state/appdata';
 import { FakeCompass, setCompass } from '../../platform/compass';
 import { COURSE_RUNNING } from '../../domain/courses/constants';
@@ -25,6 +25,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   world.dispose();
+  vi.unstubAllGlobals();
 });
 
 /** A fix at `place`, announced as the location service does. */
@@ -100,6 +101,13 @@ describe('GuidancePanel', () => {
     act(() => resizeObserved(780, 78, 3));
     expect(drawing().width).toBe(2340);
     expect(clears()).toBe(before + 1);
+  });
+
+  it('takes the device pixels from the pixel ratio where the browser gives none', () => {
+    vi.stubGlobal('devicePixelRatio', 2);
+    runningPanel();
+    act(() => resizeObserved(360, 78));
+    expect(drawing()).toMatchObject({ width: 720, height: 156 });
   });
 
   it('writes and draws nothing on a fix or a compass tremble that leaves what it shows as it was', () => {
