@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData } from '../../services/state/appdata';
 import { FakeCompass, setCompass } from '../../platform/compass';
-import { COURSE_RUNNING } from '../../domain/courses/constants';
+import { COURSE_RUNNING, SCORE_COURSE } from '../../domain/courses/constants';
 import { EngineWorld, checkpointPosition, fixAt, testCourse } from '../../testing/enginefixture';
 import { fakeContextOf, resizeObserved } from '../../testing/fakecanvas';
 import { lastFix } from '../../domain/gps/lastfix';
@@ -81,6 +81,21 @@ describe('GuidancePanel', () => {
       '100 m',
       'Arrow follows your direction of travel',
     ]);
+  });
+
+  it('keeps listening to the compass it watches while the runner picks another point', () => {
+    const plan = { type: SCORE_COURSE, checkpoints: [1, 2] };
+    const course = world.load(testCourse(plan), COURSE_RUNNING);
+    fixed(southOf(checkpointPosition(1), 120));
+    const watch = vi.spyOn(compass, 'watch');
+    const { rerender } = render(<GuidancePanel course={course} />);
+    act(() => compass.emit(90));
+    rerender(<GuidancePanel course={course} picked={course.points[1]} />);
+    // A browser answers a new listener with an empty reading, which would turn the arrow north.
+    expect(watch).toHaveBeenCalledTimes(1);
+    expect(drawing().getAttribute('aria-label')).toMatch(
+      /^To checkpoint 2\. .*Arrow follows the compass$/,
+    );
   });
 
   it('shows nothing before the first fix, and the way once it comes', () => {

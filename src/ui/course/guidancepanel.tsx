@@ -44,23 +44,29 @@ export function GuidancePanel({ course, picked }: { course: Course; picked?: Poi
     );
   }, [course, picked, displayed]);
 
+  const latestDraw = useRef(draw);
   // On every render too: the screen redraws after a visit, a scan or a new language.
-  useLayoutEffect(draw);
+  useLayoutEffect(() => {
+    latestDraw.current = draw;
+    draw();
+  });
   useEffect(() => {
     const resizes = new ResizeObserver(([entry]) => displayed().resize(sizeOf(entry!)));
     resizes.observe(canvas.current!);
     return () => resizes.disconnect();
   }, [displayed]);
+  // Watched once for the panel's life, not again for each point picked: Chromium answers every
+  // new compass listener with an empty reading, which turns the arrow north until the next one.
   useEffect(() => {
     const onFix = () => {
       travel.current.step({ latitude: lastFix.gpsLatitude, longitude: lastFix.gpsLongitude });
-      draw();
+      latestDraw.current();
     };
     const onHeading = (reading: number | null) => {
       const heading = steadyHeading(compassHeading.current, reading);
       if (heading === compassHeading.current) return;
       compassHeading.current = heading;
-      draw();
+      latestDraw.current();
     };
     const unsubscribeFixes = appData.onLocation.subscribe(onFix);
     const stopCompass = compass().watch(onHeading);
@@ -68,7 +74,7 @@ export function GuidancePanel({ course, picked }: { course: Course; picked?: Poi
       unsubscribeFixes();
       stopCompass();
     };
-  }, [draw]);
+  }, []);
 
   return (
     <section
