@@ -208,10 +208,10 @@ test.describe('guidance', () => {
 
   // The newest screen is the last in the page, also while the one beneath is still leaving.
   const panel = (page: Page) => page.getByRole('region', { name: 'Way to go' }).last();
-  const shownMetres = async (page: Page) =>
-    Number(await panel(page).locator('.guidance-distance').getAttribute('data-metres'));
-  const shownAngle = async (page: Page) =>
-    Number(await panel(page).getByRole('img').getAttribute('data-angle'));
+  // The panel is drawn: its words are the drawing's accessible name, its figures attributes.
+  const drawing = (page: Page) => panel(page).getByRole('img');
+  const shownMetres = async (page: Page) => Number(await drawing(page).getAttribute('data-metres'));
+  const shownAngle = async (page: Page) => Number(await drawing(page).getAttribute('data-angle'));
 
   test('guides to the start, then to the picked checkpoint, with an arrow turned by the compass', async ({
     page,
@@ -220,8 +220,8 @@ test.describe('guidance', () => {
     const face = await fakeCompass(page);
     await openApp(page);
     await loadByShortCode(page, 'DEMOGPS');
-    await expect(panel(page)).toContainText('To the start');
-    await expect(panel(page)).toContainText('Arrow with north at the top');
+    await expect(drawing(page)).toHaveAccessibleName(/^To the start\./);
+    await expect(drawing(page)).toHaveAccessibleName(/Arrow with north at the top/);
     // The icon at the end of the title bar says what it shows.
     await page.getByRole('button', { name: 'Position', exact: true }).last().click();
     const explanation = page.getByRole('alertdialog');
@@ -233,7 +233,7 @@ test.describe('guidance', () => {
     // The phone faces east.
     const faceEast = async () => {
       await face(90);
-      return panel(page).textContent();
+      return drawing(page).getAttribute('aria-label');
     };
     await expect.poll(faceEast).toContain('Arrow follows the compass');
 
@@ -256,14 +256,16 @@ test.describe('guidance', () => {
     const nearest = [...checkpoints].sort(
       (a, b) => distanceApprox(a, start!) - distanceApprox(b, start!),
     )[0]!;
-    await expect(panel(page)).toContainText(`To checkpoint ${nearest.number}`);
+    await expect(drawing(page)).toHaveAccessibleName(
+      new RegExp(`^To checkpoint ${nearest.number}\\.`),
+    );
     // The running screen's arrow listens afresh, and an emulated phone held still sends nothing
     // (a real one trembles).
     await expect.poll(faceEast).toContain('Arrow follows the compass');
 
     // Picked from the list: checkpoint 43, then walked round it.
     await page.getByRole('button', { name: 'Make for checkpoint 43' }).click();
-    await expect(panel(page)).toContainText('To checkpoint 43');
+    await expect(drawing(page)).toHaveAccessibleName(/^To checkpoint 43\./);
     await expect(page.getByRole('button', { name: 'Make for checkpoint 43' })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -282,7 +284,7 @@ test.describe('guidance', () => {
     // Picked on the map: a tap on checkpoint 45's marker.
     await openTab(page, 'Map');
     await page.locator('.leaflet-marker-icon.leaflet-interactive', { hasText: /^45/ }).click();
-    await expect(panel(page)).toContainText('To checkpoint 45');
+    await expect(drawing(page)).toHaveAccessibleName(/^To checkpoint 45\./);
     await expect(
       page.locator('.leaflet-marker-icon.course-map-picked', { hasText: /^45/ }),
     ).toHaveCount(1);
@@ -291,7 +293,9 @@ test.describe('guidance', () => {
 
     // The picked checkpoint visited, the guidance goes on to the nearest one left.
     await walkTo(context, byNumber(45));
-    await expect(panel(page)).not.toContainText('To checkpoint 45', { timeout: 10_000 });
+    await expect(drawing(page)).not.toHaveAccessibleName(/^To checkpoint 45\./, {
+      timeout: 10_000,
+    });
   });
 });
 

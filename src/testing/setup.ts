@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import { FakeCues, setCuePlayer } from '../platform/cueplayer';
+import { installFakeCanvas } from './fakecanvas';
 import { FakeStore, setKeyValueStore } from '../platform/store';
 
 // Every test starts with an empty in-memory device store.
@@ -16,3 +17,6 @@ beforeEach(async () => {
   const { installAppRunEffects } = await import('../services/courses/appruneffects');
   installAppRunEffects();
 });
+
+// jsdom neither draws on a canvas nor lays boxes out: the guidance panel draws on fakes.
+if (typeof HTMLCanvasElement !== 'undefined') installFakeCanvas();

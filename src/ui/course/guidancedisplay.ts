@@ -1,52 +1,90 @@
+import { type CanvasBox, type GuidanceLook, drawGuidance } from './guidancedrawing';
 import type { GuidanceShown } from './guidanceshown';
 
-/** The elements of the guidance panel that show the way. */
-export interface GuidanceElements {
-  panel: HTMLElement;
-  arrow: SVGSVGElement;
-  target: HTMLElement;
-  distance: HTMLElement;
-  source: HTMLElement;
+/** A canvas's content box, in CSS pixels and in the device pixels it covers. */
+export interface CanvasSize {
+  width: number;
+  height: number;
+  deviceWidth: number;
+  deviceHeight: number;
 }
 
-// Into the element's one text node: a new node on every fix is a node the page must style and
-// lay out afresh.
-function writeText(element: HTMLElement, text: string): void {
-  if (element.firstChild instanceof Text) element.firstChild.data = text;
-  else element.textContent = text;
+/** The colours and font the panel's style gives, so the drawing follows the style sheet. */
+function lookOf(panel: HTMLElement): GuidanceLook {
+  const style = getComputedStyle(panel);
+  return {
+    em: parseFloat(style.fontSize),
+    fontFamily: style.fontFamily,
+    text: style.color,
+    source: style.getPropertyValue('--guidance-source').trim(),
+    arrow: style.getPropertyValue('--guidance-arrow').trim(),
+  };
 }
+
+// What a screen reader says for the drawing: all of it, in the order it is drawn.
+const spokenName = (shown: GuidanceShown) =>
+  [shown.target, shown.distance, shown.arrowLabel, shown.source].join('. ');
+
+const drawnChanged = (next: GuidanceShown, last: GuidanceShown | undefined) =>
+  next.angle !== last?.angle ||
+  next.target !== last.target ||
+  next.distance !== last.distance ||
+  next.source !== last.source;
 
 /**
- * Writes the guidance into the panel's elements, each only when its value changed: on a fix a
- * second for hours, a write that changes nothing still costs the phone a style, layout and
- * paint pass.
+ * Draws the guidance on the panel's canvas, and only when what it shows changed: on a fix a
+ * second for hours, each drawing is a frame the phone composes. The canvas carries the figures
+ * and the words in attributes that no style rule reads, so writing them costs no style pass.
  */
 export class GuidanceDisplay {
+  private readonly context: CanvasRenderingContext2D | null;
   private shown: GuidanceShown | undefined;
   private hidden: boolean | undefined;
+  private name: string | undefined;
+  private box: CanvasBox | undefined;
+  private look: GuidanceLook | undefined;
 
-  constructor(private readonly elements: GuidanceElements) {}
+  constructor(
+    private readonly panel: HTMLElement,
+    private readonly canvas: HTMLCanvasElement,
+  ) {
+    this.context = canvas.getContext('2d');
+  }
 
   /** Shows `next`, or hides the panel when there is no way to show. */
   show(next: GuidanceShown | undefined): void {
-    const { panel, arrow, target, distance, source } = this.elements;
     const hidden = next === undefined;
-    if (hidden !== this.hidden) panel.hidden = hidden;
+    if (hidden !== this.hidden) this.panel.hidden = hidden;
     this.hidden = hidden;
     if (next === undefined) return;
     const last = this.shown;
-    if (next.angle !== last?.angle) {
-      arrow.style.transform = `rotate(${next.angle}deg)`;
-      arrow.dataset.angle = String(next.angle);
-    }
-    if (next.arrowLabel !== last?.arrowLabel) arrow.setAttribute('aria-label', next.arrowLabel);
-    if (next.target !== last?.target) writeText(target, next.target);
-    // The metres go with the words drawn from them.
-    if (next.distance !== last?.distance) {
-      writeText(distance, next.distance);
-      distance.dataset.metres = next.metres;
-    }
-    if (next.source !== last?.source) writeText(source, next.source);
     this.shown = next;
+    const { dataset } = this.canvas;
+    if (next.angle !== last?.angle) dataset.angle = String(next.angle);
+    // The metres go with the words drawn from them.
+    if (next.distance !== last?.distance) dataset.metres = next.metres;
+    const name = spokenName(next);
+    if (name !== this.name) this.canvas.setAttribute('aria-label', name);
+    this.name = name;
+    if (drawnChanged(next, last)) this.draw();
+  }
+
+  /** Takes the canvas's new size (a turned phone, a new text size) and draws afresh. */
+  resize(size: CanvasSize): void {
+    this.canvas.width = size.deviceWidth;
+    this.canvas.height = size.deviceHeight;
+    this.box = {
+      width: size.width,
+      height: size.height,
+      pixelRatio: size.width > 0 ? size.deviceWidth / size.width : 1,
+    };
+    // The text size is also what the drawing's sizes are multiples of.
+    this.look = lookOf(this.panel);
+    this.draw();
+  }
+
+  private draw(): void {
+    if (!this.context || !this.box || !this.look || !this.shown) return;
+    drawGuidance(this.context, this.box, this.look, this.shown);
   }
 }

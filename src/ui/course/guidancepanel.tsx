@@ -5,36 +5,32 @@ import type { Course } from '../../domain/courses/course';
 import type { Point } from '../../domain/courses/point';
 import { lastFix } from '../../domain/gps/lastfix';
 import { compass } from '../../platform/compass';
-import { GuidanceDisplay } from './guidancedisplay';
+import { type CanvasSize, GuidanceDisplay } from './guidancedisplay';
 import { TravelHeading, guidanceShown } from './guidanceshown';
+import { steadyHeading } from './steadyheading';
 import './guidancepanel.css';
 
 /**
  * The way to the point the runner makes for: its name, the distance and an arrow that turns
- * with the phone (its compass, else the direction of travel, else north up). React draws the
- * panel once; every fix and every whole degree the compass turns write into it directly,
- * and only what changed: a render a second for hours is a battery's worth of work.
+ * with the phone (its compass, else the direction of travel, else north up). React makes the
+ * panel once; every fix and every compass turn draw on its canvas directly, and only what
+ * changed: a render, or a page style and layout pass, a second for hours is a battery's worth
+ * of work.
  */
 export function GuidancePanel({ course, picked }: { course: Course; picked?: Point }) {
   const panel = useRef<HTMLElement>(null);
-  const arrow = useRef<SVGSVGElement>(null);
-  const target = useRef<HTMLSpanElement>(null);
-  const distance = useRef<HTMLSpanElement>(null);
-  const source = useRef<HTMLSpanElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
   const display = useRef<GuidanceDisplay | null>(null);
   const travel = useRef(new TravelHeading());
   const compassHeading = useRef<number | null>(null);
+  const displayed = useCallback(
+    () => (display.current ??= new GuidanceDisplay(panel.current!, canvas.current!)),
+    [],
+  );
 
   const draw = useCallback(() => {
-    display.current ??= new GuidanceDisplay({
-      panel: panel.current!,
-      arrow: arrow.current!,
-      target: target.current!,
-      distance: distance.current!,
-      source: source.current!,
-    });
     const here = { latitude: lastFix.gpsLatitude, longitude: lastFix.gpsLongitude };
-    display.current.show(
+    displayed().show(
       Number.isNaN(lastFix.gpsAccuracy)
         ? undefined
         : guidanceShown(course, {
@@ -46,21 +42,31 @@ export function GuidancePanel({ course, picked }: { course: Course; picked?: Poi
             unit: appData.preferences.distanceUnit,
           }),
     );
-  }, [course, picked]);
+  }, [course, picked, displayed]);
 
+  const latestDraw = useRef(draw);
   // On every render too: the screen redraws after a visit, a scan or a new language.
-  useLayoutEffect(draw);
+  useLayoutEffect(() => {
+    latestDraw.current = draw;
+    draw();
+  });
+  useEffect(() => {
+    const resizes = new ResizeObserver(([entry]) => displayed().resize(sizeOf(entry!)));
+    resizes.observe(canvas.current!);
+    return () => resizes.disconnect();
+  }, [displayed]);
+  // Watched once for the panel's life, not again for each point picked: Chromium answers every
+  // new compass listener with an empty reading, which turns the arrow north until the next one.
   useEffect(() => {
     const onFix = () => {
       travel.current.step({ latitude: lastFix.gpsLatitude, longitude: lastFix.gpsLongitude });
-      draw();
+      latestDraw.current();
     };
-    // Whole degrees: a phone held still sends many readings that differ by less.
     const onHeading = (reading: number | null) => {
-      const heading = reading === null ? null : Math.round(reading);
+      const heading = steadyHeading(compassHeading.current, reading);
       if (heading === compassHeading.current) return;
       compassHeading.current = heading;
-      draw();
+      latestDraw.current();
     };
     const unsubscribeFixes = appData.onLocation.subscribe(onFix);
     const stopCompass = compass().watch(onHeading);
@@ -68,7 +74,7 @@ export function GuidancePanel({ course, picked }: { course: Course; picked?: Poi
       unsubscribeFixes();
       stopCompass();
     };
-  }, [draw]);
+  }, []);
 
   return (
     <section
@@ -78,14 +84,22 @@ export function GuidancePanel({ course, picked }: { course: Course; picked?: Poi
       // iOS sends no compass readings until asked from a tap; elsewhere this asks nothing.
       onClick={() => void compass().requestPermission()}
     >
-      <svg ref={arrow} className="guidance-arrow" viewBox="0 0 64 64" role="img">
-        <path d="M32 4 L56 58 L32 44 L8 58 Z" />
-      </svg>
-      <div className="guidance-words">
-        <span ref={target} className="guidance-target" />
-        <span ref={distance} className="guidance-distance" />
-        <span ref={source} className="guidance-source" />
-      </div>
+      <canvas ref={canvas} className="guidance-drawing" role="img" />
     </section>
   );
+}
+
+/**
+ * The canvas's size from its resize entry. Device pixels come from the entry where the browser
+ * gives them (they are what the page's layout snapped the box to), else from the pixel ratio.
+ */
+function sizeOf(entry: ResizeObserverEntry): CanvasSize {
+  const { inlineSize: width, blockSize: height } = entry.contentBoxSize[0]!;
+  const device = entry.devicePixelContentBoxSize?.[0];
+  return {
+    width,
+    height,
+    deviceWidth: device?.inlineSize ?? Math.round(width * devicePixelRatio),
+    deviceHeight: device?.blockSize ?? Math.round(height * devicePixelRatio),
+  };
 }
