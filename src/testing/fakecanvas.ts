@@ -29,6 +29,8 @@ export class FakeContext2D {
   transforms: number[][] = [];
   /** How many times the canvas was cleared: once per drawing. */
   clears = 0;
+  /** Where each image was drawn, in the units of the transform then. */
+  images: Array<{ x: number; y: number; width: number; height: number }> = [];
 
   setTransform(...matrix: number[]): void {
     this.transforms.push(matrix);
@@ -49,6 +51,9 @@ export class FakeContext2D {
   }
   measureText(text: string): { width: number } {
     return { width: text.length * fontPixels(this.font) * CHARACTER_EMS };
+  }
+  drawImage(_image: CanvasImageSource, x: number, y: number, width: number, height: number): void {
+    this.images.push({ x, y, width, height });
   }
   fillText(text: string, x: number, y: number, maxWidth?: number): void {
     const { font, fillStyle } = this;

@@ -5,6 +5,7 @@ import { lastFix } from '../../domain/gps/lastfix';
 import { FakeCompass } from '../../platform/compass';
 import { FakeTileStore } from '../../platform/tiles';
 import { courseJson, pointJson } from '../../testing/coursefixture';
+import { fakeContextOf } from '../../testing/fakecanvas';
 import { CourseMapView } from './coursemapview';
 import type { CourseMapMode } from './mapsettings';
 
@@ -12,19 +13,12 @@ const NORTH_EAST = { latitude: 53.8045, longitude: -1.4924 };
 
 let views: CourseMapView[] = [];
 const fixBefore = { ...lastFix };
-/** What the pointer's canvas was asked to draw (jsdom draws nothing). */
-const drawing = { clearRect: vi.fn(), drawImage: vi.fn(), rotate: vi.fn(), setTransform: vi.fn() };
 beforeEach(() => {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
-    ...drawing,
-    translate: vi.fn(),
-  } as unknown as CanvasRenderingContext2D);
   // jsdom loads no image: the pointer's counts as loaded.
   vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(24);
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  Object.values(drawing).forEach((call) => call.mockClear());
   Object.assign(lastFix, fixBefore);
   views.forEach((view) => view.destroy());
   views = [];
@@ -82,7 +76,12 @@ describe('CourseMapView', () => {
     // The fixture's start and finish are in one place: one label says both.
     expect(labels).toEqual(['Start / Finish', '', '31', '32']);
     expect(pointer).not.toBeNull();
-    expect(drawing.drawImage).toHaveBeenCalledWith(expect.anything(), -12, -12, 24, 24);
+    expect(fakeContextOf(pointer!).images).toContainEqual({
+      x: -12,
+      y: -12,
+      width: 24,
+      height: 24,
+    });
   });
 
   it('marks start, finish and the points by visit state on the running map', () => {
@@ -107,12 +106,13 @@ describe('CourseMapView', () => {
 
   it('turns the pointer by each heading, and back to north when there is none', () => {
     const { compass, pointer } = draw('prestart');
+    const { rotations } = fakeContextOf(pointer!);
     compass.emit(90);
     expect(pointer!.dataset.heading).toBe('90');
-    expect(drawing.rotate).toHaveBeenLastCalledWith(Math.PI / 2);
+    expect(rotations.at(-1)).toBe(Math.PI / 2);
     compass.emit(null);
     expect(pointer!.dataset.heading).toBe('0');
-    expect(drawing.rotate).toHaveBeenLastCalledWith(0);
+    expect(rotations.at(-1)).toBe(0);
   });
 
   it.each([
@@ -159,12 +159,13 @@ describe('CourseMapView', () => {
   ])('%s', (_, northDegrees, moved) => {
     const { pointer, view } = draw('prestart');
     const before = { ...pointer!.dataset };
-    drawing.drawImage.mockClear();
+    const { images } = fakeContextOf(pointer!);
+    const drawnBefore = images.length;
     lastFix.gpsLatitude += northDegrees;
     view.locationHandler();
     expect(pointer!.dataset.y !== before.y).toBe(moved);
     expect(pointer!.dataset.x).toBe(before.x);
-    expect(drawing.drawImage).toHaveBeenCalledTimes(moved ? 1 : 0);
+    expect(images.length - drawnBefore).toBe(moved ? 1 : 0);
   });
 
   it('writes only what a change of heading changed on the pointer', async () => {
