@@ -32,9 +32,9 @@ const STATE_LABELS: Record<ReadyState, string> = {
  */
 export function ReadyCheckPanel({ course }: { course: Course }) {
   const [device, setDevice] = useState<DeviceReadiness | null>(null);
-  // A fix redraws the panel only when it changes the metres shown.
-  useFixValue(() => Math.round(lastFix.gpsAccuracy));
-  const hasFix = useFixValue(() => !Number.isNaN(lastFix.gpsAccuracy));
+  // A fix redraws the panel only when it changes the metres shown (none before the first fix).
+  const shownMetres = useFixValue(() => Math.round(lastFix.gpsAccuracy));
+  const hasFix = !Number.isNaN(shownMetres);
   useEffect(() => {
     let current = true;
     void deviceReadiness().then((read) => {
