@@ -208,6 +208,12 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
+    // The drawing worker has no image elements: it fetches the images it paints itself.
+    name: 'layers/ui-drawing-worker',
+    files: ['src/ui/drawing/bitmapimages.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
     name: 'layers/platform',
     files: ['src/platform/**/*.ts'],
     ignores: tests,

@@ -29,16 +29,25 @@ function halfHourTrack(): Array<{ latitude: number; longitude: number; accuracy:
   });
 }
 
-// Run in the page: when each fix arrives (a watcher of our own hears it with the app's), and
-// when the guidance panel's distance is next drawn after a change.
-const WATCH_IN_PAGE = `(() => {
+// Run in the page: when each fix arrives (a watcher of our own hears it with the app's), on the
+// clock that the drawing worker's times are also read on.
+const WATCH_FIXES = `(() => {
   window.__fixes = [];
-  window.__draws = [];
-  navigator.geolocation.watchPosition(() => window.__fixes.push(performance.now()), () => {});
-  const distance = document.querySelector('.guidance');
-  new MutationObserver(() =>
-    requestAnimationFrame(() => window.__draws.push(performance.now())),
-  ).observe(distance, { subtree: true, childList: true, characterData: true, attributes: true });
+  navigator.geolocation.watchPosition(
+    () => window.__fixes.push(performance.timeOrigin + performance.now()),
+    () => {},
+  );
+})()`;
+
+// Run in the drawing worker: when each guidance scene has been painted. The app's listener was
+// added first, so this one runs once the painting is done; the canvas then reaches the screen
+// with no frame of the page's.
+const WATCH_DRAWS = `(() => {
+  self.__draws = [];
+  addEventListener('message', ({ data }) => {
+    if (data.type === 'paint' && 'shown' in data.scene)
+      self.__draws.push(performance.timeOrigin + performance.now());
+  });
 })()`;
 
 interface Replay {
@@ -50,7 +59,8 @@ interface Replay {
 /**
  * Main-thread time per position fix on the running screen with the map and the guidance
  * shown, over a replayed half-hour track (a battery proxy: the phone must idle between
- * fixes), and the time from a fix arriving to the guidance drawn with it, p95. The track is
+ * fixes), and the time from a fix arriving to the guidance painted with it, p95. DevTools
+ * slows only the page's thread: the drawing worker runs at this machine's speed. The track is
  * replayed faster than real time, so the clock's tick each second is measured apart: the
  * main-thread time per second with the phone held still. Chromium with the CPU slowed four
  * times; the median of a few replays.
@@ -87,7 +97,10 @@ async function replayTrack(browser: Browser, baseURL: string): Promise<Replay> {
   const { context, page, cdp } = await runningMapOnSlowPhone(browser, baseURL);
   try {
     await page.locator('.guidance').waitFor();
-    await page.evaluate(WATCH_IN_PAGE);
+    const worker = page.workers().find((started) => started.url().includes('drawingworker'));
+    if (!worker) throw new Error('the guidance is not drawn by the drawing worker');
+    await page.evaluate(WATCH_FIXES);
+    await worker.evaluate(WATCH_DRAWS);
     await cdp.send('Performance.enable');
     const taskSeconds = async () => {
       const { metrics } = (await cdp.send('Performance.getMetrics')) as {
@@ -103,12 +116,8 @@ async function replayTrack(browser: Browser, baseURL: string): Promise<Replay> {
     const after = await taskSeconds();
     await page.waitForTimeout(STILL_SECONDS * 1000);
     const still = await taskSeconds();
-    const { fixes, draws } = (await page.evaluate(
-      '({ fixes: window.__fixes, draws: window.__draws })',
-    )) as {
-      fixes: number[];
-      draws: number[];
-    };
+    const fixes = (await page.evaluate('window.__fixes')) as number[];
+    const draws = (await worker.evaluate('self.__draws')) as number[];
     const delays = fixes.flatMap((at) => {
       const drawn = draws.find((time) => time >= at);
       return drawn === undefined ? [] : [drawn - at];

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { fakeCompass } from './support/compass';
 import { expect, test } from './fixtures';
 import { type Position, allTilesDrawn, loadDemoCourse } from './support/map';
@@ -102,13 +103,23 @@ async function pointerInView(page: Page): Promise<boolean> {
   return x >= 0 && x <= width && y >= 0 && y <= height;
 }
 
-/** Whether the canvas shows something opaque at the place it says the pointer is. */
-function pointerDrawnAtItsPlace(page: Page) {
-  return pointerCanvas(page).evaluate((canvas: HTMLCanvasElement) => {
-    const ratio = canvas.width / canvas.clientWidth;
-    const [x, y] = [Number(canvas.dataset.x) * ratio, Number(canvas.dataset.y) * ratio];
-    return canvas.getContext('2d')!.getImageData(x, y, 1, 1).data[3]! > 0;
+/** The pointer image's fill, which lies under its middle at any heading. */
+const POINTER_FILL = { red: 0x15, green: 0x65, blue: 0xc0 };
+
+/**
+ * Whether the screen shows the pointer's fill at the place its canvas says the pointer is. The
+ * screen is looked at, not the canvas: the drawing worker paints it, out of the page's reach.
+ */
+async function pointerDrawnAtItsPlace(page: Page): Promise<boolean> {
+  const { x, y } = await pointerPosition(page);
+  const shot = await page.screenshot({
+    clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 },
   });
+  const [red, green, blue] = await sharp(shot).removeAlpha().raw().toBuffer();
+  const near = (value: number | undefined, wanted: number) => Math.abs(value! - wanted) < 24;
+  return (
+    near(red, POINTER_FILL.red) && near(green, POINTER_FILL.green) && near(blue, POINTER_FILL.blue)
+  );
 }
 
 async function allMarkersInView(page: Page): Promise<boolean> {
@@ -166,14 +177,14 @@ test('the running map fits the course, zooms within its limits and follows the r
 
   // The first fix has come.
   await expect.poll(() => pointerInView(page)).toBe(true);
-  expect(await pointerDrawnAtItsPlace(page)).toBe(true);
+  await expect.poll(() => pointerDrawnAtItsPlace(page)).toBe(true);
   await page.getByRole('button', { name: 'Follow' }).click();
   await expect.poll(() => pointerIsCentred(page)).toBe(true);
   // The pointer keeps to the runner through an animated zoom, drawn where it says.
   await zoomIn.click();
   await expect.poll(async () => (await mapState(page)).mapZoom).toBe(17);
   await expect.poll(() => pointerIsCentred(page)).toBe(true);
-  expect(await pointerDrawnAtItsPlace(page)).toBe(true);
+  await expect.poll(() => pointerDrawnAtItsPlace(page)).toBe(true);
   const walkTo = (place: Position) =>
     context.setGeolocation({ latitude: place.latitude, longitude: place.longitude, accuracy: 5 });
   // The checkpoints are labelled from 41 in the course's order.
@@ -221,7 +232,7 @@ test('the running map fits the course, zooms within its limits and follows the r
   await page.setViewportSize({ width: 390, height: 1000 });
   await expect.poll(mapHeight).toEqual({ canvas: before.map + 156, map: before.map + 156 });
   await expect.poll(() => pointerOn(page, '41')).toBe(true);
-  expect(await pointerDrawnAtItsPlace(page)).toBe(true);
+  await expect.poll(() => pointerDrawnAtItsPlace(page)).toBe(true);
 });
 
 /**

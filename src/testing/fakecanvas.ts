@@ -19,6 +19,8 @@ function fontPixels(font: string): number {
 
 /** A 2D context that draws nothing and records what it was asked to draw. */
 export class FakeContext2D {
+  constructor(readonly canvas: { width: number; height: number } = { width: 300, height: 150 }) {}
+
   font = '10px sans-serif';
   fillStyle = '#000000';
   textBaseline = 'alphabetic';
@@ -67,7 +69,7 @@ const contexts = new WeakMap<HTMLCanvasElement, FakeContext2D>();
 /** The fake context of `canvas`, made on its first `getContext('2d')`. */
 export function fakeContextOf(canvas: HTMLCanvasElement): FakeContext2D {
   let context = contexts.get(canvas);
-  if (!context) contexts.set(canvas, (context = new FakeContext2D()));
+  if (!context) contexts.set(canvas, (context = new FakeContext2D(canvas)));
   return context;
 }
 

@@ -1,4 +1,5 @@
-import { type CanvasBox, type GuidanceLook, drawGuidance } from './guidancedrawing';
+import { type CanvasPainter, canvasPainter } from '../drawing/canvaspainter';
+import type { CanvasBox, GuidanceLook } from './guidancedrawing';
 import type { GuidanceShown } from './guidanceshown';
 
 /** A canvas's content box, in CSS pixels and in the device pixels it covers. */
@@ -33,11 +34,11 @@ const drawnChanged = (next: GuidanceShown, last: GuidanceShown | undefined) =>
 
 /**
  * Draws the guidance on the panel's canvas, and only when what it shows changed: on a fix a
- * second for hours, each drawing is a frame the phone composes. The canvas carries the figures
- * and the words in attributes that no style rule reads, so writing them costs no style pass.
+ * second for hours, each drawing is work the phone does. The canvas carries the figures and
+ * the words in attributes that no style rule reads, so writing them costs no style pass.
  */
 export class GuidanceDisplay {
-  private readonly context: CanvasRenderingContext2D | null;
+  private readonly painter: CanvasPainter<'guidance'>;
   private shown: GuidanceShown | undefined;
   private hidden: boolean | undefined;
   private name: string | undefined;
@@ -48,7 +49,7 @@ export class GuidanceDisplay {
     private readonly panel: HTMLElement,
     private readonly canvas: HTMLCanvasElement,
   ) {
-    this.context = canvas.getContext('2d');
+    this.painter = canvasPainter(canvas, 'guidance');
   }
 
   /** Shows `next`, or hides the panel when there is no way to show. */
@@ -71,8 +72,7 @@ export class GuidanceDisplay {
 
   /** Takes the canvas's new size (a turned phone, a new text size) and draws afresh. */
   resize(size: CanvasSize): void {
-    this.canvas.width = size.deviceWidth;
-    this.canvas.height = size.deviceHeight;
+    this.painter.resize(size.deviceWidth, size.deviceHeight);
     this.box = {
       width: size.width,
       height: size.height,
@@ -83,8 +83,13 @@ export class GuidanceDisplay {
     this.draw();
   }
 
+  /** The canvas is gone from the page. */
+  release(): void {
+    this.painter.release();
+  }
+
   private draw(): void {
-    if (!this.context || !this.box || !this.look || !this.shown) return;
-    drawGuidance(this.context, this.box, this.look, this.shown);
+    if (!this.box || !this.look || !this.shown) return;
+    this.painter.paint({ box: this.box, look: this.look, shown: this.shown });
   }
 }

@@ -29,6 +29,13 @@ export type GuidanceContext = Pick<
   | 'textBaseline'
 >;
 
+/** Everything the panel's canvas is painted from. */
+export interface GuidanceScene {
+  box: CanvasBox;
+  look: GuidanceLook;
+  shown: GuidanceShown;
+}
+
 /** A canvas's size in CSS pixels, and how many device pixels it has to one. */
 export interface CanvasBox {
   width: number;
@@ -119,4 +126,9 @@ export function drawGuidance(
     context.fillText(line.text, left, top + lineHeight / 2, width);
     top += lineHeight;
   }
+}
+
+/** Paints the panel's canvas from its scene. */
+export function paintGuidance(context: GuidanceContext, { box, look, shown }: GuidanceScene): void {
+  drawGuidance(context, box, look, shown);
 }

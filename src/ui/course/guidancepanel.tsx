@@ -51,9 +51,17 @@ export function GuidancePanel({ course, picked }: { course: Course; picked?: Poi
     draw();
   });
   useEffect(() => {
+    const drawing = canvas.current!;
     const resizes = new ResizeObserver(([entry]) => displayed().resize(sizeOf(entry!)));
-    resizes.observe(canvas.current!);
-    return () => resizes.disconnect();
+    resizes.observe(drawing);
+    return () => {
+      resizes.disconnect();
+      // Only once the canvas has left the page: development's strict mode runs this on a
+      // panel that stays, and a canvas handed to the drawing worker cannot be handed again.
+      setTimeout(() => {
+        if (!drawing.isConnected) display.current?.release();
+      });
+    };
   }, [displayed]);
   // Watched once for the panel's life, not again for each point picked: Chromium answers every
   // new compass listener with an empty reading, which turns the arrow north until the next one.

@@ -209,6 +209,7 @@ export class CourseMapView {
   destroy(): void {
     this.stopCompass();
     this.map.remove();
+    this.pointer?.release();
     document.removeEventListener('pointerup', this.onPointerUp, true);
     document.removeEventListener('pointercancel', this.onPointerUp, true);
   }

@@ -6,11 +6,8 @@ import {
   type Point,
   type ZoomAnimEvent,
 } from 'leaflet';
+import { type CanvasPainter, canvasPainter } from '../drawing/canvaspainter';
 
-/** Logical pixels of the pointer image. */
-const POINTER_SIZE = 24;
-/** A square round the pointer that holds it at any heading: what is cleared before a redraw. */
-const CLEAR_SIZE = Math.ceil(POINTER_SIZE * Math.SQRT2) + 2;
 /** Leaflet's own zoom transition, which the pointer slides with to its place after the zoom. */
 const ZOOM_TRANSITION = 'transform 0.25s cubic-bezier(0, 0, 0.25, 1)';
 
@@ -24,23 +21,23 @@ interface Drawn {
  * The runner's position: the pointer image turned by the compass, drawn on a canvas that covers
  * the map above the markers and lets taps through to them. A marker moved on each fix would set
  * its transform and z-index, and so repaint the page every frame; a canvas redraw repaints
- * nothing else. The canvas stays put over the map and is drawn again when the pointer's pixel
- * or heading changes, whether by a fix, the compass or a camera move.
+ * nothing else, and is done by the drawing worker where it can. The canvas stays put over the
+ * map and is drawn again when the pointer's pixel or heading changes, whether by a fix, the
+ * compass or a camera move.
  *
  * What is drawn is written on the canvas for tests and screen readers: `data-x` and `data-y` in
  * container pixels, `data-heading` in degrees clockwise from north.
  */
 export class PointerLayer extends Layer {
   private readonly canvas: HTMLCanvasElement;
-  private readonly image = new Image();
+  private painter: CanvasPainter<'pointer'> | undefined;
+  private readonly image = `${import.meta.env.BASE_URL}assets/icons/pointer.png`;
   private position: LatLng;
   private heading = 0;
   /** Canvas pixels per container pixel. */
   private ratio = 1;
   /** What the canvas shows, in container pixels; null: nothing yet. */
   private drawn: Drawn | null = null;
-  /** The whole canvas is to be drawn afresh (resized, or the image has just loaded). */
-  private stale = true;
   /** While a zoom animation runs, the canvas slides and is not drawn. */
   private sliding = false;
 
@@ -51,8 +48,6 @@ export class PointerLayer extends Layer {
     this.canvas.className = 'course-map-pointer';
     this.canvas.setAttribute('role', 'img');
     this.canvas.setAttribute('aria-label', label);
-    this.image.addEventListener('load', () => this.redraw());
-    this.image.src = `${import.meta.env.BASE_URL}assets/icons/pointer.png`;
   }
 
   /** Moves the pointer to `position`; it is drawn again if that moves it a whole pixel. */
@@ -69,6 +64,8 @@ export class PointerLayer extends Layer {
 
   override onAdd(map: LeafletMap): this {
     map.getContainer().append(this.canvas);
+    // A canvas handed to the drawing worker is its for good: one painter for the layer's life.
+    this.painter ??= canvasPainter(this.canvas, 'pointer');
     this.fitCanvas();
     return this;
   }
@@ -76,6 +73,11 @@ export class PointerLayer extends Layer {
   override onRemove(): this {
     this.canvas.remove();
     return this;
+  }
+
+  /** The map is gone for good: the drawing worker lets go of the canvas. */
+  release(): void {
+    this.painter?.release();
   }
 
   // The same functions every time: Leaflet takes them off again by identity.
@@ -94,15 +96,15 @@ export class PointerLayer extends Layer {
   private fitCanvas(): void {
     const size = this._map.getSize();
     this.ratio = devicePixelRatio;
-    this.canvas.width = Math.round(size.x * this.ratio);
-    this.canvas.height = Math.round(size.y * this.ratio);
+    this.painter?.resize(Math.round(size.x * this.ratio), Math.round(size.y * this.ratio));
     this.canvas.style.width = `${size.x}px`;
     this.canvas.style.height = `${size.y}px`;
     this.redraw();
   }
 
+  /** Draws the pointer even where it was drawn before: the canvas was cleared. */
   private redraw(): void {
-    this.stale = true;
+    this.drawn = null;
     this.draw();
   }
 
@@ -112,23 +114,8 @@ export class PointerLayer extends Layer {
     const { x, y } = map.latLngToContainerPoint(this.position).round();
     const before = this.drawn;
     const now = { x, y, heading: this.heading };
-    if (!this.stale && before?.x === x && before.y === y && before.heading === now.heading) return;
-    const context = this.canvas.getContext('2d');
-    if (!context) return;
-    context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    if (this.stale || before === null) {
-      context.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    } else {
-      const corner = -CLEAR_SIZE / 2;
-      context.clearRect(before.x + corner, before.y + corner, CLEAR_SIZE, CLEAR_SIZE);
-    }
-    if (this.image.naturalWidth > 0) {
-      context.translate(x, y);
-      context.rotate((now.heading * Math.PI) / 180);
-      const half = POINTER_SIZE / 2;
-      context.drawImage(this.image, -half, -half, POINTER_SIZE, POINTER_SIZE);
-    }
-    this.stale = false;
+    if (before?.x === x && before.y === y && before.heading === now.heading) return;
+    this.painter?.paint({ ratio: this.ratio, ...now, image: this.image });
     this.drawn = now;
     this.expose(before, now);
   }
