@@ -22,7 +22,11 @@ const shown: GuidanceShown = {
 
 function drawn(box = phone, drawnLook = look, what = shown): FakeContext2D {
   const context = new FakeContext2D();
-  drawGuidance(context as unknown as CanvasRenderingContext2D, box, drawnLook, what);
+  drawGuidance(context as unknown as CanvasRenderingContext2D, {
+    box,
+    look: drawnLook,
+    shown: what,
+  });
   return context;
 }
 

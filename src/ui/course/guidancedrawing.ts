@@ -98,12 +98,7 @@ function drawArrow(context: GuidanceContext, size: number, box: CanvasBox, angle
  * Draws the guidance afresh: the arrow turned by `shown.angle` at the left, and beside it the
  * target, the distance and the arrow's source, one line each, stacked in the middle.
  */
-export function drawGuidance(
-  context: GuidanceContext,
-  box: CanvasBox,
-  look: GuidanceLook,
-  shown: GuidanceShown,
-): void {
+export function drawGuidance(context: GuidanceContext, { box, look, shown }: GuidanceScene): void {
   context.setTransform(box.pixelRatio, 0, 0, box.pixelRatio, 0, 0);
   context.clearRect(0, 0, box.width, box.height);
 
@@ -126,9 +121,4 @@ export function drawGuidance(
     context.fillText(line.text, left, top + lineHeight / 2, width);
     top += lineHeight;
   }
-}
-
-/** Paints the panel's canvas from its scene. */
-export function paintGuidance(context: GuidanceContext, { box, look, shown }: GuidanceScene): void {
-  drawGuidance(context, box, look, shown);
 }

@@ -1,5 +1,5 @@
-import { type GuidanceScene, paintGuidance } from '../course/guidancedrawing';
-import { type PointerScene, paintPointer } from '../map/pointerdrawing';
+import { type GuidanceScene, drawGuidance } from '../course/guidancedrawing';
+import { type PointerScene, drawPointer } from '../map/pointerdrawing';
 
 /** Images a painting draws, by address: none until the image has loaded. */
 export interface PaintingImages {
@@ -28,6 +28,6 @@ export const PAINTINGS: {
     images: PaintingImages,
   ) => void;
 } = {
-  guidance: (context, scene) => paintGuidance(context, scene),
-  pointer: paintPointer,
+  guidance: drawGuidance,
+  pointer: drawPointer,
 };

@@ -17,7 +17,7 @@ export interface PointerScene {
 }
 
 /** Paints the pointer afresh: the image turned by the heading, centred on its point. */
-export function paintPointer(
+export function drawPointer(
   context: PaintingContext,
   scene: PointerScene,
   images: PaintingImages,
