@@ -213,6 +213,24 @@ test.describe('guidance', () => {
   const shownMetres = async (page: Page) => Number(await drawing(page).getAttribute('data-metres'));
   const shownAngle = async (page: Page) => Number(await drawing(page).getAttribute('data-angle'));
 
+  test('is drawn by the page itself where the drawing worker cannot load', async ({
+    page,
+    context,
+  }) => {
+    // As offline in a browser that keeps no offline copy of the worker.
+    await context.route('**/drawingworker*.js', (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    await loadByShortCode(page, 'DEMOGPS');
+    await expect(drawing(page)).toHaveAccessibleName(/^To the start\./);
+    // Never handed over, the canvas can be read: the words and arrow are on it.
+    const paintedPixels = () =>
+      drawing(page).evaluate((canvas: HTMLCanvasElement) => {
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        return data.filter((_, index) => index % 4 === 3 && data[index]! > 0).length;
+      });
+    await expect.poll(paintedPixels).toBeGreaterThan(1000);
+  });
+
   test('guides to the start, then to the picked checkpoint, with an arrow turned by the compass', async ({
     page,
     context,
